@@ -1,0 +1,99 @@
+// The process-wide state of the core: created at start, alive until exit, read by every core module.
+import type { ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import type { SettingsRecord } from '../../bridge/contract';
+import type { TranslationResource } from '../../locales/translate';
+import { privateConfig, publicConfig } from '../config/builtin';
+import type { MergedConfig } from '../config/types';
+import type { Shell, ShellWindow } from '../shell/port';
+
+export interface LauncherPaths {
+  LAUNCHER_DATA_PATH: string;
+  LAUNCHER_LOG_PATH: string;
+  ASSET_CACHE_PATH: string;
+  SETTINGS_PATH: string;
+  EXTERNAL_CONFIG_CACHE_PATH: string;
+  CLEAN_EXIT_FLAG_PATH: string;
+}
+
+export const DEV_SERVER_URL = 'http://localhost:5173';
+
+export interface CoreState {
+  shell: Shell;
+  mergedConfig: MergedConfig;
+  settings: SettingsRecord;
+  translations: TranslationResource;
+  mainWindow: ShellWindow | undefined;
+  gameProcesses: Set<ChildProcess>;
+  gameLaunchTimes: Map<ChildProcess, number>;
+  isQuitting: boolean;
+  updateAbortControllers: Map<string, AbortController>;
+  isUpdating: Map<string, true>;
+  updateCheckInterval: NodeJS.Timeout | undefined;
+  aCrashWasDetected: boolean;
+  rendererActiveViewId: string | undefined;
+  pendingLauncherUpdateUrl: string | undefined;
+}
+
+/** The built-in configuration, before any remote document: public keys, private keys laid over them. */
+export function builtInConfig(): MergedConfig {
+  return structuredClone({ ...publicConfig, ...privateConfig });
+}
+
+export function derivePaths(dataDir: string): LauncherPaths {
+  return {
+    LAUNCHER_DATA_PATH: dataDir,
+    LAUNCHER_LOG_PATH: join(dataDir, 'launcher.log'),
+    ASSET_CACHE_PATH: join(dataDir, 'asset-cache'),
+    SETTINGS_PATH: join(dataDir, 'launcher-settings.json'),
+    EXTERNAL_CONFIG_CACHE_PATH: join(dataDir, 'external-config.json'),
+    CLEAN_EXIT_FLAG_PATH: join(dataDir, '.clean-exit'),
+  };
+}
+
+const noShell = new Proxy({} as Shell, {
+  get() {
+    throw new Error('The core was used before it received its shell.');
+  },
+});
+
+function freshState(shell: Shell): CoreState {
+  return {
+    shell,
+    mergedConfig: builtInConfig(),
+    settings: {} as SettingsRecord,
+    translations: {},
+    mainWindow: undefined,
+    gameProcesses: new Set(),
+    gameLaunchTimes: new Map(),
+    isQuitting: false,
+    updateAbortControllers: new Map(),
+    isUpdating: new Map(),
+    updateCheckInterval: undefined,
+    aCrashWasDetected: false,
+    rendererActiveViewId: undefined,
+    pendingLauncherUpdateUrl: undefined,
+  };
+}
+
+export const state: CoreState = freshState(noShell);
+
+/** Set once the single-instance lock is held; until then nothing may touch the data directory. */
+export let paths: LauncherPaths | undefined;
+
+export function setPaths(next: LauncherPaths | undefined): void {
+  paths = next;
+}
+
+/** The paths, for code that only runs after start-up has derived them. */
+export function requirePaths(): LauncherPaths {
+  if (!paths) throw new Error('Launcher paths are not set yet.');
+  return paths;
+}
+
+/** Starts the process-wide state over: used once at process start, and by tests between cases. */
+export function resetState(shell: Shell): void {
+  if (state.updateCheckInterval) clearInterval(state.updateCheckInterval);
+  Object.assign(state, freshState(shell));
+  paths = undefined;
+}

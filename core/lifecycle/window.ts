@@ -1,0 +1,117 @@
+// The one frameless, transparent main window, its page source per build, and the window operations
+// the page may ask for.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { ShellWindow, WindowOptions } from '../shell/port';
+import { lifecycleHooks } from './hooks';
+import { error, log } from './logger';
+import { DEV_SERVER_URL, state } from './state';
+
+export function builtPageUrl(): string {
+  return pathToFileURL(join(state.shell.app.appPath, 'dist', 'index.html')).href;
+}
+
+export function windowOptions(): WindowOptions {
+  const { WINDOW_SETTINGS, LAUNCHER_ICON_URL, LAUNCHER_TITLE } = state.mergedConfig;
+  const configured = typeof WINDOW_SETTINGS === 'object' && WINDOW_SETTINGS !== null ? WINDOW_SETTINGS : {};
+  const options: WindowOptions = {
+    ...configured,
+    title: LAUNCHER_TITLE,
+    frame: false,
+    transparent: true,
+    show: false,
+    backgroundThrottling: false,
+    devTools: !state.shell.app.isPackaged,
+  };
+  const icon = join(state.shell.app.appPath, 'dist', String(LAUNCHER_ICON_URL));
+  if (existsSync(icon)) options.icon = icon;
+  return options;
+}
+
+function isWebAddress(url: string): boolean {
+  return url.startsWith('http:') || url.startsWith('https:');
+}
+
+async function loadPage(window: ShellWindow): Promise<void> {
+  const app = state.shell.app;
+  if (app.isPackaged) {
+    log('Loading from packaged files.');
+    await window.loadURL(builtPageUrl());
+    return;
+  }
+  if (state.mergedConfig.USE_DEV_SERVER === true) {
+    log(`Loading from development server: ${DEV_SERVER_URL}`);
+    try {
+      await window.loadURL(DEV_SERVER_URL);
+      window.openDevTools();
+    } catch (failure) {
+      error('Development server failed to load, loading the built page instead:', failure);
+      await window.loadURL(builtPageUrl());
+    }
+    return;
+  }
+  log('Development server is off; loading the built page.');
+  await window.loadURL(builtPageUrl());
+}
+
+export function createWindow(): void {
+  const window = state.shell.createWindow(windowOptions());
+  state.mainWindow = window;
+
+  window.setWindowOpenHandler((url) => {
+    log(`Intercepted new window request for URL: ${url}`);
+    if (isWebAddress(url)) {
+      void state.shell.openExternal(url);
+    } else {
+      error(`Blocked attempt to open non-http URL in new window: ${url}`);
+    }
+  });
+
+  let shown = false;
+  window.on('ready-to-show', () => {
+    if (shown) return;
+    shown = true;
+    window.show();
+    log('Performing initial startup check for game updates...');
+    lifecycleHooks.automaticUpdateCheck();
+  });
+  window.on('close', () => {
+    state.isQuitting = true;
+  });
+  window.on('closed', () => {
+    if (state.mainWindow === window) state.mainWindow = undefined;
+  });
+
+  loadPage(window).catch((failure: unknown) => error('Failed to load the launcher page:', failure));
+}
+
+export function handleWindowControls(action: unknown, sender: ShellWindow | undefined): void {
+  if (!sender || sender.isDestroyed()) return;
+  if (action === 'minimize') sender.minimize();
+  else if (action === 'maximize') {
+    if (sender.isMaximized()) sender.unmaximize();
+    else sender.maximize();
+  } else if (action === 'close') sender.close();
+}
+
+export function getWindowPosition(): [number, number] | null {
+  const window = state.mainWindow;
+  if (!window || window.isDestroyed()) return null;
+  return window.getPosition();
+}
+
+export function setWindowPosition(x: unknown, y: unknown): void {
+  const window = state.mainWindow;
+  if (!window || window.isDestroyed()) return;
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return;
+  window.setPosition(Math.round(x), Math.round(y));
+}
+
+export function openExternalURL(url: unknown): void {
+  if (typeof url === 'string' && url !== '' && isWebAddress(url)) {
+    void state.shell.openExternal(url);
+    return;
+  }
+  error(`Blocked attempt to open non-http URL: ${String(url)}`);
+}

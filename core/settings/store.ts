@@ -1,0 +1,153 @@
+// The settings record: loaded synchronously before the shell is ready, repaired on load, and written
+// back whole after every change. Writes go to a temporary file that is renamed into place, and are
+// queued, so the file always holds one complete record: the last one saved.
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import writeFileAtomic from 'write-file-atomic';
+import type { ClientVersions, SettingsRecord } from '../../bridge/contract';
+import { isSupportedLanguage } from '../../locales/languages';
+import { emit, emitToAllWindows } from '../lifecycle/events';
+import { error, log } from '../lifecycle/logger';
+import { requirePaths, state } from '../lifecycle/state';
+import { defaultSettings } from './defaults';
+import { settingsHooks } from './hooks';
+
+function isEmptyValue(value: unknown): boolean {
+  return value === null || value === false || value === 0 || value === '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function osLanguage(): string {
+  const code = state.shell.app.getLocale().split('-')[0] ?? '';
+  return isSupportedLanguage(code) ? code : 'en';
+}
+
+function serialise(record: SettingsRecord): string {
+  return JSON.stringify(record, null, 2);
+}
+
+export function loadSettings(): void {
+  const { LAUNCHER_DATA_PATH, SETTINGS_PATH } = requirePaths();
+  try {
+    mkdirSync(LAUNCHER_DATA_PATH, { recursive: true });
+  } catch (failure) {
+    error('Failed to create launcher data directory:', failure);
+  }
+
+  let loaded: Record<string, unknown>;
+  let modified = false;
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(SETTINGS_PATH, 'utf8'));
+    // A file holding a list or a plain value is as unusable as one that does not parse.
+    if (!isRecord(parsed)) throw new Error('Settings file does not hold a JSON object.');
+    loaded = parsed;
+  } catch (failure) {
+    if ((failure as NodeJS.ErrnoException).code === 'ENOENT') {
+      log('Settings file not found, creating with defaults.');
+      loaded = { language: osLanguage() };
+    } else {
+      error('Failed to load settings, using defaults:', failure);
+      loaded = {};
+    }
+    modified = true;
+  }
+
+  const settings = { ...defaultSettings(), ...loaded } as SettingsRecord;
+  if ('gameInstallPaths' in loaded && isEmptyValue(loaded.gameInstallPaths)) {
+    settings.gameInstallPaths = {};
+    modified = true;
+  }
+  if ('gameClientVersions' in loaded && isEmptyValue(loaded.gameClientVersions)) {
+    settings.gameClientVersions = {};
+    modified = true;
+  }
+  if (!isRecord(settings.gameInstallPaths)) {
+    settings.gameInstallPaths = {};
+    modified = true;
+  }
+  for (const view of state.mergedConfig.views) {
+    const current = settings.gameInstallPaths[view.id];
+    if (typeof current !== 'string' || current === '') {
+      settings.gameInstallPaths[view.id] = join(LAUNCHER_DATA_PATH, view.GAME_INSTALL_SUBDIR);
+      modified = true;
+    }
+  }
+  if (typeof settings.launcherUUID !== 'string' || settings.launcherUUID === '') {
+    settings.launcherUUID = randomUUID();
+    log(`Generated new anonymous launcher UUID: ${settings.launcherUUID}`);
+    modified = true;
+  }
+  state.settings = settings;
+
+  if (modified) {
+    try {
+      writeFileAtomic.sync(SETTINGS_PATH, serialise(settings), { encoding: 'utf8' });
+    } catch (failure) {
+      error('Failed to write initial settings file:', failure);
+    }
+  }
+}
+
+let saveQueue: Promise<void> = Promise.resolve();
+
+export function saveSettings(): Promise<void> {
+  // The record is taken when the save is asked for, so a queued save never writes an older record
+  // over a newer one.
+  const text = serialise(state.settings);
+  const target = requirePaths().SETTINGS_PATH;
+  const next = saveQueue.then(() =>
+    writeFileAtomic(target, text, { encoding: 'utf8' }).catch((failure: unknown) => {
+      error('Failed to save settings:', failure);
+    }),
+  );
+  saveQueue = next;
+  return next;
+}
+
+export function getSettings(): SettingsRecord {
+  return state.settings;
+}
+
+export async function setSetting(key: unknown, value: unknown): Promise<void> {
+  if (typeof key !== 'string') return;
+  if (!Object.hasOwn(state.settings, key) && key !== 'gameInstallPaths') return;
+  const oldValue = state.settings[key];
+  state.settings[key] = value;
+  await saveSettings();
+  if (key === 'backgroundUpdates' || key === 'backgroundUpdateInterval') settingsHooks.restartUpdateTimer();
+  if (key === 'language') await settingsHooks.reloadTranslations();
+  if (key === 'startWithWindows') settingsHooks.applyLoginItem(value === true);
+  if (key === 'hardwareAcceleration' && value !== oldValue) settingsHooks.showRestartRequired();
+  emitToAllWindows('onSettingsChange', state.settings);
+}
+
+function versionField(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+export function getClientVersions(viewId: string): ClientVersions {
+  const entry = isRecord(state.settings.gameClientVersions) ? state.settings.gameClientVersions[viewId] : undefined;
+  return { installed: versionField(entry?.installed), remote: versionField(entry?.remote) };
+}
+
+export async function setClientVersions(viewId: string, patch: Partial<ClientVersions>): Promise<void> {
+  const namesInstalled = Object.hasOwn(patch, 'installed');
+  const namesRemote = Object.hasOwn(patch, 'remote');
+  if (!namesInstalled && !namesRemote) return;
+  const current = getClientVersions(viewId);
+  const next: ClientVersions = {
+    installed: namesInstalled ? (patch.installed ?? null) : current.installed,
+    remote: namesRemote ? (patch.remote ?? null) : current.remote,
+  };
+  if (!isRecord(state.settings.gameClientVersions)) state.settings.gameClientVersions = {};
+  const hasEntry = Object.hasOwn(state.settings.gameClientVersions, viewId);
+  if (hasEntry && next.installed === current.installed && next.remote === current.remote) return;
+  state.settings.gameClientVersions[viewId] = next;
+  await saveSettings();
+  emit('onSettingsChange', state.settings);
+  emit('onGameInfoChanged');
+}

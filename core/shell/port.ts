@@ -1,0 +1,161 @@
+// What the core needs from the desktop. The core receives one `Shell` at start and never imports an
+// adapter: the Chromium adapter drives a real browser window, the test adapter records everything.
+
+export type LifecycleEvent =
+  | 'ready'
+  | 'second-instance'
+  | 'window-all-closed'
+  | 'activate'
+  | 'before-quit'
+  | 'will-quit';
+
+export interface ShellApp {
+  readonly isPackaged: boolean;
+  /** The package name, used in the crash-report release name. */
+  readonly name: string;
+  readonly version: string;
+  /** The application directory: holds `dist/` (the built page) and, when packaged, `locales/`. */
+  readonly appPath: string;
+  /** The launcher's own executable (what a login item starts). */
+  readonly exePath: string;
+  /** The operating system as the runtime names it ("win32", "linux", "darwin"). */
+  readonly platform: NodeJS.Platform;
+  /** The per-user application data directory, before the launcher's title is joined to it. */
+  getAppDataPath(): string;
+  /** Fixes where the shell keeps its own per-user data (the browser profile, crash reports). */
+  setUserDataPath(path: string): void;
+  getUserDataPath(): string;
+  /** The operating system's locale, for example "pt-BR". */
+  getLocale(): string;
+  /** Resolves false when another launcher process of this user already holds the lock. */
+  requestSingleInstanceLock(): Promise<boolean>;
+  /** Only effective before 'ready'. */
+  disableHardwareAcceleration(): void;
+  setAppUserModelId(id: string): void;
+  setLoginItemSettings(settings: LoginItemSettings): void;
+  on(event: LifecycleEvent, listener: () => void): void;
+  /** Starts an orderly quit: 'before-quit', then 'will-quit', then the process ends. */
+  quit(): void;
+}
+
+export interface LoginItemSettings {
+  openAtLogin: boolean;
+  path: string;
+  args: string[];
+}
+
+export interface WindowOptions {
+  width?: number;
+  height?: number;
+  minWidth?: number;
+  minHeight?: number;
+  resizable?: boolean;
+  fullscreenable?: boolean;
+  center?: boolean;
+  frame: false;
+  transparent: true;
+  show: false;
+  backgroundThrottling: false;
+  devTools: boolean;
+  icon?: string;
+  title?: string;
+  [extra: string]: unknown;
+}
+
+export type WindowEvent = 'ready-to-show' | 'close' | 'closed' | 'did-fail-load';
+
+export interface ShellWindow {
+  readonly id: number;
+  readonly options: Readonly<WindowOptions>;
+  loadURL(url: string): Promise<void>;
+  show(): void;
+  focus(): void;
+  restore(): void;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  isMaximized(): boolean;
+  isMinimized(): boolean;
+  isVisible(): boolean;
+  isDestroyed(): boolean;
+  close(): void;
+  getPosition(): [number, number];
+  setPosition(x: number, y: number): void;
+  openDevTools(): void;
+  toggleDevTools(): void;
+  on(event: WindowEvent, listener: () => void): void;
+  /** Called instead of opening a new window when the page asks for one. */
+  setWindowOpenHandler(handler: (url: string) => void): void;
+  /** Delivers one bridge event to the page of this window. */
+  send(event: string, payload: unknown): void;
+}
+
+export type MessageBoxType = 'none' | 'info' | 'warning' | 'error' | 'question';
+
+export interface MessageBoxOptions {
+  type: MessageBoxType;
+  title: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId?: number;
+  cancelId?: number;
+}
+
+export interface OpenDialogOptions {
+  title: string;
+  defaultPath?: string;
+  directory: true;
+}
+
+export interface SaveDialogOptions {
+  title: string;
+  defaultPath?: string;
+  filters?: { name: string; extensions: string[] }[];
+}
+
+export interface Dialogs {
+  /** Resolves with the index of the chosen button. */
+  showMessageBox(parent: ShellWindow | undefined, options: MessageBoxOptions): Promise<number>;
+  showErrorBox(title: string, content: string): void;
+  /** Resolves with the chosen folder, or null when cancelled. */
+  showOpenDialog(parent: ShellWindow | undefined, options: OpenDialogOptions): Promise<string | null>;
+  /** Resolves with the chosen file path, or null when cancelled. */
+  showSaveDialog(parent: ShellWindow | undefined, options: SaveDialogOptions): Promise<string | null>;
+}
+
+export interface NotificationOptions {
+  title: string;
+  body: string;
+  icon?: string;
+}
+
+/** One call of a bridge operation as it arrives from a page. */
+export interface BridgeCall {
+  name: string;
+  args: unknown[];
+  /** The window whose page sent the call, when it still exists. */
+  sender: ShellWindow | undefined;
+}
+
+export interface Shell {
+  readonly app: ShellApp;
+  readonly dialogs: Dialogs;
+  createWindow(options: WindowOptions): ShellWindow;
+  getAllWindows(): ShellWindow[];
+  /**
+   * Installs the one router of bridge calls. A request's answer is what the returned promise resolves
+   * to; a rejection fails the page's call. One-way operations are routed the same way, their answer
+   * dropped.
+   */
+  setBridgeHandler(handler: (call: BridgeCall) => Promise<unknown>): void;
+  showNotification(options: NotificationOptions): void;
+  /** Opens an address in the system's default browser. */
+  openExternal(url: string): Promise<void>;
+  /** Opens a file or folder with its default program; resolves with an error text, "" on success. */
+  openPath(path: string): Promise<string>;
+  registerGlobalShortcut(accelerator: string, callback: () => void): boolean;
+  unregisterAllGlobalShortcuts(): void;
+  /** The proxy the page's browser would use for this address, in PAC form ("DIRECT", "PROXY host:port"). */
+  resolveProxy(url: string): Promise<string>;
+}

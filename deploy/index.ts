@@ -1,0 +1,16 @@
+import { demoProfile } from './demo';
+import { productionProfile } from './production';
+import type { DeploymentProfile } from './types';
+
+export type { DeploymentProfile } from './types';
+
+// Fixed by the packaging step (an esbuild define); a run from source is the demo deployment.
+declare const __LAUNCHER_PROFILE__: string | undefined;
+
+export const profiles: Record<string, DeploymentProfile> = {
+  demo: demoProfile,
+  production: productionProfile,
+};
+
+export const activeProfile: DeploymentProfile =
+  (typeof __LAUNCHER_PROFILE__ === 'string' ? profiles[__LAUNCHER_PROFILE__] : undefined) ?? demoProfile;

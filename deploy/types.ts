@@ -1,0 +1,21 @@
+// The addresses a deployment points the launcher at. Paths are fixed by the launcher; hosts belong to
+// whoever deploys it, so each profile supplies them.
+export interface DeploymentProfile {
+  name: string;
+  /** Base address (no trailing slash) of the maker's launcher host: remote configuration, launcher updates, game manifests. */
+  makerLauncherHost: string;
+  /** Base address of Brimvale's launcher host (its game manifests). */
+  brimvaleLauncherHost: string;
+  makerHomeSite: string;
+  brimvaleHomeSite: string;
+  wikiSite: string;
+  liveSupportUrl: string;
+  tradeGroupUrl: string;
+  newsGroupUrl: string;
+  instagramUrl: string;
+  facebookUrl: string;
+  discordUrl: string;
+  youtubeUrl: string;
+  /** Empty turns crash reporting off. */
+  crashReportDsn: string;
+}

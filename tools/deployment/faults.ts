@@ -1,0 +1,51 @@
+// Faults the local deployment server can inject, per path and per attempt.
+export interface Fault {
+  /** Answer this HTTP status instead of the content. */
+  status?: number;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Send the headers (and `truncateAt` bytes, if set) and then nothing more, keeping the socket open. */
+  stall?: boolean;
+  /** Send only this many bytes of the body, then end the connection. */
+  truncateAt?: number;
+  /** Flip the bits of the byte at this offset. */
+  alterByteAt?: number;
+  /** Answer this text with a 200 status instead of the content (for example broken JSON). */
+  body?: string;
+  /** Send the body at most this many bytes per second. */
+  bytesPerSecond?: number;
+}
+
+export interface FaultRule {
+  fault: Fault;
+  /** Apply to the first N requests of the path, then serve normally; absent means always. */
+  times?: number;
+}
+
+export class FaultTable {
+  private readonly rules = new Map<string, FaultRule>();
+  private readonly counts = new Map<string, number>();
+
+  set(path: string, fault: Fault, times?: number): void {
+    this.rules.set(path, { fault, times });
+  }
+
+  clear(path?: string): void {
+    if (path === undefined) this.rules.clear();
+    else this.rules.delete(path);
+  }
+
+  /** The fault for this request of `path`, counting the request. */
+  take(path: string): Fault | undefined {
+    const rule = this.rules.get(path);
+    const count = (this.counts.get(path) ?? 0) + 1;
+    this.counts.set(path, count);
+    if (!rule) return undefined;
+    if (rule.times !== undefined && count > rule.times) return undefined;
+    return rule.fault;
+  }
+
+  requestCount(path: string): number {
+    return this.counts.get(path) ?? 0;
+  }
+}

@@ -1,0 +1,197 @@
+// A local deployment: serves the remote configuration, manifests, game files, the launcher update
+// manifest and installer, and artwork from a folder and from in-memory entries, on loopback only,
+// with faults that tests can inject per path.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, resolve, sep } from 'node:path';
+import { FaultTable } from './faults';
+import type { Fault } from './faults';
+
+export interface DeploymentServerOptions {
+  /** Folder whose files are served under "/"; optional when everything is in memory. */
+  root?: string;
+  port?: number;
+  host?: string;
+}
+
+export interface RequestRecord {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+}
+
+type Entry = { kind: 'bytes'; body: Buffer; type: string } | { kind: 'handler'; handler: RouteHandler };
+export type RouteHandler = (request: IncomingMessage, response: ServerResponse) => void | Promise<void>;
+
+const contentTypes: Record<string, string> = {
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.html': 'text/html; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export class DeploymentServer {
+  readonly faults = new FaultTable();
+  readonly requests: RequestRecord[] = [];
+  private readonly entries = new Map<string, Entry>();
+  private readonly sockets = new Set<Socket>();
+  private server: Server | undefined;
+  private baseUrl = '';
+
+  constructor(private readonly options: DeploymentServerOptions = {}) {}
+
+  /** Address of the server without a trailing slash, for example http://127.0.0.1:40123 */
+  get url(): string {
+    return this.baseUrl;
+  }
+
+  get port(): number {
+    return (this.server?.address() as AddressInfo | null)?.port ?? 0;
+  }
+
+  async start(): Promise<this> {
+    const host = this.options.host ?? '127.0.0.1';
+    const server = createServer((request, response) => {
+      this.serve(request, response).catch(() => {
+        if (!response.headersSent) response.writeHead(500);
+        response.end();
+      });
+    });
+    server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+    await new Promise<void>((done, fail) => {
+      server.once('error', fail);
+      server.listen(this.options.port ?? 0, host, () => done());
+    });
+    this.server = server;
+    this.baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${this.port}`;
+    return this;
+  }
+
+  async close(): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = undefined;
+    for (const socket of this.sockets) socket.destroy();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+
+  setBytes(path: string, body: Buffer | string, type?: string): void {
+    this.entries.set(path, {
+      kind: 'bytes',
+      body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body,
+      type: type ?? contentTypes[extname(path)] ?? 'application/octet-stream',
+    });
+  }
+
+  setJson(path: string, value: unknown): void {
+    this.setBytes(path, JSON.stringify(value, null, 2), contentTypes['.json']);
+  }
+
+  setHandler(path: string, handler: RouteHandler): void {
+    this.entries.set(path, { kind: 'handler', handler });
+  }
+
+  remove(path: string): void {
+    this.entries.delete(path);
+  }
+
+  fault(path: string, fault: Fault, times?: number): void {
+    this.faults.set(path, fault, times);
+  }
+
+  requestCount(path: string): number {
+    return this.faults.requestCount(path);
+  }
+
+  private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
+    this.requests.push({ method: request.method ?? 'GET', path, headers: request.headers });
+    const fault = this.faults.take(path);
+    if (fault?.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
+    if (fault?.status !== undefined) {
+      response.writeHead(fault.status, { 'Content-Type': 'text/html' });
+      response.end(`<html><body><h1>${fault.status}</h1></body></html>`);
+      return;
+    }
+    if (fault?.body !== undefined) {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(fault.body);
+      return;
+    }
+    const entry = this.entries.get(path);
+    if (entry?.kind === 'handler') {
+      await entry.handler(request, response);
+      return;
+    }
+    const content = entry?.kind === 'bytes' ? { body: entry.body, type: entry.type } : await this.readFromRoot(path);
+    if (!content) {
+      response.writeHead(404, { 'Content-Type': 'text/plain' });
+      response.end('Not found');
+      return;
+    }
+    await sendBody(response, content, fault);
+  }
+
+  private async readFromRoot(path: string): Promise<{ file: string; size: number; type: string } | undefined> {
+    if (!this.options.root) return undefined;
+    const root = resolve(this.options.root);
+    const file = resolve(root, `.${path}`);
+    // Never serve anything outside the deployment folder.
+    if (file !== root && !file.startsWith(root + sep)) return undefined;
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) return undefined;
+      return { file, size: info.size, type: contentTypes[extname(file)] ?? 'application/octet-stream' };
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+type Content = { body: Buffer; type: string } | { file: string; size: number; type: string };
+
+async function sendBody(response: ServerResponse, content: Content, fault: Fault | undefined): Promise<void> {
+  const size = 'body' in content ? content.body.length : content.size;
+  response.writeHead(200, { 'Content-Type': content.type, 'Content-Length': String(size) });
+  const limit = fault?.truncateAt ?? (fault?.stall ? 0 : undefined);
+  const source = 'body' in content ? [content.body] : createReadStream(content.file, { highWaterMark: 256 * 1024 });
+  let offset = 0;
+  const startedAt = Date.now();
+  for await (const piece of source as AsyncIterable<Buffer> | Buffer[]) {
+    let chunk: Buffer = piece;
+    if (fault?.alterByteAt !== undefined && fault.alterByteAt >= offset && fault.alterByteAt < offset + chunk.length) {
+      chunk = Buffer.from(chunk);
+      const at = fault.alterByteAt - offset;
+      chunk[at] = (chunk[at] ?? 0) ^ 0xff;
+    }
+    if (limit !== undefined && offset + chunk.length >= limit) {
+      const rest = chunk.subarray(0, Math.max(0, limit - offset));
+      if (rest.length > 0) response.write(rest);
+      if (fault?.stall) return; // keep the socket open and silent
+      response.socket?.destroy();
+      return;
+    }
+    if (!response.write(chunk)) await new Promise((done) => response.once('drain', done));
+    offset += chunk.length;
+    if (fault?.bytesPerSecond) {
+      const due = startedAt + (offset / fault.bytesPerSecond) * 1000;
+      const wait = due - Date.now();
+      if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+    }
+    if (response.destroyed) return;
+  }
+  response.end();
+}
+
+export async function startDeploymentServer(options: DeploymentServerOptions = {}): Promise<DeploymentServer> {
+  return new DeploymentServer(options).start();
+}
