@@ -1,0 +1,37 @@
+// The update states the core sends to the page: one event per change, keyed by view.
+import type { UpdateState, UpdateStatusValue } from '../../bridge/contract';
+import { emit } from '../lifecycle/events';
+
+export const UpdateStatus = {
+  INITIALIZING: 0,
+  CHECKING: 1,
+  DOWNLOADING: 2,
+  APPLYING: 3,
+  READY: 4,
+  ERROR: 5,
+  NOT_INSTALLED: 6,
+} as const satisfies Record<string, UpdateStatusValue>;
+
+export function updateState(
+  viewId: string,
+  status: UpdateStatusValue,
+  statusText: string,
+  progress = 0,
+  fileProgress = 0,
+  downloadSpeed = 0,
+): UpdateState {
+  return { viewId, status, statusText, progress, fileProgress, downloadSpeed };
+}
+
+/** Listeners outside the page (the headless updater command) hear every state too. */
+const stateListeners = new Set<(state: UpdateState) => void>();
+
+export function onUpdateStateSent(listener: (state: UpdateState) => void): () => void {
+  stateListeners.add(listener);
+  return () => stateListeners.delete(listener);
+}
+
+export function sendUpdateState(state: UpdateState): void {
+  for (const listener of stateListeners) listener(state);
+  emit('onUpdateState', state);
+}
