@@ -215,7 +215,9 @@ export type MemberKind = 'oneWay' | 'request' | 'event';
 /** The shapes the page sees on its global objects. */
 type Subscribe<P> = (callback: P extends undefined ? () => void : (payload: P) => void) => () => void;
 type AsRequest<F> = F extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never;
-export type LauncherAPI = LauncherOneWay & { [K in keyof LauncherRequests]: AsRequest<LauncherRequests[K]> } & {
+export type LauncherAPI = LauncherOneWay & {
+  [K in keyof LauncherRequests]: AsRequest<LauncherRequests[K]>;
+} & {
   [K in keyof LauncherEvents]: Subscribe<LauncherEvents[K]>;
 };
 export type SettingsAPI = { [K in keyof SettingsRequests]: AsRequest<SettingsRequests[K]> } & {

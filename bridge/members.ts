@@ -64,7 +64,11 @@ export interface MemberInfo {
   kind: MemberKind;
 }
 
-function entries(object: BridgeObjectName, kind: MemberKind, names: Record<string, true>): [string, MemberInfo][] {
+function entries(
+  object: BridgeObjectName,
+  kind: MemberKind,
+  names: Record<string, true>,
+): [string, MemberInfo][] {
   return Object.keys(names).map((name) => [name, { object, kind }]);
 }
 

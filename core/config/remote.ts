@@ -37,9 +37,7 @@ export function pendingCacheWrite(): Promise<void> {
   return cacheWrite;
 }
 
-export async function fetchAndMergeExternalConfig(
-  options: { timeoutMs?: number } = {},
-): Promise<void> {
+export async function fetchAndMergeExternalConfig(options: { timeoutMs?: number } = {}): Promise<void> {
   const url = state.mergedConfig.EXTERNAL_CONFIG_URL;
   if (typeof url !== 'string' || !url.startsWith('http')) {
     log('No valid external configuration URL provided. Using local config.');
@@ -66,7 +64,9 @@ export async function fetchAndMergeExternalConfig(
       log('No cached external configuration found. Using local config as fallback.');
       return;
     }
-    error(`Failed to load or parse cached external configuration: ${messageOf(failure)}. Using local config as fallback.`);
+    error(
+      `Failed to load or parse cached external configuration: ${messageOf(failure)}. Using local config as fallback.`,
+    );
     return;
   }
   try {
@@ -76,6 +76,8 @@ export async function fetchAndMergeExternalConfig(
     state.mergedConfig = { ...state.mergedConfig, ...cached };
     log('Successfully loaded and merged cached external configuration.');
   } catch (failure) {
-    error(`Failed to load or parse cached external configuration: ${messageOf(failure)}. Using local config as fallback.`);
+    error(
+      `Failed to load or parse cached external configuration: ${messageOf(failure)}. Using local config as fallback.`,
+    );
   }
 }

@@ -8,7 +8,10 @@ import { error } from './logger';
 type Awaitable<T> = T | Promise<T>;
 type Answer<N extends OperationName> = N extends keyof OneWayOperations ? unknown : ReturnType<Operations[N]>;
 
-export type Handler<N extends OperationName> = (args: unknown[], sender: ShellWindow | undefined) => Awaitable<Answer<N>>;
+export type Handler<N extends OperationName> = (
+  args: unknown[],
+  sender: ShellWindow | undefined,
+) => Awaitable<Answer<N>>;
 
 const handlers = new Map<string, Handler<OperationName>>();
 

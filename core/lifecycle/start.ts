@@ -72,7 +72,9 @@ async function onReady(options: StartOptions, startTitle: string): Promise<void>
   createWindow();
   const app = state.shell.app;
   if (!app.isPackaged) {
-    state.shell.registerGlobalShortcut(devToolsShortcut(app.platform), () => state.mainWindow?.toggleDevTools());
+    state.shell.registerGlobalShortcut(devToolsShortcut(app.platform), () =>
+      state.mainWindow?.toggleDevTools(),
+    );
   }
   applyLoginItem(state.settings.startWithWindows === true);
   lifecycleHooks.startUpdateCheckInterval();

@@ -130,7 +130,9 @@ function versionField(value: unknown): string | null {
 }
 
 export function getClientVersions(viewId: string): ClientVersions {
-  const entry = isRecord(state.settings.gameClientVersions) ? state.settings.gameClientVersions[viewId] : undefined;
+  const entry = isRecord(state.settings.gameClientVersions)
+    ? state.settings.gameClientVersions[viewId]
+    : undefined;
   return { installed: versionField(entry?.installed), remote: versionField(entry?.remote) };
 }
 

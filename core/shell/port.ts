@@ -2,12 +2,7 @@
 // adapter: the Chromium adapter drives a real browser window, the test adapter records everything.
 
 export type LifecycleEvent =
-  | 'ready'
-  | 'second-instance'
-  | 'window-all-closed'
-  | 'activate'
-  | 'before-quit'
-  | 'will-quit';
+  'ready' | 'second-instance' | 'window-all-closed' | 'activate' | 'before-quit' | 'will-quit';
 
 export interface ShellApp {
   readonly isPackaged: boolean;

@@ -132,7 +132,8 @@ export class DeploymentServer {
       await entry.handler(request, response);
       return;
     }
-    const content = entry?.kind === 'bytes' ? { body: entry.body, type: entry.type } : await this.readFromRoot(path);
+    const content =
+      entry?.kind === 'bytes' ? { body: entry.body, type: entry.type } : await this.readFromRoot(path);
     if (!content) {
       response.writeHead(404, { 'Content-Type': 'text/plain' });
       response.end('Not found');
@@ -141,7 +142,9 @@ export class DeploymentServer {
     await sendBody(response, content, fault);
   }
 
-  private async readFromRoot(path: string): Promise<{ file: string; size: number; type: string } | undefined> {
+  private async readFromRoot(
+    path: string,
+  ): Promise<{ file: string; size: number; type: string } | undefined> {
     if (!this.options.root) return undefined;
     const root = resolve(this.options.root);
     const file = resolve(root, `.${path}`);
@@ -163,12 +166,17 @@ async function sendBody(response: ServerResponse, content: Content, fault: Fault
   const size = 'body' in content ? content.body.length : content.size;
   response.writeHead(200, { 'Content-Type': content.type, 'Content-Length': String(size) });
   const limit = fault?.truncateAt ?? (fault?.stall ? 0 : undefined);
-  const source = 'body' in content ? [content.body] : createReadStream(content.file, { highWaterMark: 256 * 1024 });
+  const source =
+    'body' in content ? [content.body] : createReadStream(content.file, { highWaterMark: 256 * 1024 });
   let offset = 0;
   const startedAt = Date.now();
   for await (const piece of source as AsyncIterable<Buffer> | Buffer[]) {
     let chunk: Buffer = piece;
-    if (fault?.alterByteAt !== undefined && fault.alterByteAt >= offset && fault.alterByteAt < offset + chunk.length) {
+    if (
+      fault?.alterByteAt !== undefined &&
+      fault.alterByteAt >= offset &&
+      fault.alterByteAt < offset + chunk.length
+    ) {
       chunk = Buffer.from(chunk);
       const at = fault.alterByteAt - offset;
       chunk[at] = (chunk[at] ?? 0) ^ 0xff;
@@ -192,6 +200,8 @@ async function sendBody(response: ServerResponse, content: Content, fault: Fault
   response.end();
 }
 
-export async function startDeploymentServer(options: DeploymentServerOptions = {}): Promise<DeploymentServer> {
+export async function startDeploymentServer(
+  options: DeploymentServerOptions = {},
+): Promise<DeploymentServer> {
   return new DeploymentServer(options).start();
 }

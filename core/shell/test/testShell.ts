@@ -269,15 +269,23 @@ export class TestShell implements Shell {
     for (const listener of this.lifecycleListeners.get(event) ?? []) listener();
   }
   /** Sends a bridge call as a page in `window` would; resolves with the core's answer. */
-  async call(name: string, args: unknown[] = [], window: TestWindow | undefined = this.windows[0]): Promise<unknown> {
+  async call(
+    name: string,
+    args: unknown[] = [],
+    window: TestWindow | undefined = this.windows[0],
+  ): Promise<unknown> {
     if (!this.bridgeHandler) throw new Error('no bridge handler installed');
     return this.bridgeHandler({ name, args, sender: window });
   }
   messageBoxes(): Extract<DialogRecord, { kind: 'messageBox' }>[] {
-    return this.dialogsRecord.filter((d): d is Extract<DialogRecord, { kind: 'messageBox' }> => d.kind === 'messageBox');
+    return this.dialogsRecord.filter(
+      (d): d is Extract<DialogRecord, { kind: 'messageBox' }> => d.kind === 'messageBox',
+    );
   }
   errorBoxes(): Extract<DialogRecord, { kind: 'errorBox' }>[] {
-    return this.dialogsRecord.filter((d): d is Extract<DialogRecord, { kind: 'errorBox' }> => d.kind === 'errorBox');
+    return this.dialogsRecord.filter(
+      (d): d is Extract<DialogRecord, { kind: 'errorBox' }> => d.kind === 'errorBox',
+    );
   }
 }
 
