@@ -23,19 +23,38 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/core/**', '**/core'], message: 'The page reaches the core only through the bridge.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/**', '**/core'],
+              message: 'The page reaches the core only through the bridge.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['core/**'],
-    ignores: ['core/main.ts', 'core/**/*.test.ts', 'core/shell/chromium/**', 'core/shell/test/**'],
+    ignores: [
+      'core/main.ts',
+      'core/**/*.test.ts',
+      'core/testing/**',
+      'core/shell/chromium/**',
+      'core/shell/test/**',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             { group: ['**/ui/**', '**/ui'], message: 'The core never imports the page.' },
-            { group: adapters, message: 'The core receives its Shell at start; only core/main.ts picks an adapter.' },
+            {
+              group: adapters,
+              message: 'The core receives its Shell at start; only core/main.ts picks an adapter.',
+            },
           ],
         },
       ],
@@ -43,6 +62,11 @@ export default tseslint.config(
   },
   {
     files: ['bridge/contract.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['*', '**'], message: 'The contract imports nothing.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['*', '**'], message: 'The contract imports nothing.' }] },
+      ],
+    },
   },
 );

@@ -168,7 +168,6 @@ export class TestShell implements Shell {
 
   constructor(readonly config: TestShellOptions) {
     this.proxy = config.proxy ?? 'DIRECT';
-    const shell = this;
     this.app = {
       isPackaged: config.isPackaged ?? false,
       name: config.name ?? 'carvellan-launcher',
@@ -178,47 +177,47 @@ export class TestShell implements Shell {
       platform: config.platform ?? process.platform,
       getAppDataPath: () => config.appDataPath,
       setUserDataPath: (path) => {
-        shell.userDataPath = path;
+        this.userDataPath = path;
       },
-      getUserDataPath: () => shell.userDataPath ?? config.appDataPath,
+      getUserDataPath: () => this.userDataPath ?? config.appDataPath,
       getLocale: () => config.locale ?? 'en-US',
       requestSingleInstanceLock: async () => config.grantLock ?? true,
       disableHardwareAcceleration: () => {
-        shell.hardwareAccelerationDisabled = true;
+        this.hardwareAccelerationDisabled = true;
       },
       setAppUserModelId: (id) => {
-        shell.appUserModelId = id;
+        this.appUserModelId = id;
       },
       setLoginItemSettings: (settings) => {
-        shell.loginItems.push(settings);
+        this.loginItems.push(settings);
       },
       on: (event, listener) => {
-        shell.lifecycleListeners.set(event, [...(shell.lifecycleListeners.get(event) ?? []), listener]);
+        this.lifecycleListeners.set(event, [...(this.lifecycleListeners.get(event) ?? []), listener]);
       },
       quit: () => {
-        if (shell.quitRequested) return;
-        shell.quitRequested = true;
-        shell.emit('before-quit');
-        shell.emit('will-quit');
+        if (this.quitRequested) return;
+        this.quitRequested = true;
+        this.emit('before-quit');
+        this.emit('will-quit');
       },
     };
     this.dialogs = {
       showMessageBox: async (parent, options) => {
-        const response = shell.script.messageBoxResponses.shift() ?? options.defaultId ?? 0;
-        shell.dialogsRecord.push({ kind: 'messageBox', parent: parent?.id, options, response });
+        const response = this.script.messageBoxResponses.shift() ?? options.defaultId ?? 0;
+        this.dialogsRecord.push({ kind: 'messageBox', parent: parent?.id, options, response });
         return response;
       },
       showErrorBox: (title, content) => {
-        shell.dialogsRecord.push({ kind: 'errorBox', title, content });
+        this.dialogsRecord.push({ kind: 'errorBox', title, content });
       },
       showOpenDialog: async (parent, options) => {
-        const answer = shell.script.openDialogAnswers.shift() ?? null;
-        shell.dialogsRecord.push({ kind: 'openDialog', parent: parent?.id, options, answer });
+        const answer = this.script.openDialogAnswers.shift() ?? null;
+        this.dialogsRecord.push({ kind: 'openDialog', parent: parent?.id, options, answer });
         return answer;
       },
       showSaveDialog: async (parent, options) => {
-        const answer = shell.script.saveDialogAnswers.shift() ?? null;
-        shell.dialogsRecord.push({ kind: 'saveDialog', parent: parent?.id, options, answer });
+        const answer = this.script.saveDialogAnswers.shift() ?? null;
+        this.dialogsRecord.push({ kind: 'saveDialog', parent: parent?.id, options, answer });
         return answer;
       },
     };

@@ -1,0 +1,161 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDeploymentServer } from '../../tools/deployment/server';
+import type { DeploymentServer } from '../../tools/deployment/server';
+import { state } from '../lifecycle/state';
+import { createCoreHarness } from '../testing/harness';
+import type { CoreHarness } from '../testing/harness';
+import { fetchAndMergeExternalConfig, pendingCacheWrite } from './remote';
+import { getViewConfig, getViews } from './views';
+
+let server: DeploymentServer;
+let closedUrl: string;
+let harness: CoreHarness;
+
+beforeAll(async () => {
+  server = await startDeploymentServer();
+  const closed = await startDeploymentServer();
+  closedUrl = `${closed.url}/remote-config.json`;
+  await closed.close();
+});
+afterAll(() => server.close());
+afterEach(() => harness.dispose());
+
+const cachedDocument = { LAUNCHER_TITLE: 'Cached Title', MAX_RETRIES: 9 };
+
+async function setUp(url: string, cache?: string): Promise<void> {
+  harness = await createCoreHarness({ config: { EXTERNAL_CONFIG_URL: url } });
+  if (cache !== undefined) await writeFile(join(harness.dataDir, 'external-config.json'), cache);
+}
+
+const cacheFile = () => join(harness.dataDir, 'external-config.json');
+
+describe('remote configuration', () => {
+  beforeEach(() => {
+    server.faults.clear();
+    server.setJson('/remote-config.json', { LAUNCHER_TITLE: 'Remote Title', BACKGROUND_OPACITY: 40 });
+  });
+
+  it('merges a fresh document shallowly and caches it', async () => {
+    await setUp(`${server.url}/remote-config.json`);
+    const before = state.mergedConfig.views;
+    await fetchAndMergeExternalConfig();
+    await pendingCacheWrite();
+    expect(state.mergedConfig.LAUNCHER_TITLE).toBe('Remote Title');
+    expect(state.mergedConfig.BACKGROUND_OPACITY).toBe(40);
+    expect(state.mergedConfig.views).toBe(before);
+    expect(state.mergedConfig.MAX_RETRIES).toBe(5);
+    const cached = await readFile(cacheFile(), 'utf8');
+    expect(cached).toBe(JSON.stringify({ LAUNCHER_TITLE: 'Remote Title', BACKGROUND_OPACITY: 40 }, null, 2));
+    expect(await harness.logLines()).toEqual([
+      expect.stringContaining(
+        `[INFO] Fetching external configuration from: ${server.url}/remote-config.json`,
+      ),
+      expect.stringContaining('[INFO] Successfully merged external configuration.'),
+    ]);
+  });
+
+  type Case = {
+    name: string;
+    fault?: Parameters<DeploymentServer['fault']>[1];
+    url?: string;
+    cache?: string;
+    title: string;
+    lines: string[];
+  };
+  const failures: Case[] = [
+    {
+      name: 'unreachable endpoint, no cache',
+      url: 'closed',
+      title: 'Carvellan Launcher',
+      lines: [
+        '[ERROR] Failed to fetch external configuration: ',
+        '[INFO] No cached external configuration found. Using local config as fallback.',
+      ],
+    },
+    {
+      name: 'unreachable endpoint, cache present',
+      url: 'closed',
+      cache: JSON.stringify(cachedDocument),
+      title: 'Cached Title',
+      lines: [
+        'Attempting to load from cache.',
+        '[INFO] Successfully loaded and merged cached external configuration.',
+      ],
+    },
+    {
+      name: 'error page',
+      fault: { status: 503 },
+      cache: JSON.stringify(cachedDocument),
+      title: 'Cached Title',
+      lines: [
+        '[ERROR] Failed to fetch external configuration: Request failed with status code 503. Attempting to load from cache.',
+      ],
+    },
+    {
+      name: 'plain text',
+      fault: { body: 'hello there' },
+      title: 'Carvellan Launcher',
+      lines: ['[ERROR] Failed to fetch external configuration: '],
+    },
+    ...['[1,2]', 'null', '42', '"text"'].map((body) => ({
+      name: `JSON ${body}`,
+      fault: { body },
+      title: 'Carvellan Launcher',
+      lines: [
+        '[ERROR] Failed to fetch external configuration: External configuration is not a valid object.. Attempting to load from cache.',
+      ],
+    })),
+    {
+      name: 'broken cache JSON',
+      url: 'closed',
+      cache: '{"LAUNCHER_TITLE": ',
+      title: 'Carvellan Launcher',
+      lines: [
+        '[ERROR] Failed to load or parse cached external configuration: ',
+        'Using local config as fallback.',
+      ],
+    },
+    {
+      name: 'time-out',
+      fault: { delayMs: 2000 },
+      cache: JSON.stringify(cachedDocument),
+      title: 'Cached Title',
+      lines: ['[ERROR] Failed to fetch external configuration: Request timed out'],
+    },
+  ];
+
+  it.each(failures)('$name', async ({ fault, url, cache, title, lines }) => {
+    if (fault) server.fault('/remote-config.json', fault);
+    await setUp(url === 'closed' ? closedUrl : `${server.url}/remote-config.json`, cache);
+    await fetchAndMergeExternalConfig({ timeoutMs: 300 });
+    expect(state.mergedConfig.LAUNCHER_TITLE).toBe(title);
+    const log = (await harness.logLines()).join('\n');
+    for (const line of lines) expect(log).toContain(line);
+    expect(log.match(/\[ERROR\]/g)?.length ?? 0).toBeLessThanOrEqual(2);
+  });
+
+  it.each(['', 'ftp://example.invalid/config.json', 'file:///etc/passwd'])(
+    'switches off for EXTERNAL_CONFIG_URL %j and ignores the cache',
+    async (url) => {
+      await setUp(url, JSON.stringify(cachedDocument));
+      await fetchAndMergeExternalConfig();
+      expect(state.mergedConfig.LAUNCHER_TITLE).toBe('Carvellan Launcher');
+      expect(await harness.logLines()).toEqual([
+        expect.stringContaining('[INFO] No valid external configuration URL provided. Using local config.'),
+      ]);
+      expect(server.requestCount('/remote-config.json')).toBe(0);
+    },
+  );
+
+  it('replaces the whole views list: a remote list without brimvale falls back to its own first view', async () => {
+    await setUp(`${server.url}/remote-config.json`);
+    server.setJson('/remote-config.json', {
+      views: [state.mergedConfig.views[1], state.mergedConfig.views[2]],
+    });
+    await fetchAndMergeExternalConfig();
+    expect(getViews().map((view) => view.id)).toEqual(['carvellan', 'kaldoran']);
+    expect(getViewConfig('brimvale').id).toBe('carvellan');
+  });
+});

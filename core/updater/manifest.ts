@@ -1,0 +1,94 @@
+// The view's game manifest for the running operating system: where it comes from, how it is fetched
+// and what makes it usable.
+import { getViewConfig } from '../config/views';
+import type { OsId } from '../config/types';
+import { log } from '../lifecycle/logger';
+import { state } from '../lifecycle/state';
+import { HttpStatusError, httpGet, readText } from './http';
+import { timing } from './timing';
+
+export interface ManifestFileEntry {
+  checksum: string;
+  size?: number;
+}
+
+/** A value of the file map; false-valued entries stand for a key that is not there. */
+export type ManifestFileValue = string | ManifestFileEntry | null | false | 0;
+
+export type FileMap = Record<string, ManifestFileValue>;
+
+export interface ManifestBinary {
+  file?: string;
+  checksum?: string;
+  size?: number;
+}
+
+export interface GameManifest {
+  url: string;
+  files: FileMap;
+  binary?: ManifestBinary;
+  version?: unknown;
+  [extra: string]: unknown;
+}
+
+export const MANIFEST_TIMED_OUT = 'Connection to the update server timed out.';
+export const MANIFEST_UNREACHABLE = 'Could not connect to update server';
+
+export class ManifestFetchError extends Error {
+  override readonly name = 'ManifestFetchError';
+}
+
+const osIds: readonly OsId[] = ['win32', 'linux', 'darwin'];
+
+/** The key of `UPDATER_URLS` for the operating system the launcher runs on. */
+export function osIdentifier(): OsId | undefined {
+  const platform = state.shell.app.platform;
+  return osIds.find((id) => id === platform);
+}
+
+/**
+ * The parsed manifest, or a `ManifestFetchError` carrying one of the three fixed messages. A body that
+ * is not JSON comes back as its text, which `isValidManifest` then refuses.
+ */
+export async function getServerManifest(viewId: string): Promise<unknown> {
+  const view = getViewConfig(viewId);
+  const os = osIdentifier();
+  const platform = os ?? state.shell.app.platform;
+  const url = os ? view.UPDATER_URLS[os] : undefined;
+  log(`Fetching server manifest for platform: ${platform} (URL: ${String(url)})`);
+  if (typeof url !== 'string' || url === '') throw new ManifestFetchError(MANIFEST_UNREACHABLE);
+
+  const timeout = AbortSignal.timeout(timing.manifestTimeoutMs);
+  let text: string;
+  try {
+    const response = await httpGet(url, {
+      signal: timeout,
+      headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache', Expires: '0' },
+    });
+    text = await readText(response);
+  } catch (failure) {
+    if (timeout.aborted) throw new ManifestFetchError(MANIFEST_TIMED_OUT);
+    if (failure instanceof HttpStatusError) throw new ManifestFetchError(failure.message);
+    throw new ManifestFetchError(MANIFEST_UNREACHABLE);
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON object with a file map and a non-empty base URL. An empty file map is valid. */
+export function isValidManifest(value: unknown): value is GameManifest {
+  return isRecord(value) && isRecord(value.files) && typeof value.url === 'string' && value.url !== '';
+}
+
+/** The advertised version, trimmed; empty or non-text counts as absent. */
+export function manifestVersion(manifest: GameManifest): string | undefined {
+  const version = typeof manifest.version === 'string' ? manifest.version.trim() : '';
+  return version === '' ? undefined : version;
+}
