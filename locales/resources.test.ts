@@ -1,0 +1,79 @@
+// The shipped resource files themselves: readable, canonical JSON, the full key list, and consistent
+// with one another.
+import { readFile } from 'node:fs/promises';
+import { checkResources } from './check';
+import { SUPPORTED_LANGUAGES } from './languages';
+import { lookupText } from './translate';
+import type { TranslationResource } from './translate';
+
+// The groups and how many texts each holds.
+const GROUP_SIZES: Record<string, number> = {
+  common: 22,
+  titleBar: 4,
+  tray: 2,
+  sidebar: 8,
+  notices: 1,
+  progressBar: 5,
+  gameActions: 4,
+  repairFlow: 8,
+  countdown: 3,
+  launcherUpdate: 7,
+  gameSettings: 31,
+  launcherSettings: 52,
+  diagnostics: 27,
+  notifications: 2,
+  dialogs: 74,
+};
+
+function keysOf(node: TranslationResource, prefix = ''): string[] {
+  return Object.entries(node).flatMap(([name, member]) =>
+    typeof member === 'string' ? [prefix + name] : keysOf(member, `${prefix}${name}.`),
+  );
+}
+
+async function readResource(language: string): Promise<{ bytes: Buffer; text: string; parsed: unknown }> {
+  const bytes = await readFile(new URL(`./${language}.json`, import.meta.url));
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  return { bytes, text, parsed: JSON.parse(text) };
+}
+
+describe('the shipped translation resources', () => {
+  it.each(SUPPORTED_LANGUAGES)(
+    '%s.json is UTF-8 JSON without a byte order mark, indented by two spaces',
+    async (language) => {
+      const { bytes, text, parsed } = await readResource(language);
+      expect(bytes.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf]))).toBe(false);
+      expect(text).toBe(`${JSON.stringify(parsed, null, 2)}\n`);
+    },
+  );
+
+  it('English holds the 15 groups with 250 keys in all', async () => {
+    const english = (await readResource('en')).parsed as TranslationResource;
+    const sizes = Object.fromEntries(
+      Object.entries(english).map(([group, node]) => [
+        group,
+        typeof node === 'string' ? 0 : keysOf(node).length,
+      ]),
+    );
+    expect(sizes).toEqual(GROUP_SIZES);
+    expect(keysOf(english)).toHaveLength(250);
+  });
+
+  it('all seven agree with English: keys, texts present, placeholders, markup, shared texts', async () => {
+    const resources = Object.fromEntries(
+      await Promise.all(SUPPORTED_LANGUAGES.map(async (l) => [l, (await readResource(l)).parsed] as const)),
+    );
+    expect(checkResources(resources)).toEqual([]);
+  });
+
+  it('English keeps the texts whose exact form the screens rely on', async () => {
+    const english = (await readResource('en')).parsed as TranslationResource;
+    expect(lookupText(english, 'progressBar.pausedGameRunning')).toBe('Paused — game running');
+    expect(lookupText(english, 'dialogs.uninstall.confirmDetail')).toBe(
+      'This will permanently delete all game files from the following path:\n{{gamePath}}\nThis action cannot be undone.',
+    );
+    expect(lookupText(english, 'diagnostics.summary.disclaimer')).toContain('<1>Relevant Information</1>');
+    const lineFeedTexts = keysOf(english).filter((key) => lookupText(english, key)?.includes('\n'));
+    expect(lineFeedTexts).toHaveLength(14);
+  });
+});
