@@ -1,0 +1,88 @@
+// Three small tools of the settings screens: emptying the artwork cache, exporting a view's game log
+// to a place the player picks, and opening the launcher's own log.
+import { copyFile, mkdir, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { error, log } from '../lifecycle/logger';
+import { requirePaths, state } from '../lifecycle/state';
+import { t } from '../lifecycle/translations';
+import { failureText, showError, showMessage } from './boxes';
+import { getInstallPath } from './installPath';
+
+export const GAME_LOG_NAME = 'game.log';
+
+export async function clearAssetCache(): Promise<void> {
+  const { ASSET_CACHE_PATH } = requirePaths();
+  log('Renderer requested clearing asset cache. Performing action...');
+  try {
+    await rm(ASSET_CACHE_PATH, { recursive: true, force: true });
+    await mkdir(ASSET_CACHE_PATH, { recursive: true });
+  } catch (failure) {
+    error('Failed to clear asset cache:', failure);
+    showError(
+      t('dialogs.clearCache.errorTitle'),
+      t('dialogs.clearCache.errorMessage', { error: failureText(failure) }),
+    );
+    return;
+  }
+  log('Asset cache successfully cleared and recreated.');
+  showMessage('info', t('dialogs.clearCache.successTitle'), t('dialogs.clearCache.successMessage'));
+}
+
+/** The suggested file name of an export: the current date in UTC. */
+export function exportFileName(now: Date): string {
+  return `game-launcher-logs-${now.toISOString().slice(0, 10)}.log`;
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export async function exportGameLogs(viewId: string, now: () => Date = () => new Date()): Promise<void> {
+  const installPath = getInstallPath(viewId);
+  if (!installPath) return;
+  const gameLog = join(installPath, GAME_LOG_NAME);
+  if (!(await isFile(gameLog))) {
+    showMessage('info', t('dialogs.exportLogs.noLogsTitle'), t('dialogs.exportLogs.noLogsMessage'));
+    return;
+  }
+  try {
+    const target = await state.shell.dialogs.showSaveDialog(state.mainWindow, {
+      title: t('dialogs.exportLogs.title'),
+      defaultPath: exportFileName(now()),
+      filters: [
+        { name: 'Log Files', extensions: ['log', 'txt'] },
+        { name: 'All Files', extensions: ['*'] },
+      ],
+    });
+    if (!target) return;
+    // A copy onto the log itself leaves it as it is (the copy recognises the same file).
+    await copyFile(gameLog, target);
+    showMessage(
+      'info',
+      t('dialogs.exportLogs.successTitle'),
+      t('dialogs.exportLogs.successMessage', { path: target }),
+    );
+  } catch (failure) {
+    error('Error exporting log file:', failure);
+    showError(
+      t('dialogs.exportLogs.errorTitle'),
+      t('dialogs.exportLogs.errorMessage', { error: failureText(failure) }),
+    );
+  }
+}
+
+export async function openClientLog(): Promise<void> {
+  const { LAUNCHER_LOG_PATH } = requirePaths();
+  let failure: unknown;
+  try {
+    const problem = await state.shell.openPath(LAUNCHER_LOG_PATH);
+    if (problem) failure = problem;
+  } catch (thrown) {
+    failure = thrown;
+  }
+  if (failure !== undefined) error(`Failed to open client log at ${LAUNCHER_LOG_PATH}:`, failure);
+}

@@ -1,0 +1,133 @@
+import { access, cp, realpath } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join, relative, sep } from 'node:path';
+import { emit } from '../lifecycle/events';
+import { error, log } from '../lifecycle/logger';
+import { state } from '../lifecycle/state';
+import { t } from '../lifecycle/translations';
+import { saveSettings, setClientVersions } from '../settings/store';
+import {
+  failureText,
+  holdingUpdates,
+  isUpdating,
+  showError,
+  showMessage,
+  showUpdateInProgress,
+} from './boxes';
+import { getInstallPath } from './installPath';
+import { safeDeleteDirectory } from './safeDelete';
+
+/** The folder picker compares paths as typed, only without regard to letter case. */
+export function isSamePathIgnoringCase(a: string, b: string): boolean {
+  return a.toLowerCase() === b.toLowerCase();
+}
+
+/** `path` with every link resolved, for a path whose last parts may not exist yet. */
+async function resolvedPath(path: string): Promise<string> {
+  const missing: string[] = [];
+  let current = path;
+  for (;;) {
+    try {
+      return join(await realpath(current), ...missing.reverse());
+    } catch {
+      const parent = dirname(current);
+      if (parent === current) return path;
+      missing.push(basename(current));
+      current = parent;
+    }
+  }
+}
+
+export function isInsideOrSame(parent: string, candidate: string): boolean {
+  const rel = relative(parent, candidate);
+  return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
+}
+
+/**
+ * Copies the whole install into the new folder, merging with what is there. A destination inside
+ * the old folder (or the old folder itself, reached another way) is refused: the copy would never
+ * end, and the selective delete afterwards would remove the very files just copied.
+ */
+export async function copyInstall(oldPath: string, newPath: string): Promise<void> {
+  if (isInsideOrSame(await resolvedPath(oldPath), await resolvedPath(newPath))) {
+    throw new Error(`Cannot move the game into its own installation directory: ${newPath}`);
+  }
+  // Links are copied as links with their targets unchanged, never followed.
+  await cp(oldPath, newPath, { recursive: true, force: true, errorOnExist: false, verbatimSymlinks: true });
+}
+
+async function isAccessible(path: string): Promise<boolean> {
+  try {
+    await access(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function pickNewFolder(): Promise<string | null> {
+  try {
+    return await state.shell.dialogs.showOpenDialog(state.mainWindow, {
+      title: t('dialogs.relocate.selectTitle'),
+      directory: true,
+    });
+  } catch (failure) {
+    error('Failed to show the folder picker:', failure);
+    return null;
+  }
+}
+
+export async function relocateGame(viewId: string): Promise<void> {
+  const oldPath = getInstallPath(viewId);
+  if (!oldPath) {
+    showError(t('dialogs.relocate.errorTitle'), t('dialogs.relocate.noPathError'));
+    return;
+  }
+  if (isUpdating(viewId)) {
+    showUpdateInProgress();
+    return;
+  }
+  const newPath = await pickNewFolder();
+  if (!newPath) return;
+  if (isSamePathIgnoringCase(newPath, oldPath)) {
+    showMessage('info', t('dialogs.relocate.title'), t('dialogs.relocate.samePathMessage'));
+    return;
+  }
+  // An update may have started while the picker was open.
+  if (isUpdating(viewId)) {
+    showUpdateInProgress();
+    return;
+  }
+
+  const oldExists = await isAccessible(oldPath);
+  emit('onRelocationStart');
+  await holdingUpdates(viewId, async () => {
+    if (oldExists) {
+      log(`Starting relocation from ${oldPath} to ${newPath}`);
+      try {
+        await copyInstall(oldPath, newPath);
+        await safeDeleteDirectory(oldPath, viewId);
+        log('File move successful.');
+      } catch (failure) {
+        error(`Failed to move game files from ${oldPath} to ${newPath}`, failure);
+        showError(
+          t('dialogs.relocate.errorTitle'),
+          t('dialogs.relocate.moveError', { error: failureText(failure) }),
+        );
+        emit('onRelocationEnd');
+        return;
+      }
+    }
+    state.settings.gameInstallPaths = { ...state.settings.gameInstallPaths, [viewId]: newPath };
+    // Nothing was copied, so nobody has compared the new folder with the manifest yet.
+    if (!oldExists) await setClientVersions(viewId, { installed: null });
+    await saveSettings();
+    emit('onSettingsChange', state.settings);
+    showMessage(
+      'info',
+      t('dialogs.relocate.successTitle'),
+      t('dialogs.relocate.successMessage', { path: newPath }),
+    );
+    emit('onGameInfoChanged');
+    emit('onRelocationEnd');
+  });
+}

@@ -1,0 +1,55 @@
+// Removes the game's own files from an install directory and nothing else: the player may keep
+// screenshots, notes or whole folders of their own beside the game.
+import { readdir, rm, rmdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { getViewConfig } from '../config/views';
+import { log } from '../lifecycle/logger';
+
+/** Top-level folders that belong to the client (".tmp" is the download engine's staging folder). */
+export const SAFE_GAME_FOLDERS: readonly string[] = [
+  'data',
+  'modules',
+  'layouts',
+  'mods',
+  'extensions',
+  'shader',
+  'locales',
+  '.tmp',
+];
+
+/** Endings of the client's logs, screenshots and data files. */
+export const GAME_FILE_ENDINGS: readonly string[] = ['.log', '.bmp', '.png', '.enc'];
+
+export function viewExecutableNames(viewId: string): Set<string> {
+  const binaries = getViewConfig(viewId).PLATFORM_BINARIES;
+  const names = new Set<string>();
+  if (typeof binaries !== 'object' || binaries === null) return names;
+  for (const name of Object.values(binaries)) if (typeof name === 'string' && name !== '') names.add(name);
+  return names;
+}
+
+/** Whether a top-level entry of the install directory is the game's; the tests are case-sensitive. */
+export function isGameEntry(name: string, executableNames: ReadonlySet<string>): boolean {
+  return (
+    SAFE_GAME_FOLDERS.includes(name) ||
+    executableNames.has(name) ||
+    GAME_FILE_ENDINGS.some((ending) => name.endsWith(ending))
+  );
+}
+
+export async function safeDeleteDirectory(dirPath: string, viewId: string): Promise<void> {
+  const executableNames = viewExecutableNames(viewId);
+  const entries = await readdir(dirPath);
+  for (const name of entries) {
+    // A symbolic link is removed as a link: rm never descends into what it points at.
+    if (isGameEntry(name, executableNames)) await rm(join(dirPath, name), { recursive: true, force: true });
+  }
+  try {
+    await rmdir(dirPath);
+    log('Successfully removed game directory.');
+  } catch (failure) {
+    const code = (failure as NodeJS.ErrnoException).code;
+    if (code !== 'ENOTEMPTY' && code !== 'EEXIST') throw failure;
+    log('Game directory not empty (contains user files). Kept directory structure.');
+  }
+}

@@ -1,0 +1,96 @@
+import { getViewConfig } from '../config/views';
+import { emit } from '../lifecycle/events';
+import { error, log } from '../lifecycle/logger';
+import { state } from '../lifecycle/state';
+import { t } from '../lifecycle/translations';
+import { setClientVersions } from '../settings/store';
+import { sendUpdateState, updateState, UpdateStatus } from '../updater/status';
+import {
+  failureText,
+  holdingUpdates,
+  isUpdating,
+  showError,
+  showMessage,
+  showUpdateInProgress,
+} from './boxes';
+import { getInstallPath } from './installPath';
+import { safeDeleteDirectory } from './safeDelete';
+
+async function confirmUninstall(gameName: string, installPath: string): Promise<boolean> {
+  try {
+    const answer = await state.shell.dialogs.showMessageBox(state.mainWindow, {
+      type: 'warning',
+      title: t('dialogs.uninstall.confirmTitle'),
+      message: t('dialogs.uninstall.confirmMessage', { gameName }),
+      detail: t('dialogs.uninstall.confirmDetail', { gamePath: installPath }),
+      buttons: [t('dialogs.uninstall.button'), t('dialogs.uninstall.cancelButton')],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    return answer === 0;
+  } catch (failure) {
+    // Without an answer nothing is deleted.
+    error('Failed to show the uninstall confirmation:', failure);
+    return false;
+  }
+}
+
+export async function uninstallGame(viewId: string): Promise<void> {
+  const view = getViewConfig(viewId);
+  const installPath = getInstallPath(viewId);
+  const gameName = view.GAME_DISPLAY_NAME;
+
+  if (state.gameProcesses.size > 0) {
+    showMessage(
+      'error',
+      t('dialogs.uninstall.runningTitle'),
+      t('dialogs.uninstall.runningMessage', { gameName }),
+    );
+    return;
+  }
+  if (isUpdating(viewId)) {
+    showUpdateInProgress();
+    return;
+  }
+  if (!installPath) return;
+
+  if (!(await confirmUninstall(gameName, installPath))) {
+    log('User cancelled uninstallation.');
+    return;
+  }
+  // The box may have stayed open a while: a game or an update started meanwhile still wins.
+  if (state.gameProcesses.size > 0) {
+    showMessage(
+      'error',
+      t('dialogs.uninstall.runningTitle'),
+      t('dialogs.uninstall.runningMessage', { gameName }),
+    );
+    return;
+  }
+  if (isUpdating(viewId)) {
+    showUpdateInProgress();
+    return;
+  }
+
+  log(`User confirmed uninstallation of game at ${installPath}`);
+  try {
+    await holdingUpdates(viewId, async () => {
+      await safeDeleteDirectory(installPath, viewId);
+      await setClientVersions(viewId, { installed: null });
+    });
+  } catch (failure) {
+    error('Failed to uninstall game:', failure);
+    showError(
+      t('dialogs.uninstall.errorTitle'),
+      t('dialogs.uninstall.errorMessage', { error: failureText(failure) }),
+    );
+    return;
+  }
+  showMessage(
+    'info',
+    t('dialogs.uninstall.successTitle'),
+    t('dialogs.uninstall.successMessage', { gameName }),
+  );
+  sendUpdateState(updateState(viewId, UpdateStatus.NOT_INSTALLED, 'common.status.notInstalled', 0, 0, 0));
+  emit('onGameInfoChanged');
+}
