@@ -7,6 +7,7 @@ export type LogLevel = 'INFO' | 'ERROR';
 
 let pending: Promise<void> = Promise.resolve();
 let clock: () => Date = () => new Date();
+let mirror: ((entry: string) => void) | undefined;
 
 /** Only for tests: fixes the time stamps. */
 export function setLogClock(next: (() => Date) | undefined): void {
@@ -42,9 +43,15 @@ export function formatEntry(level: LogLevel, parts: unknown[], at: Date): string
   return `[${at.toISOString()}] [${level}] ${parts.map(formatPart).join(' ')}\n`;
 }
 
+/** Copies every formatted entry to `write` as well (the headless updater sends its log to stderr). */
+export function setLogMirror(write: ((entry: string) => void) | undefined): void {
+  mirror = write;
+}
+
 export function fileLogger(level: LogLevel, ...parts: unknown[]): void {
   const entry = formatEntry(level, parts, clock());
   if (state.mergedConfig.enableLogging === true) console.log(...parts);
+  mirror?.(entry);
   const target = paths?.LAUNCHER_LOG_PATH;
   if (!target) return;
   pending = pending.then(() =>

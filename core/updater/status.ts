@@ -35,3 +35,9 @@ export function sendUpdateState(state: UpdateState): void {
   for (const listener of stateListeners) listener(state);
   emit('onUpdateState', state);
 }
+
+/** An update state before the controller stamps the view id on it. */
+export type ViewState = Omit<UpdateState, 'viewId'>;
+
+/** The controller's `sendStateForView`, bound to the view of one check. */
+export type ViewStateSender = (state: ViewState) => void;

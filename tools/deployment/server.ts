@@ -40,6 +40,8 @@ export class DeploymentServer {
   readonly faults = new FaultTable();
   readonly requests: RequestRecord[] = [];
   private readonly entries = new Map<string, Entry>();
+  /** URL prefix (no trailing slash) → folder whose files are served under it. */
+  private readonly mounts = new Map<string, string>();
   private readonly sockets = new Set<Socket>();
   private server: Server | undefined;
   private baseUrl = '';
@@ -104,6 +106,15 @@ export class DeploymentServer {
     this.entries.delete(path);
   }
 
+  /** Serves the files of `dir` under the URL path `prefix` (for example a game's folder). */
+  mount(prefix: string, dir: string): void {
+    this.mounts.set(prefix.replace(/\/+$/, ''), resolve(dir));
+  }
+
+  unmount(prefix: string): void {
+    this.mounts.delete(prefix.replace(/\/+$/, ''));
+  }
+
   fault(path: string, fault: Fault, times?: number): void {
     this.faults.set(path, fault, times);
   }
@@ -133,7 +144,9 @@ export class DeploymentServer {
       return;
     }
     const content =
-      entry?.kind === 'bytes' ? { body: entry.body, type: entry.type } : await this.readFromRoot(path);
+      entry?.kind === 'bytes'
+        ? { body: entry.body, type: entry.type }
+        : ((await this.readFromMount(path)) ?? (await this.readFromRoot(path)));
     if (!content) {
       response.writeHead(404, { 'Content-Type': 'text/plain' });
       response.end('Not found');
@@ -142,25 +155,36 @@ export class DeploymentServer {
     await sendBody(response, content, fault);
   }
 
-  private async readFromRoot(
-    path: string,
-  ): Promise<{ file: string; size: number; type: string } | undefined> {
-    if (!this.options.root) return undefined;
-    const root = resolve(this.options.root);
-    const file = resolve(root, `.${path}`);
-    // Never serve anything outside the deployment folder.
-    if (file !== root && !file.startsWith(root + sep)) return undefined;
-    try {
-      const info = await stat(file);
-      if (!info.isFile()) return undefined;
-      return { file, size: info.size, type: contentTypes[extname(file)] ?? 'application/octet-stream' };
-    } catch {
-      return undefined;
+  private async readFromMount(path: string): Promise<FileContent | undefined> {
+    let best: [string, string] | undefined;
+    for (const [prefix, dir] of this.mounts) {
+      if (path.startsWith(`${prefix}/`) && (!best || prefix.length > best[0].length)) best = [prefix, dir];
     }
+    return best ? readFileWithin(best[1], path.slice(best[0].length)) : undefined;
+  }
+
+  private async readFromRoot(path: string): Promise<FileContent | undefined> {
+    if (!this.options.root) return undefined;
+    return readFileWithin(resolve(this.options.root), path);
   }
 }
 
-type Content = { body: Buffer; type: string } | { file: string; size: number; type: string };
+type FileContent = { file: string; size: number; type: string };
+
+async function readFileWithin(root: string, path: string): Promise<FileContent | undefined> {
+  const file = resolve(root, `.${path}`);
+  // Never serve anything outside the served folder.
+  if (file !== root && !file.startsWith(root + sep)) return undefined;
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return undefined;
+    return { file, size: info.size, type: contentTypes[extname(file)] ?? 'application/octet-stream' };
+  } catch {
+    return undefined;
+  }
+}
+
+type Content = { body: Buffer; type: string } | FileContent;
 
 async function sendBody(response: ServerResponse, content: Content, fault: Fault | undefined): Promise<void> {
   const size = 'body' in content ? content.body.length : content.size;

@@ -1,0 +1,217 @@
+// The update check controller: one check for one view from the manifest to Play, telling the page at
+// every step through update states. The same run installs, updates, repairs and resumes.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CheckOptions } from '../../bridge/contract';
+import { emit } from '../lifecycle/events';
+import { error, log } from '../lifecycle/logger';
+import { state } from '../lifecycle/state';
+import { t } from '../lifecycle/translations';
+import { findView } from '../config/views';
+import { getInstallPath } from '../maintenance/installPath';
+import { setClientVersions } from '../settings/store';
+import { applyUpdates } from './apply';
+import { isCancellation, UpdateCancelledError } from './cancel';
+import { anyGameClientRunning } from './clients';
+import { applyBinaryRule, compareManifests } from './compare';
+import { downloadUpdateFiles, stagingDirOf } from './download';
+import { getServerManifest, isValidManifest, manifestVersion } from './manifest';
+import { getLocalFileChecksums } from './scan';
+import { sendUpdateState, updateState, UpdateStatus } from './status';
+import type { ViewState, ViewStateSender } from './status';
+import { timing } from './timing';
+
+/** Stamps the view id on a state and sends it to the page (and the local listeners). */
+export function sendStateForView(viewId: string, viewState: ViewState): void {
+  sendUpdateState({ ...viewState, viewId });
+}
+
+function senderFor(viewId: string): ViewStateSender {
+  return (viewState) => sendStateForView(viewId, viewState);
+}
+
+type StatusValue = ViewState['status'];
+
+function simple(status: StatusValue, statusText: string, progress = 0, fileProgress = 0): ViewState {
+  const { viewId: _viewId, ...rest } = updateState('', status, statusText, progress, fileProgress, 0);
+  return rest;
+}
+
+const states = {
+  notInstalled: () => simple(UpdateStatus.NOT_INSTALLED, 'common.status.notInstalled'),
+  connecting: () => simple(UpdateStatus.CHECKING, 'common.status.connecting', 5),
+  scanning: () => simple(UpdateStatus.CHECKING, 'common.status.scanning', 15),
+  comparing: () => simple(UpdateStatus.CHECKING, 'common.status.comparing', 25),
+  ready: () => simple(UpdateStatus.READY, 'common.status.ready', 100, 100),
+  foundUpdates: () => simple(UpdateStatus.DOWNLOADING, 'common.status.foundUpdates', 30),
+  waitingForClients: () => simple(UpdateStatus.DOWNLOADING, 'progressBar.pausedGameRunning', 95, 95),
+  applying: () => simple(UpdateStatus.APPLYING, 'common.status.applying', 95),
+  updateError: () => simple(UpdateStatus.ERROR, 'common.status.updateError'),
+};
+
+/** The launcher's icon among its resources, in a run from source or a packaged build. */
+function launcherIconPath(): string | undefined {
+  const appPath = state.shell.app.appPath;
+  return [
+    join(appPath, 'public', 'icon.png'),
+    join(appPath, 'dist', 'icon.png'),
+    join(appPath, 'icon.png'),
+  ].find((path) => existsSync(path));
+}
+
+function notifyComplete(wasInstall: boolean): void {
+  if (state.settings.desktopNotifications !== true) return;
+  try {
+    state.shell.showNotification({
+      title: state.mergedConfig.LAUNCHER_TITLE,
+      body: t(wasInstall ? 'notifications.installComplete' : 'notifications.updateComplete'),
+      icon: launcherIconPath(),
+    });
+  } catch (failure) {
+    error('Failed to show the desktop notification:', failure);
+  }
+}
+
+function targetViewId(options: CheckOptions): string {
+  return options.viewId ?? state.rendererActiveViewId ?? state.mergedConfig.views[0]?.id ?? '';
+}
+
+/** Holds the apply step back while any client runs: a running client keeps its files open. */
+async function waitForClientsToClose(signal: AbortSignal, send: ViewStateSender): Promise<void> {
+  if (!anyGameClientRunning()) return;
+  log('Waiting for all game clients to close before applying updates...');
+  send(states.waitingForClients());
+  while (anyGameClientRunning()) {
+    if (signal.aborted) throw new UpdateCancelledError();
+    await timing.sleep(timing.pollIntervalMs);
+  }
+}
+
+/** Steps 9 to 19 of a check; every failure propagates to the caller. */
+async function runCheck(
+  viewId: string,
+  installDir: string,
+  options: CheckOptions,
+  signal: AbortSignal,
+): Promise<void> {
+  const send = senderFor(viewId);
+  send(states.connecting());
+  const manifest = await getServerManifest(viewId);
+  if (!isValidManifest(manifest))
+    throw new Error(`Invalid manifest received from server for view ${viewId}.`);
+  const version = manifestVersion(manifest);
+  if (version !== undefined) await setClientVersions(viewId, { remote: version });
+
+  send(states.scanning());
+  const local = await getLocalFileChecksums(installDir);
+  const isInstall = Object.keys(local).length === 0;
+  if (isInstall) await setClientVersions(viewId, { installed: null });
+
+  if (isInstall && Object.keys(manifest.files).length === 0) {
+    log(`Remote manifest for ${viewId} is empty and no local files found. Setting state to NOT_INSTALLED.`);
+    send(states.notInstalled());
+    return;
+  }
+  if (isInstall && options.isManual !== true) {
+    if (existsSync(stagingDirOf(installDir))) {
+      log(
+        `Incomplete installation found for view ${viewId} (.tmp directory exists). Proceeding with update check to resume.`,
+      );
+    } else {
+      log(
+        `Game for view ${viewId} is not installed, and this is an automatic check. Setting status to NOT_INSTALLED and stopping.`,
+      );
+      send(states.notInstalled());
+      return;
+    }
+  }
+
+  send(states.comparing());
+  const compared = compareManifests(local, manifest.files);
+  const toDownload = await applyBinaryRule(compared, manifest.binary, local, installDir);
+  const storeInstalled = async (): Promise<void> => {
+    if (version !== undefined) await setClientVersions(viewId, { installed: version });
+  };
+
+  if (toDownload.length === 0) {
+    await storeInstalled();
+    send(states.ready());
+    if (options.isRepair === true) emit('onRepairCompleteNoIssues');
+    else if (options.isManual === true) emit('onNoUpdatesFound');
+    return;
+  }
+
+  send(states.foundUpdates());
+  await downloadUpdateFiles(manifest.url, toDownload, signal, installDir, send);
+  await waitForClientsToClose(signal, send);
+
+  send(states.applying());
+  await applyUpdates(toDownload, installDir);
+  await storeInstalled();
+  send(states.ready());
+  notifyComplete(isInstall);
+}
+
+async function endOnFailure(
+  viewId: string,
+  installDir: string,
+  failure: unknown,
+  signal: AbortSignal,
+): Promise<void> {
+  const send = senderFor(viewId);
+  if (isCancellation(failure, signal)) {
+    log(`Update for view ${viewId} cancelled by user.`);
+    const local = await getLocalFileChecksums(installDir);
+    send(Object.keys(local).length > 0 ? states.ready() : states.notInstalled());
+    return;
+  }
+  error(`Update for ${viewId} failed:`, failure);
+  send(states.updateError());
+}
+
+/** Runs one check as the options say; completes without a result and never fails outward. */
+export async function performUpdateCheck(options: CheckOptions = {}): Promise<void> {
+  const isAutomatic = options.isManual !== true && options.isRepair !== true;
+  if (isAutomatic && anyGameClientRunning()) {
+    log('Automatic update check skipped: game is currently running.');
+    return;
+  }
+  const viewId = targetViewId(options);
+  if (!findView(viewId)) {
+    error(`Update check failed: could not find configuration for viewId: ${viewId}`);
+    return;
+  }
+  const installDir = getInstallPath(viewId);
+  // Nothing above waits, so the test and the set of the flag below cannot interleave with another
+  // check of the same view.
+  if (state.isUpdating.get(viewId)) {
+    log(`Update check for ${viewId} already in progress. Ignoring.`);
+    return;
+  }
+  if (!installDir) {
+    error(`Update check for ${viewId} failed: game installation path is not set.`);
+    sendStateForView(viewId, states.notInstalled());
+    return;
+  }
+  const controller = new AbortController();
+  state.isUpdating.set(viewId, true);
+  state.updateAbortControllers.set(viewId, controller);
+  try {
+    if (options.isManual === true) emit('onManualCheckStarted');
+    await runCheck(viewId, installDir, options, controller.signal);
+  } catch (failure) {
+    try {
+      await endOnFailure(viewId, installDir, failure, controller.signal);
+    } catch (reportFailure) {
+      error(`Update for ${viewId} failed:`, reportFailure);
+    }
+  } finally {
+    state.isUpdating.delete(viewId);
+    if (state.updateAbortControllers.get(viewId) === controller) state.updateAbortControllers.delete(viewId);
+  }
+}
+
+/** The check that the window's first showing starts: automatic, for the active (or first) view. */
+export function automaticUpdateCheck(): void {
+  void performUpdateCheck({});
+}

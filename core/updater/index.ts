@@ -1,0 +1,13 @@
+// What the rest of the core wires in from the game updater.
+export { automaticUpdateCheck, performUpdateCheck, sendStateForView } from './controller';
+export { cancelUpdate, registerUpdaterHandlers, repairGame } from './handlers';
+export { startUpdateCheckInterval } from './interval';
+export { applyUpdates } from './apply';
+export { downloadUpdateFiles } from './download';
+export { compareManifests, applyBinaryRule } from './compare';
+export type { DownloadEntry } from './compare';
+export { getServerManifest } from './manifest';
+export type { GameManifest } from './manifest';
+export { getLocalFileChecksums } from './scan';
+export { normalisePath, resolveWithin } from './paths';
+export { anyGameClientRunning } from './clients';
