@@ -12,6 +12,9 @@ import { getViewConfig, getViews } from './views';
 let server: DeploymentServer;
 let closedUrl: string;
 let harness: CoreHarness;
+let linesBefore = 0;
+/** The log lines written since the settings were loaded. */
+const newLines = async () => (await harness.logLines()).slice(linesBefore);
 
 beforeAll(async () => {
   server = await startDeploymentServer();
@@ -27,6 +30,7 @@ const cachedDocument = { LAUNCHER_TITLE: 'Cached Title', MAX_RETRIES: 9 };
 async function setUp(url: string, cache?: string): Promise<void> {
   harness = await createCoreHarness({ config: { EXTERNAL_CONFIG_URL: url } });
   if (cache !== undefined) await writeFile(join(harness.dataDir, 'external-config.json'), cache);
+  linesBefore = (await harness.logLines()).length;
 }
 
 const cacheFile = () => join(harness.dataDir, 'external-config.json');
@@ -48,7 +52,7 @@ describe('remote configuration', () => {
     expect(state.mergedConfig.MAX_RETRIES).toBe(5);
     const cached = await readFile(cacheFile(), 'utf8');
     expect(cached).toBe(JSON.stringify({ LAUNCHER_TITLE: 'Remote Title', BACKGROUND_OPACITY: 40 }, null, 2));
-    expect(await harness.logLines()).toEqual([
+    expect(await newLines()).toEqual([
       expect.stringContaining(
         `[INFO] Fetching external configuration from: ${server.url}/remote-config.json`,
       ),
@@ -131,7 +135,7 @@ describe('remote configuration', () => {
     await setUp(url === 'closed' ? closedUrl : `${server.url}/remote-config.json`, cache);
     await fetchAndMergeExternalConfig({ timeoutMs: 300 });
     expect(state.mergedConfig.LAUNCHER_TITLE).toBe(title);
-    const log = (await harness.logLines()).join('\n');
+    const log = (await newLines()).join('\n');
     for (const line of lines) expect(log).toContain(line);
     expect(log.match(/\[ERROR\]/g)?.length ?? 0).toBeLessThanOrEqual(2);
   });
@@ -139,13 +143,14 @@ describe('remote configuration', () => {
   it.each(['', 'ftp://example.invalid/config.json', 'file:///etc/passwd'])(
     'switches off for EXTERNAL_CONFIG_URL %j and ignores the cache',
     async (url) => {
+      const requestsBefore = server.requestCount('/remote-config.json');
       await setUp(url, JSON.stringify(cachedDocument));
       await fetchAndMergeExternalConfig();
       expect(state.mergedConfig.LAUNCHER_TITLE).toBe('Carvellan Launcher');
-      expect(await harness.logLines()).toEqual([
+      expect(await newLines()).toEqual([
         expect.stringContaining('[INFO] No valid external configuration URL provided. Using local config.'),
       ]);
-      expect(server.requestCount('/remote-config.json')).toBe(0);
+      expect(server.requestCount('/remote-config.json')).toBe(requestsBefore);
     },
   );
 
