@@ -1,0 +1,78 @@
+// The demo deployment that `npm start` runs beside the launcher: a remote configuration that offers
+// the demo game on this operating system, a small game built around the stand-in client, and a
+// launcher update manifest that offers nothing newer.
+import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { buildViews } from '../../core/config/builtin';
+import { fileChecksum } from '../../core/updater/checksum';
+import { DEMO_DEPLOYMENT_PORT, demoProfile } from '../../deploy/demo';
+import { writeGameClient } from '../game-client';
+import { buildGame, manifestFor } from './gameBuilder';
+import { startDeploymentServer } from './server';
+import type { DeploymentServer } from './server';
+
+const platformKeys: Partial<Record<NodeJS.Platform, string>> = {
+  win32: 'WIN32-WGL',
+  linux: 'X11-GLX',
+  darwin: 'MAC-MTL',
+};
+const manifestNames: Partial<Record<NodeJS.Platform, string>> = {
+  win32: 'updater-windows.json',
+  linux: 'updater-linux.json',
+  darwin: 'updater-macos.json',
+};
+
+export function demoExecutableName(platform: NodeJS.Platform = process.platform): string {
+  return platform === 'win32' ? 'Carvellan_Demo.cmd' : 'Carvellan_Demo';
+}
+
+/** The remote configuration: the built-in views, with the demo client offered on this system. */
+export function demoRemoteConfig(platform: NodeJS.Platform = process.platform): Record<string, unknown> {
+  const views = buildViews(demoProfile).map((view) => {
+    if (view.id !== 'carvellan') return view;
+    const key = platformKeys[platform];
+    return key
+      ? { ...view, PLATFORM_BINARIES: { ...view.PLATFORM_BINARIES, [key]: demoExecutableName(platform) } }
+      : view;
+  });
+  return { views };
+}
+
+/** Writes the whole demo deployment into `root` (emptied first). */
+export async function writeDemoDeployment(root: string, baseUrl: string, version: string): Promise<void> {
+  await rm(root, { recursive: true, force: true });
+  const gameDir = join(root, 'games', 'carvellan', process.platform);
+  await mkdir(gameDir, { recursive: true });
+  await writeGameClient(gameDir, demoExecutableName());
+  const game = await buildGame(gameDir, {
+    files: {
+      'README.txt': 'Carvellan demo client. Start it from the launcher.\n',
+      'config/graphics.ini': '[display]\nwidth=1280\nheight=720\n',
+    },
+    generated: { count: 24, totalBytes: 12 * 1024 * 1024, prefix: 'data' },
+  });
+  // The client itself and its settings file are part of the game too.
+  for (const name of await readdir(gameDir)) {
+    const path = join(gameDir, name);
+    if (!(await stat(path)).isFile() || game.files.some((file) => file.path === name)) continue;
+    game.files.push({ path: name, checksum: await fileChecksum(path), size: (await stat(path)).size });
+  }
+  const manifest = manifestFor(game, `${baseUrl}/games/carvellan/${process.platform}/`, { version: '2.7.0' });
+  await writeFile(
+    join(root, manifestNames[process.platform] ?? 'updater-linux.json'),
+    JSON.stringify(manifest, null, 2),
+  );
+  await writeFile(join(root, 'remote-config.json'), JSON.stringify(demoRemoteConfig(), null, 2));
+  const current = { version, url: `${baseUrl}/installers/carvellan-launcher-${version}` };
+  await writeFile(
+    join(root, 'launcher-updater.json'),
+    JSON.stringify({ win: current, linux: current, mac: current }, null, 2),
+  );
+}
+
+/** Builds the demo deployment under `root` and serves it on the demo port. */
+export async function startDemoDeployment(root: string, version: string): Promise<DeploymentServer> {
+  const baseUrl = `http://127.0.0.1:${DEMO_DEPLOYMENT_PORT}`;
+  await writeDemoDeployment(root, baseUrl, version);
+  return startDeploymentServer({ root, port: DEMO_DEPLOYMENT_PORT });
+}
