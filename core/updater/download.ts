@@ -1,6 +1,7 @@
 // The download engine: stages and verifies every listed file in `.tmp` inside the install
 // directory, with a pool of workers taking from one queue, retries with back-off, the player's speed
 // limit, the pause while a game client runs, and a progress report twice a second.
+import { setMaxListeners } from 'node:events';
 import { mkdir, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { error, log } from '../lifecycle/logger';
@@ -81,6 +82,8 @@ class DownloadRun {
     private readonly send: ViewStateSender,
   ) {
     this.stopOrCancel = AbortSignal.any([cancel, this.stop.signal]);
+    // Every worker's transfer and checksum listen to it at once; that is expected, not a leak.
+    setMaxListeners(0, this.stopOrCancel);
   }
 
   report(): void {

@@ -20,23 +20,23 @@ export class Throttle extends Transform {
   }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
-    this.pass(chunk, 0).then(
+    this.pass(chunk).then(
       () => callback(),
       (failure: unknown) => callback(failure as Error),
     );
   }
 
-  private async pass(chunk: Buffer, from: number): Promise<void> {
-    for (let offset = from; offset < chunk.length; offset += this.sliceBytes) {
+  private async pass(chunk: Buffer): Promise<void> {
+    for (let offset = 0; offset < chunk.length; offset += this.sliceBytes) {
       const slice = chunk.subarray(offset, offset + this.sliceBytes);
       const holdMs = (slice.length / this.rate) * 1000;
       const wait = holdMs - this.lateBy;
       if (wait > 0) {
         this.holding = true;
         const startedAt = timing.now();
-        await new Promise<void>((done) => setTimeout(done, wait));
+        await timing.sleep(wait);
         this.holding = false;
-        this.lateBy = timing.now() - startedAt - wait;
+        this.lateBy = Math.max(0, timing.now() - startedAt - wait);
       } else {
         this.lateBy = -wait;
       }

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startDeploymentServer } from '../../tools/deployment/server';
+import type { DeploymentServer } from '../../tools/deployment/server';
+import { state } from '../lifecycle/state';
+import { createCoreHarness } from '../testing/harness';
+import type { CoreHarness } from '../testing/harness';
+import { getServerManifest, isValidManifest, manifestVersion } from './manifest';
+import type { GameManifest } from './manifest';
+import { setUpdaterTiming } from './timing';
+
+describe('getServerManifest', () => {
+  let harness: CoreHarness;
+  let server: DeploymentServer;
+
+  beforeEach(async () => {
+    server = await startDeploymentServer();
+    harness = await createCoreHarness({ platform: 'linux' });
+    setUpdaterTiming({ manifestTimeoutMs: 300 });
+  });
+  afterEach(async () => {
+    setUpdaterTiming();
+    await harness.dispose();
+    await server.close();
+  });
+
+  function pointAt(url: string): void {
+    state.mergedConfig.views[0]!.UPDATER_URLS = { linux: url, win32: 'http://127.0.0.1:1/wrong-os.json' };
+  }
+  const viewId = () => state.mergedConfig.views[0]!.id;
+
+  it('fetches the manifest of this operating system without caches and logs where from', async () => {
+    const manifest = { url: 'http://files/', files: { a: '00000000' } };
+    server.setJson('/updater-linux.json', manifest);
+    pointAt(`${server.url}/updater-linux.json`);
+    expect(await getServerManifest(viewId())).toEqual(manifest);
+    expect(server.requests[0]?.headers).toMatchObject({
+      'cache-control': 'no-cache',
+      pragma: 'no-cache',
+      expires: '0',
+    });
+    expect(await harness.logLines()).toContainEqual(
+      expect.stringContaining(
+        `[INFO] Fetching server manifest for platform: linux (URL: ${server.url}/updater-linux.json)`,
+      ),
+    );
+  });
+
+  it('returns a body that is not JSON as its text', async () => {
+    server.setBytes('/m.json', 'not json {', 'application/json');
+    pointAt(`${server.url}/m.json`);
+    expect(await getServerManifest(viewId())).toBe('not json {');
+  });
+
+  it.each<[string, (url: string) => void, string]>([
+    [
+      'an HTTP error status',
+      (url) => (server.fault('/m.json', { status: 503 }), pointAt(`${url}/m.json`)),
+      'Server responded with 503',
+    ],
+    [
+      'a slow server',
+      (url) => (server.fault('/m.json', { delayMs: 2000 }), pointAt(`${url}/m.json`)),
+      'Connection to the update server timed out.',
+    ],
+    [
+      'a refused connection',
+      () => pointAt('http://127.0.0.1:1/m.json'),
+      'Could not connect to update server',
+    ],
+    ['an empty URL', () => pointAt(''), 'Could not connect to update server'],
+  ])('fails on %s with the fixed message', async (_name, arrange, message) => {
+    arrange(server.url);
+    await expect(getServerManifest(viewId())).rejects.toThrow(message);
+  });
+
+  it('follows a redirect', async () => {
+    server.setJson('/real.json', { url: 'u', files: {} });
+    server.setHandler('/moved.json', (_request, response) => {
+      response.writeHead(302, { Location: '/real.json' });
+      response.end();
+    });
+    pointAt(`${server.url}/moved.json`);
+    expect(await getServerManifest(viewId())).toEqual({ url: 'u', files: {} });
+  });
+});
+
+describe('manifest validity and version', () => {
+  it.each([
+    [{ url: 'http://x/', files: {} }, true],
+    [{ url: 'http://x/', files: { a: '00000000' }, extra: 1 }, true],
+    [{ url: 'http://x/' }, false],
+    [{ url: 'http://x/', files: null }, false],
+    [{ files: {} }, false],
+    [{ url: '', files: {} }, false],
+    [{ url: null, files: {} }, false],
+    ['{"url":"x","files":{}', false],
+    [[{ url: 'x', files: {} }], false],
+    [null, false],
+  ])('%j is valid: %s', (value, valid) => {
+    expect(isValidManifest(value)).toBe(valid);
+  });
+
+  it.each([
+    ['  2.7.1 ', '2.7.1'],
+    ['', undefined],
+    ['   ', undefined],
+    [27, undefined],
+    [undefined, undefined],
+  ])('version %j reads as %j', (version, expected) => {
+    expect(manifestVersion({ url: 'u', files: {}, version } as GameManifest)).toBe(expected);
+  });
+});
