@@ -32,6 +32,8 @@ function finish(reason) {
   process.exit(exitCode);
 }
 
+// Closing is heard before "started" is written, so whoever waits for that line may close it at once.
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP']) process.on(signal, () => finish('was closed'));
 write(name + ' started (pid ' + process.pid + ') in ' + process.cwd());
 if (runMs === 0) {
   finish('had nothing to do');
@@ -39,6 +41,5 @@ if (runMs === 0) {
   // Keeps the process alive until it is closed or its time is up.
   setInterval(() => {}, 60000);
   if (runMs !== undefined) setTimeout(() => finish('ran for ' + runMs + ' ms'), runMs);
-  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP']) process.on(signal, () => finish('was closed'));
 }
 `;
