@@ -6,62 +6,32 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { SettingsRecord } from '../../bridge/contract';
 import { writeGameClient } from '../../tools/game-client';
-import type { MergedConfig } from '../config/types';
-import { routeBridgeCall } from '../lifecycle/bridge';
 import { lifecycleHooks } from '../lifecycle/hooks';
 import { state } from '../lifecycle/state';
 import { saveSettings } from '../settings/store';
 import type { TestWindow } from '../shell/test/testShell';
-import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
 import { overrideLaunchDeps } from './deps';
-import { registerLaunchHandlers } from './handlers';
 import { launchGame } from './launchGame';
-import { gameView, stopEverything, useEnglish, waitUntil } from './testSupport';
+import { endTestLauncher, startTestLauncher, waitUntil } from './testSupport';
+import type { TestLauncherSetup } from './testSupport';
 
 let harness: CoreHarness | undefined;
 let restoreDeps: (() => void) | undefined;
 
 afterEach(async () => {
-  await stopEverything();
+  await endTestLauncher();
   restoreDeps?.();
   restoreDeps = undefined;
   vi.restoreAllMocks();
-  await harness?.dispose();
   harness = undefined;
 });
 
-interface Setup {
-  platform?: NodeJS.Platform;
-  binaries?: Record<string, string>;
-  binaryLocation?: string;
-  config?: Partial<MergedConfig>;
-  settings?: Partial<SettingsRecord>;
-}
-
-/** A launcher on the test shell with one view "alpha" (and a second, "beta"), and an open window. */
-async function launcher(setup: Setup = {}) {
-  const views = [
-    gameView('alpha', {
-      PLATFORM_BINARIES: setup.binaries ?? { 'X11-GLX': 'Alpha' },
-      binaryLocation: setup.binaryLocation ?? '',
-    }),
-    gameView('beta', { PLATFORM_BINARIES: { 'X11-GLX': 'Beta' } }),
-  ];
-  harness = await createCoreHarness({
-    platform: setup.platform ?? 'linux',
-    config: { views, ...setup.config },
-    settings: setup.settings,
-  });
-  await useEnglish();
-  harness.shell.setBridgeHandler(routeBridgeCall);
-  const window = harness.openMainWindow();
-  window.visible = true;
-  const installDir = state.settings.gameInstallPaths.alpha!;
-  registerLaunchHandlers();
-  return { harness, shell: harness.shell, window, installDir };
+async function launcher(setup: TestLauncherSetup = {}) {
+  const context = await startTestLauncher(setup);
+  harness = context.harness;
+  return context;
 }
 
 function clients(): ChildProcess[] {

@@ -1,9 +1,15 @@
 // Shared pieces of the launch and maintenance tests: a configurable view, English texts, waiting for
 // an event without timing it, and clean-up of clients a failed test may leave behind.
+import type { SettingsRecord } from '../../bridge/contract';
+import type { MergedConfig, ViewConfig } from '../config/types';
+import { routeBridgeCall } from '../lifecycle/bridge';
 import { builtInConfig, state } from '../lifecycle/state';
-import type { ViewConfig } from '../config/types';
 import { loadTranslations } from '../lifecycle/translations';
+import { registerMaintenanceHandlers } from '../maintenance/handlers';
 import { saveSettings } from '../settings/store';
+import { createCoreHarness } from '../testing/harness';
+import type { CoreHarness } from '../testing/harness';
+import { registerLaunchHandlers } from './handlers';
 
 /** A view like the built-in ones, with its own id, name and executables. */
 export function gameView(id: string, overrides: Partial<ViewConfig> = {}): ViewConfig {
@@ -54,4 +60,73 @@ export async function stopEverything(): Promise<void> {
   }
   await waitUntil(() => state.gameProcesses.size === 0, 'every client to end');
   await saveSettings();
+}
+
+export interface TestLauncherSetup {
+  platform?: NodeJS.Platform;
+  /** The executables of view "alpha"; "X11-GLX": "Alpha" by default. */
+  binaries?: Record<string, string>;
+  binaryLocation?: string;
+  config?: Partial<MergedConfig>;
+  settings?: Partial<SettingsRecord>;
+  /** False leaves the launcher without a main window. */
+  window?: boolean;
+}
+
+type TestShell = CoreHarness['shell'];
+type TestWindow = ReturnType<CoreHarness['openMainWindow']>;
+
+export interface TestLauncher {
+  harness: CoreHarness;
+  shell: TestShell;
+  window: TestWindow;
+  /** The default install directory of view "alpha" (not created). */
+  installDir: string;
+  logLines(): Promise<string[]>;
+}
+
+let current: CoreHarness | undefined;
+
+/**
+ * A core on the test shell with the views "alpha" and "beta", English texts, every launch and
+ * maintenance handler registered behind the bridge router, and a visible main window.
+ */
+export async function startTestLauncher(setup: TestLauncherSetup = {}): Promise<TestLauncher> {
+  const views = [
+    gameView('alpha', {
+      PLATFORM_BINARIES: setup.binaries ?? { 'X11-GLX': 'Alpha' },
+      binaryLocation: setup.binaryLocation ?? '',
+    }),
+    gameView('beta', { PLATFORM_BINARIES: { 'X11-GLX': 'Beta' } }),
+  ];
+  const harness = await createCoreHarness({
+    platform: setup.platform ?? 'linux',
+    config: { views, ...setup.config },
+    settings: setup.settings,
+  });
+  current = harness;
+  await useEnglish();
+  harness.shell.setBridgeHandler(routeBridgeCall);
+  registerLaunchHandlers();
+  registerMaintenanceHandlers();
+  const window = harness.openMainWindow();
+  window.visible = true;
+  if (setup.window === false) {
+    window.close();
+    state.mainWindow = undefined;
+  }
+  return {
+    harness,
+    shell: harness.shell,
+    window,
+    installDir: state.settings.gameInstallPaths.alpha!,
+    logLines: () => harness.logLines(),
+  };
+}
+
+export async function endTestLauncher(): Promise<void> {
+  if (!current) return;
+  await stopEverything();
+  await current.dispose();
+  current = undefined;
 }
