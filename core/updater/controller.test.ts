@@ -1,0 +1,441 @@
+import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BuildGameOptions } from '../../tools/deployment/gameBuilder';
+import { loadTranslations } from '../lifecycle/translations';
+import { state } from '../lifecycle/state';
+import { getClientVersions } from '../settings/store';
+import { fileChecksum } from './checksum';
+import { performUpdateCheck } from './controller';
+import { cancelUpdate } from './handlers';
+import { createUpdaterFixture, milestones } from './testSupport';
+import type { FixtureOptions, UpdaterFixture } from './testSupport';
+
+const VIEW = 'carvellan';
+let fixture: UpdaterFixture;
+
+afterEach(async () => {
+  await fixture.dispose();
+});
+
+async function setUp(options: FixtureOptions = {}): Promise<UpdaterFixture> {
+  fixture = await createUpdaterFixture(options);
+  await loadTranslations();
+  return fixture;
+}
+
+const game: BuildGameOptions = {
+  files: { 'game.bin': 'the client', 'data/a.dat': 'a'.repeat(3000), 'data/sub/b.dat': 'b'.repeat(5000) },
+};
+
+const connecting = [1, 'common.status.connecting', 5];
+const scanning = [1, 'common.status.scanning', 15];
+const comparing = [1, 'common.status.comparing', 25];
+const found = [2, 'common.status.foundUpdates', 30];
+const waiting = [2, 'progressBar.pausedGameRunning', 95];
+const applying = [3, 'common.status.applying', 95];
+const ready = [4, 'common.status.ready', 100];
+const notInstalled = [6, 'common.status.notInstalled', 0];
+const updateError = [5, 'common.status.updateError', 0];
+
+function filePath(path: string): string {
+  return `/${VIEW}/files/${path}`;
+}
+
+async function installedFiles(): Promise<Record<string, string>> {
+  const dir = fixture.installDir(VIEW);
+  const result: Record<string, string> = {};
+  const walk = async (relative: string): Promise<void> => {
+    for (const entry of await readdir(join(dir, relative), { withFileTypes: true })) {
+      const path = relative ? `${relative}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) await walk(path);
+      else result[path] = await fileChecksum(join(dir, path));
+    }
+  };
+  await walk('');
+  return result;
+}
+
+async function installFirst(build: BuildGameOptions = game, version?: string) {
+  const published = await fixture.publish(VIEW, build, { version });
+  await performUpdateCheck({ isManual: true, viewId: VIEW });
+  expect(fixture.states.at(-1)?.statusText).toBe('common.status.ready');
+  fixture.states.length = 0;
+  fixture.window.sent.length = 0;
+  fixture.server.requests.length = 0;
+  fixture.harness.shell.notifications.length = 0;
+  return published;
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((done) => setTimeout(done, 5));
+}
+
+describe('a manual check', () => {
+  it('on an empty folder installs everything, in the listed order of states', async () => {
+    await setUp();
+    const published = await fixture.publish(VIEW, game, { version: ' 2.7 ', binary: 'game.bin' });
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+
+    expect(milestones(fixture.states)).toEqual([connecting, scanning, comparing, found, applying, ready]);
+    expect(fixture.states.find((s) => s.status === 3)).toEqual({
+      viewId: VIEW,
+      status: 3,
+      statusText: 'common.status.applying',
+      progress: 95,
+      fileProgress: 0,
+      downloadSpeed: 0,
+    });
+    expect(fixture.states.at(-1)).toEqual({
+      viewId: VIEW,
+      status: 4,
+      statusText: 'common.status.ready',
+      progress: 100,
+      fileProgress: 100,
+      downloadSpeed: 0,
+    });
+    expect(fixture.states.some((s) => s.statusText === 'progressBar.downloading')).toBe(true);
+    expect(fixture.eventNames()[0]).toBe('onManualCheckStarted');
+    expect(fixture.eventNames()).not.toContain('onNoUpdatesFound');
+    expect(await installedFiles()).toEqual(
+      Object.fromEntries(published.files.map((f) => [f.path, f.checksum])),
+    );
+    expect(getClientVersions(VIEW)).toEqual({ installed: '2.7', remote: '2.7' });
+    expect(fixture.harness.shell.notifications).toEqual([
+      expect.objectContaining({
+        title: state.mergedConfig.LAUNCHER_TITLE,
+        body: 'The game has been installed and is ready to play!',
+      }),
+    ]);
+    expect(state.isUpdating.size).toBe(0);
+    expect(state.updateAbortControllers.size).toBe(0);
+  });
+
+  it('after an update fetches only what changed and says so in the notification', async () => {
+    await setUp();
+    await installFirst(game, '1.0');
+    const next = await fixture.publish(
+      VIEW,
+      { files: { ...game.files, 'data/a.dat': 'changed' } },
+      { version: '1.1' },
+    );
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(milestones(fixture.states)).toEqual([connecting, scanning, comparing, found, applying, ready]);
+    expect(fixture.server.requests.map((r) => r.path)).toEqual([
+      `/${VIEW}/updater.json`,
+      filePath('data/a.dat'),
+    ]);
+    expect((await installedFiles())['data/a.dat']).toBe(next.file('data/a.dat').checksum);
+    expect(getClientVersions(VIEW)).toEqual({ installed: '1.1', remote: '1.1' });
+    expect(fixture.harness.shell.notifications.map((n) => n.body)).toEqual([
+      'The game has been updated and is ready to play!',
+    ]);
+  });
+
+  it.each([
+    ['a plain manual check', { isManual: true }, ['onManualCheckStarted', 'onNoUpdatesFound']],
+    ['a repair', { isManual: true, isRepair: true }, ['onManualCheckStarted', 'onRepairCompleteNoIssues']],
+    ['an automatic check', {}, []],
+  ])('with nothing to fetch: %s ends in ready', async (_name, options, events) => {
+    await setUp();
+    await installFirst(game, '3.0');
+    await performUpdateCheck({ ...options, viewId: VIEW });
+    expect(milestones(fixture.states)).toEqual([connecting, scanning, comparing, ready]);
+    expect(fixture.eventNames()).toEqual(events);
+    expect(fixture.harness.shell.notifications).toEqual([]);
+  });
+
+  it('as a repair puts back a damaged file and keeps the player’s own files', async () => {
+    await setUp({ settings: { desktopNotifications: false } });
+    const published = await installFirst();
+    const dir = fixture.installDir(VIEW);
+    await writeFile(join(dir, 'data/a.dat'), 'damaged');
+    await writeFile(join(dir, 'settings.cfg'), 'mine');
+    await performUpdateCheck({ isManual: true, isRepair: true, viewId: VIEW });
+    expect(milestones(fixture.states)).toEqual([connecting, scanning, comparing, found, applying, ready]);
+    expect((await installedFiles())['data/a.dat']).toBe(published.file('data/a.dat').checksum);
+    expect(await readFile(join(dir, 'settings.cfg'), 'utf8')).toBe('mine');
+    expect(fixture.harness.shell.notifications).toEqual([]);
+  });
+
+  it('with an empty file map ends in not installed on an empty folder, in ready on an installed one', async () => {
+    await setUp();
+    fixture.server.setJson(`/${VIEW}/updater.json`, { url: `${fixture.server.url}/x/`, files: {} });
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(milestones(fixture.states)).toEqual([connecting, scanning, notInstalled]);
+    expect(await fixture.logText()).toContain(
+      `Remote manifest for ${VIEW} is empty and no local files found. Setting state to NOT_INSTALLED.`,
+    );
+
+    fixture.states.length = 0;
+    await mkdir(fixture.installDir(VIEW), { recursive: true });
+    await writeFile(join(fixture.installDir(VIEW), 'leftover'), 'x');
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(milestones(fixture.states)).toEqual([connecting, scanning, comparing, ready]);
+  });
+});
+
+describe('an automatic check', () => {
+  it('on an empty folder contacts the server and then says not installed, fetching nothing', async () => {
+    await setUp();
+    await fixture.publish(VIEW, game, { version: '5' });
+    await performUpdateCheck({});
+    expect(milestones(fixture.states)).toEqual([connecting, scanning, notInstalled]);
+    expect(fixture.server.requests.map((r) => r.path)).toEqual([`/${VIEW}/updater.json`]);
+    expect(getClientVersions(VIEW)).toEqual({ installed: null, remote: '5' });
+    expect(await fixture.logText()).toContain(
+      `Game for view ${VIEW} is not installed, and this is an automatic check. Setting status to NOT_INSTALLED and stopping.`,
+    );
+  });
+
+  it('resumes a cancelled first install without fetching the staged files again', async () => {
+    await setUp({ config: { MAX_CONCURRENT_DOWNLOADS: 1 } });
+    await fixture.publish(VIEW, { files: { 'a.dat': 'a'.repeat(1000), 'b.dat': Buffer.alloc(300_000, 2) } });
+    fixture.server.fault(filePath('b.dat'), { bytesPerSecond: 50_000 }, 1);
+    const first = performUpdateCheck({ isManual: true, viewId: VIEW });
+    await until(() => fixture.server.requestCount(filePath('b.dat')) === 1);
+    cancelUpdate(VIEW);
+    await first;
+    expect(milestones(fixture.states).at(-1)).toEqual(notInstalled);
+    const log = await fixture.logText();
+    expect(log).toContain(`[INFO] Received request to cancel update for view: ${VIEW}.`);
+    expect(log).toContain(`[INFO] Update for view ${VIEW} cancelled by user.`);
+
+    fixture.states.length = 0;
+    await performUpdateCheck({});
+    expect(milestones(fixture.states)).toEqual([connecting, scanning, comparing, found, applying, ready]);
+    expect(await fixture.logText()).toContain(
+      `Incomplete installation found for view ${VIEW} (.tmp directory exists). Proceeding with update check to resume.`,
+    );
+    expect(fixture.server.requestCount(filePath('a.dat'))).toBe(1);
+    expect(fixture.server.requestCount(filePath('b.dat'))).toBe(2);
+    expect(Object.keys(await installedFiles()).sort()).toEqual(['a.dat', 'b.dat']);
+  });
+
+  it('is skipped without a state while any game client runs; a manual one goes ahead', async () => {
+    await setUp({ settings: { continueUpdateOnGameStart: true } });
+    await fixture.publish(VIEW, game);
+    fixture.startClient();
+    await performUpdateCheck({});
+    expect(fixture.states).toEqual([]);
+    expect(await fixture.logText()).toContain(
+      '[INFO] Automatic update check skipped: game is currently running.',
+    );
+    const manual = performUpdateCheck({ isManual: true, viewId: VIEW });
+    await until(() => fixture.states.some((s) => s.progress === 95 && s.status === 2));
+    await fixture.stopClients();
+    await manual;
+    expect(milestones(fixture.states)).toEqual([
+      connecting,
+      scanning,
+      comparing,
+      found,
+      waiting,
+      applying,
+      ready,
+    ]);
+  });
+});
+
+describe('guards', () => {
+  it('sends not installed when the view has no install folder', async () => {
+    await setUp();
+    state.settings.gameInstallPaths = {};
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(milestones(fixture.states)).toEqual([notInstalled]);
+    expect(await fixture.logText()).toContain(
+      `[ERROR] Update check for ${VIEW} failed: game installation path is not set.`,
+    );
+  });
+
+  it('sends nothing for a view that is not configured', async () => {
+    await setUp();
+    await performUpdateCheck({ isManual: true, viewId: 'nowhere' });
+    expect(fixture.states).toEqual([]);
+    expect(await fixture.logText()).toContain(
+      '[ERROR] Update check failed: could not find configuration for viewId: nowhere',
+    );
+  });
+
+  it('targets the active view, else the first one', async () => {
+    await setUp({ views: ['first', 'second'] });
+    state.settings.gameInstallPaths = {};
+    await performUpdateCheck({ isManual: true });
+    state.rendererActiveViewId = 'second';
+    await performUpdateCheck({ isManual: true });
+    expect(fixture.states.map((s) => s.viewId)).toEqual(['first', 'second']);
+  });
+
+  it('ignores a second check of a view whose check runs', async () => {
+    await setUp();
+    await fixture.publish(VIEW, game);
+    fixture.server.fault(`/${VIEW}/updater.json`, { delayMs: 100 }, 1);
+    const first = performUpdateCheck({ isManual: true, viewId: VIEW });
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    await first;
+    expect(await fixture.logText()).toContain(
+      `[INFO] Update check for ${VIEW} already in progress. Ignoring.`,
+    );
+    expect(milestones(fixture.states)).toEqual([connecting, scanning, comparing, found, applying, ready]);
+    expect(fixture.eventNames().filter((name) => name === 'onManualCheckStarted')).toHaveLength(1);
+  });
+
+  it('runs checks of two views side by side, each to its own folder', async () => {
+    await setUp({ views: ['carvellan', 'brimvale'] });
+    await fixture.publish('carvellan', game);
+    await fixture.publish('brimvale', { files: { 'other.bin': 'brim' } });
+    await Promise.all([
+      performUpdateCheck({ isManual: true, viewId: 'carvellan' }),
+      performUpdateCheck({ isManual: true, viewId: 'brimvale' }),
+    ]);
+    for (const viewId of ['carvellan', 'brimvale']) {
+      expect(milestones(fixture.statesOf(viewId))).toEqual([
+        connecting,
+        scanning,
+        comparing,
+        found,
+        applying,
+        ready,
+      ]);
+    }
+    expect(await readdir(fixture.installDir('brimvale'))).toEqual(['other.bin']);
+  });
+});
+
+describe('a failing check', () => {
+  it.each<[string, (f: UpdaterFixture) => void | Promise<void>, string]>([
+    [
+      'an error status for the manifest',
+      (f) => f.server.fault(`/${VIEW}/updater.json`, { status: 500 }),
+      'Server responded with 500',
+    ],
+    [
+      'a manifest that is not JSON',
+      (f) => f.server.fault(`/${VIEW}/updater.json`, { body: '{"files": {' }),
+      `Invalid manifest received from server for view ${VIEW}.`,
+    ],
+    [
+      'a manifest without url',
+      (f) => f.server.setJson(`/${VIEW}/updater.json`, { files: {} }),
+      `Invalid manifest received from server for view ${VIEW}.`,
+    ],
+    [
+      'a file path outside the install folder',
+      (f) =>
+        f.server.setJson(`/${VIEW}/updater.json`, {
+          url: `${f.server.url}/${VIEW}/files/`,
+          files: { 'ok.dat': '00000000', '../../escape': '00000000' },
+        }),
+      'Refusing to access path outside of',
+    ],
+    [
+      'an executable path outside the install folder',
+      (f) =>
+        f.server.setJson(`/${VIEW}/updater.json`, {
+          url: `${f.server.url}/${VIEW}/files/`,
+          files: {},
+          binary: { file: '/../x', checksum: '0' },
+        }),
+      'Refusing to access path outside of',
+    ],
+    [
+      'a file that fails every attempt',
+      (f) => f.server.fault(filePath('data/a.dat'), { status: 404 }),
+      'Failed to download data/a.dat after 2 attempts.',
+    ],
+  ])('on %s ends in update error', async (_name, arrange, message) => {
+    await setUp({ config: { MAX_RETRIES: 2 } });
+    await fixture.publish(VIEW, game, { version: '9' });
+    await mkdir(fixture.installDir(VIEW), { recursive: true });
+    await writeFile(join(fixture.installDir(VIEW), 'installed-before'), 'x');
+    await arrange(fixture);
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(milestones(fixture.states).at(-1)).toEqual(updateError);
+    const line = (await fixture.harness.logLines()).find((l) =>
+      l.includes(`[ERROR] Update for ${VIEW} failed:`),
+    );
+    expect(line).toContain(message);
+    expect(fixture.server.requests.filter((r) => r.path.includes('escape'))).toEqual([]);
+    expect(state.isUpdating.size).toBe(0);
+  });
+
+  it('still stores the advertised version', async () => {
+    await setUp({ config: { MAX_RETRIES: 1 } });
+    await fixture.publish(VIEW, game, { version: '4.2' });
+    fixture.server.fault(filePath('game.bin'), { status: 500 });
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(getClientVersions(VIEW)).toEqual({ installed: null, remote: '4.2' });
+  });
+
+  it('when a move into place fails, a later run completes without downloading again', async () => {
+    await setUp();
+    const published = await fixture.publish(VIEW, game);
+    const dir = fixture.installDir(VIEW);
+    await mkdir(join(dir, 'data/a.dat'), { recursive: true });
+    await writeFile(join(dir, 'data/a.dat/blocker'), 'x');
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(milestones(fixture.states)).toEqual([
+      connecting,
+      scanning,
+      comparing,
+      found,
+      applying,
+      updateError,
+    ]);
+
+    await rm(join(dir, 'data/a.dat'), { recursive: true });
+    fixture.states.length = 0;
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(milestones(fixture.states)).toEqual([connecting, scanning, comparing, found, applying, ready]);
+    for (const file of published.files) expect(fixture.server.requestCount(filePath(file.path))).toBe(1);
+    expect(await readdir(dir)).not.toContain('.tmp');
+  });
+});
+
+describe('the wait for game clients before the apply step', () => {
+  it.each([
+    ['an installed client ends in ready', true, ready],
+    ['a first install ends in not installed', false, notInstalled],
+  ])(
+    'cancelled: %s, and the next check applies the staged files without downloading',
+    async (_n, installed, end) => {
+      await setUp({ settings: { continueUpdateOnGameStart: true } });
+      if (installed) await installFirst();
+      const next = await fixture.publish(VIEW, { files: { ...game.files, 'data/a.dat': 'new a' } });
+      fixture.startClient();
+      const check = performUpdateCheck({ isManual: true, viewId: VIEW });
+      await until(() => fixture.states.some((s) => s.status === 2 && s.progress === 95));
+      expect(await fixture.logText()).toContain(
+        '[INFO] Waiting for all game clients to close before applying updates...',
+      );
+      cancelUpdate(VIEW);
+      await check;
+      expect(milestones(fixture.states).slice(-2)).toEqual([waiting, end]);
+      expect(await readdir(join(fixture.installDir(VIEW), '.tmp'))).not.toEqual([]);
+
+      await fixture.stopClients();
+      const requestsBefore = fixture.server.requests.length;
+      fixture.states.length = 0;
+      await performUpdateCheck({ isManual: true, viewId: VIEW });
+      expect(milestones(fixture.states)).toEqual([connecting, scanning, comparing, found, applying, ready]);
+      expect(fixture.server.requests.slice(requestsBefore).map((r) => r.path)).toEqual([
+        `/${VIEW}/updater.json`,
+      ]);
+      expect((await installedFiles())['data/a.dat']).toBe(next.file('data/a.dat').checksum);
+    },
+  );
+});
+
+describe('versions', () => {
+  it('a manifest without version leaves both stored versions; an install clears the installed one', async () => {
+    await setUp();
+    await installFirst(game, '1.0');
+    await fixture.publish(VIEW, { files: { ...game.files, 'data/a.dat': 'changed' } });
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(getClientVersions(VIEW)).toEqual({ installed: '1.0', remote: '1.0' });
+
+    await rm(fixture.installDir(VIEW), { recursive: true });
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(getClientVersions(VIEW)).toEqual({ installed: null, remote: '1.0' });
+  });
+});
