@@ -2,21 +2,27 @@ import type { DeploymentProfile } from './types';
 
 /** The port of the local deployment server that `npm start` runs beside the launcher. */
 export const DEMO_DEPLOYMENT_PORT = 47615;
-const local = `http://127.0.0.1:${DEMO_DEPLOYMENT_PORT}`;
 
-export const demoProfile: DeploymentProfile = {
-  name: 'demo',
-  makerLauncherHost: local,
-  brimvaleLauncherHost: `${local}/brimvale`,
-  makerHomeSite: `${local}/site`,
-  brimvaleHomeSite: `${local}/brimvale/site`,
-  wikiSite: `${local}/wiki`,
-  liveSupportUrl: `${local}/site/support`,
-  tradeGroupUrl: `${local}/site/trade`,
-  newsGroupUrl: `${local}/site/news`,
-  instagramUrl: `${local}/site/instagram`,
-  facebookUrl: `${local}/site/facebook`,
-  discordUrl: `${local}/site/community`,
-  youtubeUrl: `${local}/site/channel`,
-  crashReportDsn: '',
-};
+/** A deployment whose every address lives on one local deployment server. */
+export function localDeploymentProfile(base: string): DeploymentProfile {
+  return {
+    name: 'demo',
+    makerLauncherHost: base,
+    brimvaleLauncherHost: `${base}/brimvale`,
+    makerHomeSite: `${base}/site`,
+    brimvaleHomeSite: `${base}/brimvale/site`,
+    wikiSite: `${base}/wiki`,
+    liveSupportUrl: `${base}/site/support`,
+    tradeGroupUrl: `${base}/site/trade`,
+    newsGroupUrl: `${base}/site/news`,
+    instagramUrl: `${base}/site/instagram`,
+    facebookUrl: `${base}/site/facebook`,
+    discordUrl: `${base}/site/community`,
+    youtubeUrl: `${base}/site/channel`,
+    crashReportDsn: '',
+  };
+}
+
+export const demoProfile: DeploymentProfile = localDeploymentProfile(
+  `http://127.0.0.1:${DEMO_DEPLOYMENT_PORT}`,
+);

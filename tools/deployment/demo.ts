@@ -5,7 +5,7 @@ import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildViews } from '../../core/config/builtin';
 import { fileChecksum } from '../../core/updater/checksum';
-import { DEMO_DEPLOYMENT_PORT, demoProfile } from '../../deploy/demo';
+import { DEMO_DEPLOYMENT_PORT, localDeploymentProfile } from '../../deploy/demo';
 import { writeGameClient } from '../game-client';
 import { buildGame, manifestFor } from './gameBuilder';
 import { startDeploymentServer } from './server';
@@ -27,8 +27,11 @@ export function demoExecutableName(platform: NodeJS.Platform = process.platform)
 }
 
 /** The remote configuration: the built-in views, with the demo client offered on this system. */
-export function demoRemoteConfig(platform: NodeJS.Platform = process.platform): Record<string, unknown> {
-  const views = buildViews(demoProfile).map((view) => {
+export function demoRemoteConfig(
+  baseUrl: string,
+  platform: NodeJS.Platform = process.platform,
+): Record<string, unknown> {
+  const views = buildViews(localDeploymentProfile(baseUrl)).map((view) => {
     if (view.id !== 'carvellan') return view;
     const key = platformKeys[platform];
     return key
@@ -62,7 +65,7 @@ export async function writeDemoDeployment(root: string, baseUrl: string, version
     join(root, manifestNames[process.platform] ?? 'updater-linux.json'),
     JSON.stringify(manifest, null, 2),
   );
-  await writeFile(join(root, 'remote-config.json'), JSON.stringify(demoRemoteConfig(), null, 2));
+  await writeFile(join(root, 'remote-config.json'), JSON.stringify(demoRemoteConfig(baseUrl), null, 2));
   const current = { version, url: `${baseUrl}/installers/carvellan-launcher-${version}` };
   await writeFile(
     join(root, 'launcher-updater.json'),
