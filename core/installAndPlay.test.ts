@@ -1,0 +1,102 @@
+// The whole core on the test shell against a local deployment: the page's calls install the demo
+// game, start it, close it and read the game info, as a player would.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { GameInfo, UpdateState, ViewSummary } from '../bridge/contract';
+import { startDeploymentServer } from '../tools/deployment/server';
+import type { DeploymentServer } from '../tools/deployment/server';
+import { writeDemoDeployment } from '../tools/deployment/demo';
+import { flushLog } from './lifecycle/logger';
+import { startLauncher, whenReadySequenceDone } from './lifecycle/start';
+import { state } from './lifecycle/state';
+import { createTestShell } from './shell/test/testShell';
+import type { TestShell, TestWindow } from './shell/test/testShell';
+import { registerModuleHandlers } from './wiring';
+
+let dir: string;
+let server: DeploymentServer;
+let shell: TestShell;
+let window: TestWindow;
+
+async function until<T>(probe: () => T | undefined, what: string, timeoutMs = 20_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 25));
+  }
+}
+
+const states = (viewId: string) =>
+  (window.eventsNamed('onUpdateState') as UpdateState[]).filter((entry) => entry.viewId === viewId);
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'launcher-play-'));
+  server = await startDeploymentServer({ root: join(dir, 'deployment') });
+  await writeDemoDeployment(join(dir, 'deployment'), server.url, '1.0.5');
+  shell = createTestShell({ appDataPath: join(dir, 'appdata') });
+  const started = startLauncher(shell, {
+    registerHandlers: registerModuleHandlers,
+    launcherUpdateDelayMs: 60_000,
+  });
+  state.mergedConfig.EXTERNAL_CONFIG_URL = `${server.url}/remote-config.json`;
+  await started;
+  shell.emit('ready');
+  await whenReadySequenceDone();
+  window = shell.windows[0]!;
+});
+
+afterAll(async () => {
+  for (const child of state.gameProcesses) {
+    if (child.pid) process.kill(-child.pid, 'SIGKILL');
+  }
+  // The post-game check may still be scanning the install directory.
+  await until(() => (state.isUpdating.size === 0 ? true : undefined), 'running checks to finish');
+  shell.app.quit();
+  await flushLog();
+  await server.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('install and play through the bridge', () => {
+  it('lists the views of the remote configuration', async () => {
+    const views = (await shell.call('getViews')) as ViewSummary[];
+    expect(views.map((view) => view.id)).toEqual(['brimvale', 'carvellan', 'kaldoran', 'dunmere']);
+  });
+
+  it('installs the demo game with a manual check and stores its version', async () => {
+    await shell.call('setActiveView', ['carvellan']);
+    await shell.call('checkForUpdates', [{ isManual: true, viewId: 'carvellan' }]);
+    const last = await until(() => states('carvellan').find((entry) => entry.status === 4), 'READY');
+    expect(last).toMatchObject({ statusText: 'common.status.ready', progress: 100 });
+    const sequence = states('carvellan').map((entry) => entry.status);
+    expect(sequence.slice(0, 3)).toEqual([1, 1, 1]);
+    expect(sequence).toContain(2);
+    expect(sequence).toContain(3);
+    expect(await shell.call('getClientVersion', ['carvellan'])).toEqual({
+      installed: '2.7.0',
+      remote: '2.7.0',
+    });
+    const info = (await shell.call('getGameInfo', ['carvellan'])) as GameInfo;
+    expect(info.size).toBeGreaterThan(12 * 1024 * 1024);
+  });
+
+  it('starts the client, hears it close and books the play time', async () => {
+    const options = (await shell.call('getLaunchOptions', ['carvellan'])) as { key: string }[];
+    expect(options.map((option) => option.key)).toContain(
+      process.platform === 'linux' ? 'X11-GLX' : options[0]?.key,
+    );
+    await shell.call('launchGame', [{ viewId: 'carvellan' }]);
+    await until(() => (state.gameProcesses.size > 0 ? true : undefined), 'the client to start');
+    expect(await shell.call('getGameStatus')).toEqual({ isRunning: true });
+    await new Promise((done) => setTimeout(done, 1100));
+    for (const child of state.gameProcesses) child.kill('SIGTERM');
+    await until(() => (state.gameProcesses.size === 0 ? true : undefined), 'the client to end');
+    expect(window.eventsNamed('onGameStatusChange')).toEqual([{ isRunning: true }, { isRunning: false }]);
+    expect(state.settings.totalPlaytimeSeconds).toBeGreaterThanOrEqual(1);
+    expect(state.settings.lastPlayedDate).toMatch(/^\d{4}-\d\d-\d\dT/);
+  });
+});
