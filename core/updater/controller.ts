@@ -23,7 +23,8 @@ import { timing } from './timing';
 
 /** Stamps the view id on a state and sends it to the page (and the local listeners). */
 export function sendStateForView(viewId: string, viewState: ViewState): void {
-  sendUpdateState({ ...viewState, viewId });
+  const { status, statusText, progress, fileProgress, downloadSpeed } = viewState;
+  sendUpdateState(updateState(viewId, status, statusText, progress, fileProgress, downloadSpeed));
 }
 
 function senderFor(viewId: string): ViewStateSender {

@@ -1,0 +1,148 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { UpdateState } from '../../bridge/contract';
+import { fileChecksum } from '../../core/updater/checksum';
+import { buildGame, serveGame } from '../deployment/gameBuilder';
+import type { BuildGameOptions } from '../deployment/gameBuilder';
+import { startDeploymentServer } from '../deployment/server';
+import type { DeploymentServer } from '../deployment/server';
+
+const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
+
+interface Outcome {
+  code: number;
+  states: UpdateState[];
+  stderr: string;
+}
+
+function updater(args: string[], viaNpm = false): Promise<Outcome> {
+  const [command, prefix] = viaNpm
+    ? ['npm', ['run', '--silent', 'updater', '--']]
+    : [tsx, ['tools/updater/cli.ts']];
+  return new Promise((done) => {
+    execFile(command, [...prefix, ...args], { cwd: process.cwd() }, (failure, stdout, stderr) => {
+      const code = failure ? Number((failure as { code?: number }).code ?? 1) : 0;
+      const states = stdout
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as UpdateState);
+      done({ code, states, stderr });
+    });
+  });
+}
+
+describe('the headless updater', () => {
+  let server: DeploymentServer;
+  let work: string;
+  let dir: string;
+  let builds = 0;
+
+  beforeEach(async () => {
+    server = await startDeploymentServer();
+    work = await mkdtemp(join(tmpdir(), 'headless-'));
+    dir = join(work, 'game');
+  });
+  afterEach(async () => {
+    await server.close();
+    await rm(work, { recursive: true, force: true });
+  });
+
+  async function publish(options: BuildGameOptions) {
+    const game = await buildGame(join(work, `published-${builds++}`), options);
+    return {
+      game,
+      url: serveGame(server, game, { prefix: '/files', manifestPath: '/updater.json', version: '1' }),
+    };
+  }
+  async function installed(): Promise<string[]> {
+    return (await readdir(dir, { recursive: true })).map(String).sort();
+  }
+
+  it('says not installed, installs, updates and repairs a game', async () => {
+    const files = { 'game.bin': 'client', 'data/a.dat': 'a'.repeat(4000), 'data/b.dat': 'b'.repeat(4000) };
+    const { url } = await publish({ files });
+
+    const automatic = await updater(['--manifest', url, '--dir', dir], true);
+    expect(automatic.code).toBe(2);
+    expect(automatic.states.at(-1)).toMatchObject({ viewId: 'headless', status: 6 });
+
+    const install = await updater(['--manifest', url, '--dir', dir, '--manual']);
+    expect(install.code).toBe(0);
+    expect(install.states.map((s) => s.statusText)).toContain('common.status.applying');
+    expect(install.states.at(-1)).toEqual({
+      viewId: 'headless',
+      status: 4,
+      statusText: 'common.status.ready',
+      progress: 100,
+      fileProgress: 100,
+      downloadSpeed: 0,
+    });
+    expect(install.stderr).toContain('[INFO] Fetching server manifest for platform:');
+    expect(await installed()).toEqual(['data', 'data/a.dat', 'data/b.dat', 'game.bin']);
+
+    const { game: next, url: nextUrl } = await publish({ files: { ...files, 'data/b.dat': 'new b' } });
+    const before = server.requests.length;
+    const update = await updater(['--manifest', nextUrl, '--dir', dir]);
+    expect(update.code).toBe(0);
+    expect(server.requests.slice(before).map((r) => r.path)).toEqual(['/updater.json', '/files/data/b.dat']);
+
+    await writeFile(join(dir, 'data/a.dat'), 'damaged');
+    const repair = await updater([
+      '--manifest',
+      nextUrl,
+      '--dir',
+      dir,
+      '--manual',
+      '--repair',
+      '--concurrency',
+      '1',
+    ]);
+    expect(repair.code).toBe(0);
+    expect(await fileChecksum(join(dir, 'data/a.dat'))).toBe(next.file('data/a.dat').checksum);
+  });
+
+  it('exits 1 when a file fails for good, and the next run resumes without fetching staged files', async () => {
+    const { url } = await publish({ files: { 'a.dat': 'a', 'b.dat': 'b', 'c.dat': 'c' } });
+    server.fault('/files/b.dat', { status: 500 });
+    const failed = await updater([
+      '--manifest',
+      url,
+      '--dir',
+      dir,
+      '--manual',
+      '--max-retries',
+      '1',
+      '--concurrency',
+      '1',
+    ]);
+    expect(failed.code).toBe(1);
+    expect(failed.states.at(-1)).toMatchObject({ status: 5, statusText: 'common.status.updateError' });
+    expect(failed.stderr).toContain(
+      'Failed to download b.dat after 1 attempts. Last error: Server responded with 500',
+    );
+
+    server.faults.clear('/files/b.dat');
+    const resumed = await updater(['--manifest', url, '--dir', dir, '--limit-kbps', '1024']);
+    expect(resumed.code).toBe(0);
+    expect(resumed.stderr).toContain('Proceeding with update check to resume.');
+    // One worker: a.dat was staged before b.dat failed, and c.dat was never started.
+    expect(server.requestCount('/files/a.dat')).toBe(1);
+    expect(server.requestCount('/files/b.dat')).toBe(2);
+    expect(server.requestCount('/files/c.dat')).toBe(1);
+    expect(await installed()).toEqual(['a.dat', 'b.dat', 'c.dat']);
+  });
+
+  it.each([
+    [['--dir', '/tmp/x']],
+    [['--manifest', 'file:///etc/passwd', '--dir', '/tmp/x']],
+    [['--manifest', 'http://127.0.0.1/', '--dir', '/tmp/x', '--max-retries', 'many']],
+  ])('refuses %j with its usage and exit code 1', async (args) => {
+    const outcome = await updater(args);
+    expect(outcome.code).toBe(1);
+    expect(outcome.states).toEqual([]);
+    expect(outcome.stderr).toContain('usage: npm run --silent updater --');
+  });
+});
