@@ -90,7 +90,7 @@ export async function createUpdaterFixture(options: FixtureOptions = {}): Promis
   const clients: ChildProcess[] = [];
   let built = 0;
 
-  return {
+  const fixture: UpdaterFixture = {
     harness,
     server,
     window,
@@ -133,7 +133,7 @@ export async function createUpdaterFixture(options: FixtureOptions = {}): Promis
       return (await harness.logLines()).join('\n');
     },
     async dispose() {
-      await this.stopClients();
+      await fixture.stopClients();
       stopListening();
       setUpdaterTiming();
       await harness.dispose();
@@ -141,6 +141,7 @@ export async function createUpdaterFixture(options: FixtureOptions = {}): Promis
       await rm(work, { recursive: true, force: true });
     },
   };
+  return fixture;
 }
 
 /** The states without the periodic download reports, which vary with timing. */
