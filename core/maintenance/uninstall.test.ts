@@ -9,11 +9,12 @@ import { launchGame } from '../launch/launchGame';
 import { endTestLauncher, startTestLauncher, waitUntil } from '../launch/testSupport';
 import type { TestLauncher } from '../launch/testSupport';
 import { getClientVersions } from '../settings/store';
+import type * as SafeDelete from './safeDelete';
 
 // Records whether the view's update flag is up while the selective delete runs.
 const flagDuringDelete: boolean[] = [];
 vi.mock('./safeDelete', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./safeDelete')>();
+  const actual = await importOriginal<typeof SafeDelete>();
   return {
     ...actual,
     safeDeleteDirectory: async (dirPath: string, viewId: string) => {
