@@ -189,16 +189,21 @@ describe('play time', () => {
     const { installDir, window } = await launcher({ settings: { totalPlaytimeSeconds: 0 } });
     await writeGameClient(installDir, 'Alpha');
     const clock = handClock(0);
-    const seenAtCheck: number[] = [];
+    const seenAtCheck: { total: number; endHeardByAll: boolean }[] = [];
+    let endHeardByAll = false;
     const postGameCheck = vi
       .spyOn(lifecycleHooks, 'automaticUpdateCheck')
-      .mockImplementation(() => void seenAtCheck.push(state.settings.totalPlaytimeSeconds));
+      .mockImplementation(
+        () => void seenAtCheck.push({ total: state.settings.totalPlaytimeSeconds, endHeardByAll }),
+      );
 
     await launchGame({ viewId: 'alpha' });
     const first = clients()[0]!;
     clock.now = 3_600_000;
     await launchGame({ viewId: 'alpha' });
     const second = clients().find((child) => child !== first)!;
+    // Registered after the launcher's own listener: it has run only once the end handling is over.
+    second.once('exit', () => (endHeardByAll = true));
     clock.now = 3_602_000;
 
     first.kill('SIGTERM');
@@ -210,8 +215,8 @@ describe('play time', () => {
     second.kill('SIGTERM');
     await waitUntil(() => postGameCheck.mock.calls.length > 0, 'the post-game check');
     expect(state.settings.totalPlaytimeSeconds).toBe(3604);
-    // The check ran after the end handling had booked the time.
-    expect(seenAtCheck).toEqual([3604]);
+    // The check ran on a later turn, after the whole end handling (and the time was booked).
+    expect(seenAtCheck).toEqual([{ total: 3604, endHeardByAll: true }]);
     expect(postGameCheck).toHaveBeenCalledTimes(1);
     expect(statusEvents(window)).toEqual([
       { isRunning: true },
