@@ -4,7 +4,8 @@
 import { randomFillSync } from 'node:crypto';
 import { mkdir, open, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { checksumText, crc32 } from '../../core/updater/checksum';
+import { checksumText, crc32, fileDigest } from '../../core/updater/checksum';
+import { walkFiles } from '../../core/updater/walk';
 import type { DeploymentServer } from './server';
 
 export interface GameFile {
@@ -57,6 +58,28 @@ export function spreadSizes(count: number, total: number): number[] {
   return sizes;
 }
 
+function builtGame(dir: string, files: GameFile[]): BuiltGame {
+  return {
+    dir,
+    files,
+    file(path) {
+      const found = files.find((entry) => entry.path === path);
+      if (!found) throw new Error(`No file ${path} in the built game.`);
+      return found;
+    },
+  };
+}
+
+/** A game made of whatever the folder holds now (outside `.tmp`), in sorted path order. */
+export async function gameFromFolder(dir: string): Promise<BuiltGame> {
+  const paths: string[] = [];
+  for await (const path of walkFiles(dir)) paths.push(path);
+  paths.sort();
+  const files: GameFile[] = [];
+  for (const path of paths) files.push({ path, ...(await fileDigest(join(dir, path))) });
+  return builtGame(dir, files);
+}
+
 export async function buildGame(dir: string, options: BuildGameOptions): Promise<BuiltGame> {
   const files: GameFile[] = [];
   for (const [path, content] of Object.entries(options.files ?? {})) {
@@ -75,15 +98,7 @@ export async function buildGame(dir: string, options: BuildGameOptions): Promise
       files.push({ path, checksum: await writeGenerated(join(dir, path), size), size });
     }
   }
-  return {
-    dir,
-    files,
-    file(path) {
-      const found = files.find((entry) => entry.path === path);
-      if (!found) throw new Error(`No file ${path} in the built game.`);
-      return found;
-    },
-  };
+  return builtGame(dir, files);
 }
 
 export interface ManifestOptions {
