@@ -43,7 +43,10 @@ if (missing.length > 0 && process.platform === 'linux' && isRoot && onPath('apt-
   say(`installing Debian packages: ${missing.join(' ')}`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], {
+    stdio: 'inherit',
+    env,
+  });
 } else if (missing.length > 0) {
   say(`missing system programs (install them to run every test): ${missing.join(' ')}`);
 }
