@@ -35,9 +35,12 @@ describe('fileDigest', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it('streams a file of several read chunks to the same checksum as the whole buffer', async () => {
-    const body = Buffer.alloc(3 * 1024 * 1024 + 17);
-    for (let i = 0; i < body.length; i++) body[i] = (i * 31) & 0xff;
+  it.each([
+    ['more reads than its ring of buffers', 20 * 1024 * 1024 + 17],
+    ['an exact multiple of the read size', 2 * 1024 * 1024],
+  ])('streams a file of %s to the checksum of the whole buffer', async (_name, length) => {
+    const body = Buffer.alloc(length);
+    for (let i = 0; i < body.length; i++) body[i] = (i * 31 + (i >> 20)) & 0xff;
     await writeFile(join(dir, 'big.bin'), body);
     expect(await fileDigest(join(dir, 'big.bin'))).toEqual({
       checksum: checksumText(tableCrc32(body)),

@@ -1,6 +1,6 @@
 // CRC-32 (ISO-HDLC, as zlib and PNG use it) of a file's whole content, computed while streaming so
 // that memory stays bounded whatever the file's size.
-import { createReadStream } from 'node:fs';
+import { open } from 'node:fs/promises';
 import * as zlib from 'node:zlib';
 
 type Crc32 = (data: Uint8Array, value?: number) => number;
@@ -41,15 +41,43 @@ export interface FileDigest {
 }
 
 const CHUNK_BYTES = 1024 * 1024;
+/** Reads kept in flight ahead of the checksum, so the disk and the CRC work at the same time. */
+const READS_AHEAD = 8;
 
-/** Streams the file once. Rejects on a read error or when `signal` aborts. */
+/**
+ * Streams the file once through a small ring of buffers (8 MiB in all, whatever the file's size).
+ * Rejects on a read error, or with the signal's reason when `signal` aborts.
+ */
 export async function fileDigest(path: string, signal?: AbortSignal): Promise<FileDigest> {
+  signal?.throwIfAborted();
+  const handle = await open(path, 'r');
+  const ring = Array.from({ length: READS_AHEAD }, () => Buffer.allocUnsafe(CHUNK_BYTES));
+  const inFlight: Promise<{ bytesRead: number; buffer: Buffer }>[] = [];
+  let nextSlot = 0;
+  let nextPosition = 0;
+  const readAhead = (): void => {
+    const buffer = ring[nextSlot]!;
+    nextSlot = (nextSlot + 1) % READS_AHEAD;
+    inFlight.push(handle.read(buffer, 0, CHUNK_BYTES, nextPosition));
+    nextPosition += CHUNK_BYTES;
+  };
   let crc = 0;
   let size = 0;
-  const stream = createReadStream(path, { highWaterMark: CHUNK_BYTES, signal });
-  for await (const chunk of stream as AsyncIterable<Buffer>) {
-    crc = crc32(chunk, crc);
-    size += chunk.length;
+  try {
+    // One slot stays free: the buffer being checksummed is never the target of a read.
+    for (let i = 0; i < READS_AHEAD - 1; i++) readAhead();
+    for (;;) {
+      const { bytesRead, buffer } = await inFlight.shift()!;
+      signal?.throwIfAborted();
+      if (bytesRead === 0) break;
+      crc = crc32(bytesRead === CHUNK_BYTES ? buffer : buffer.subarray(0, bytesRead), crc);
+      size += bytesRead;
+      if (bytesRead < CHUNK_BYTES) break;
+      readAhead();
+    }
+  } finally {
+    await Promise.allSettled(inFlight);
+    await handle.close();
   }
   return { checksum: checksumText(crc), size };
 }
