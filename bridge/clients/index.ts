@@ -1,0 +1,10 @@
+export { launcherClient, BRIDGE_MISSING_FOR_DIAGNOSTICS } from './launcherClient';
+export type { LauncherClient } from './launcherClient';
+export { settingsClient } from './settingsClient';
+export type { SettingsClient } from './settingsClient';
+export { assetsClient } from './assetsClient';
+export type { AssetsClient } from './assetsClient';
+export { resolveAssetUrl, useResolvedAssetUrl } from './resolveAssetUrl';
+export { createPageLogger, pageLogger } from './pageLogger';
+export type { PageLogger } from './pageLogger';
+export { UpdateStatus, defaultSettings, publicConfig } from './pageDefaults';

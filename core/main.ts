@@ -1,0 +1,90 @@
+// The launcher's entry: builds the Chromium shell and runs the start sequence on it.
+import { realpathSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import packageJson from '../package.json' with { type: 'json' };
+import { privateConfig } from './config/builtin';
+import { error, flushLog, log } from './lifecycle/logger';
+import { startLauncher } from './lifecycle/start';
+import { createChromiumShell } from './shell/chromium/chromiumShell';
+import type { ChromiumShell, ChromiumShellOptions } from './shell/chromium/chromiumShell';
+import { registerModuleHandlers } from './wiring';
+
+// Fixed by the packaging step (an esbuild define); a run from source is a development build.
+declare const __LAUNCHER_PACKAGED__: boolean | undefined;
+export const isPackagedBuild = typeof __LAUNCHER_PACKAGED__ === 'boolean' && __LAUNCHER_PACKAGED__;
+
+/** The name of the packaged start script, which is also what a login item starts. */
+export function startScriptName(platform: NodeJS.Platform): string {
+  return platform === 'win32' ? `${packageJson.name}.cmd` : packageJson.name;
+}
+
+/**
+ * The application directory: beside the bundled core when packaged; the repository root (the folder just
+ * above the core's scripts, where `dist/` is built) when run from source.
+ */
+function applicationDirectory(): string {
+  const here = dirname(fileURLToPath(import.meta.url));
+  return isPackagedBuild ? here : join(here, '..');
+}
+
+export interface RunOptions {
+  /** Shell options that differ from a normal run (tests only). */
+  shell?: Partial<ChromiumShellOptions>;
+  /** Bridge handlers to register after the modules' own (tests only). */
+  registerHandlers?: () => void;
+}
+
+export async function runLauncher(options: RunOptions = {}): Promise<ChromiumShell> {
+  const appPath = applicationDirectory();
+  const shell = createChromiumShell({
+    isPackaged: isPackagedBuild,
+    name: packageJson.name,
+    version: packageJson.version,
+    appPath,
+    exePath: isPackagedBuild ? join(appPath, startScriptName(process.platform)) : process.execPath,
+    appId: privateConfig.APP_ID,
+    productName: privateConfig.LAUNCHER_TITLE,
+    log: { info: log, error },
+    exit: async (code) => {
+      await flushLog();
+      process.exit(code);
+    },
+    ...options.shell,
+  });
+
+  // An orderly stop from outside (Ctrl+C, a service manager) quits like closing the window does.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => shell.app.quit());
+  // A crash is not an orderly quit: no clean-exit flag, so the next packaged start runs in safe mode.
+  process.on('uncaughtException', (failure) => {
+    error('Uncaught exception, the launcher stops:', failure);
+    void flushLog().then(() => process.exit(1));
+  });
+
+  const result = await startLauncher(shell, {
+    registerHandlers: () => {
+      registerModuleHandlers();
+      options.registerHandlers?.();
+    },
+  });
+  if (result === 'running') await shell.start();
+  return shell;
+}
+
+function isEntryModule(): boolean {
+  const started = process.argv[1];
+  if (!started) return false;
+  try {
+    return realpathSync(fileURLToPath(import.meta.url)) === realpathSync(started);
+  } catch {
+    return false;
+  }
+}
+
+const isEntry = isEntryModule();
+if (isEntry) {
+  runLauncher().catch((failure: unknown) => {
+    error('The launcher could not start:', failure);
+    void flushLog().then(() => process.exit(1));
+  });
+}

@@ -1,0 +1,160 @@
+// The bridge between one launcher page and the core over the DevTools protocol. Calls arrive through a
+// binding that the bridge script captures and removes; answers and events go back through the script's
+// delivery function, which the script announces once per document in a console message that only the
+// core sees. Payloads travel as protocol values, never as source text.
+import { randomUUID } from 'node:crypto';
+import type { CDPSession, Protocol } from 'puppeteer-core';
+import type { DeliveryMessage } from '../../../bridge/script/protocol';
+import { bridgeScriptSource } from '../../../bridge/script/source';
+import type { BridgeCall, ShellWindow } from '../port';
+import { failureMessage, parseCall } from './bridgeMessages';
+
+export const BRIDGE_BINDING = '__launcherBridge';
+const HANDLE_GROUP = 'launcher-bridge';
+const DELIVER = 'function (message) { this(message); }';
+
+interface PageContext {
+  id: number;
+  origin: string;
+  handle: Promise<string>;
+  setHandle: (objectId: string) => void;
+  announced: boolean;
+  reportedForeign: boolean;
+}
+
+export interface TransportDeps {
+  session: CDPSession;
+  mainFrameId: string;
+  window: ShellWindow;
+  /** The core's router, once installed. */
+  route: () => ((call: BridgeCall) => Promise<unknown>) | undefined;
+  /** Whether a document of this origin is the launcher's own page. */
+  isLauncherOrigin: (origin: string) => boolean;
+  report: (message: string, detail?: unknown) => void;
+}
+
+export class BridgeTransport {
+  private readonly marker = `launcher-bridge:${randomUUID()}`;
+  private readonly contexts = new Map<number, PageContext>();
+  private current: PageContext | undefined;
+
+  constructor(private readonly deps: TransportDeps) {}
+
+  async install(): Promise<void> {
+    const { session } = this.deps;
+    session.on('Runtime.executionContextCreated', (event) => this.onContextCreated(event.context));
+    session.on('Runtime.executionContextDestroyed', (event) => this.forget(event.executionContextId));
+    session.on('Runtime.executionContextsCleared', () => {
+      this.contexts.clear();
+      this.current = undefined;
+    });
+    session.on('Runtime.consoleAPICalled', (event) => this.onConsole(event));
+    session.on('Runtime.bindingCalled', (event) => {
+      if (event.name === BRIDGE_BINDING) this.onCall(event.executionContextId, event.payload);
+    });
+    await session.send('Runtime.addBinding', { name: BRIDGE_BINDING });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: bridgeScriptSource(BRIDGE_BINDING, this.marker),
+    });
+  }
+
+  /** Sends an event to the page now shown, or drops it when no launcher page is there. */
+  deliverEvent(name: string, payload: unknown): void {
+    const context = this.current;
+    if (!context) return;
+    const message: DeliveryMessage = payload === undefined ? { kind: 'event', name } : { kind: 'event', name, payload };
+    this.deliver(context, message);
+  }
+
+  private onContextCreated(context: Protocol.Runtime.ExecutionContextDescription): void {
+    const aux = context.auxData as { isDefault?: boolean; frameId?: string } | undefined;
+    if (!aux?.isDefault || aux.frameId !== this.deps.mainFrameId) return;
+    let setHandle: (objectId: string) => void = () => {};
+    const handle = new Promise<string>((resolve) => (setHandle = resolve));
+    const entry: PageContext = {
+      id: context.id,
+      origin: context.origin,
+      handle,
+      setHandle,
+      announced: false,
+      reportedForeign: false,
+    };
+    this.contexts.set(context.id, entry);
+  }
+
+  private forget(id: number): void {
+    this.contexts.delete(id);
+    if (this.current?.id === id) this.current = undefined;
+  }
+
+  private onConsole(event: Protocol.Runtime.ConsoleAPICalledEvent): void {
+    if (event.type !== 'debug' || event.args[0]?.value !== this.marker) return;
+    const context = this.contexts.get(event.executionContextId);
+    const objectId = event.args[1]?.objectId;
+    // Only the first announcement of a document counts: the bridge script runs before any page code.
+    if (!context || context.announced || !objectId) return;
+    context.announced = true;
+    if (!this.deps.isLauncherOrigin(context.origin)) return;
+    // Keep the function under a handle of our own: clearing the console releases the console's handles.
+    this.deps.session
+      .send('Runtime.callFunctionOn', {
+        objectId,
+        functionDeclaration: 'function () { return this; }',
+        objectGroup: HANDLE_GROUP,
+      })
+      .then((result) => {
+        if (!result.result.objectId || !this.contexts.has(context.id)) return;
+        context.setHandle(result.result.objectId);
+        this.current = context;
+      })
+      .catch((failure: unknown) => this.deps.report('Could not reach the bridge of the launcher page:', failure));
+  }
+
+  private onCall(contextId: number, payload: string): void {
+    const context = this.contexts.get(contextId);
+    if (!context) return;
+    if (!this.deps.isLauncherOrigin(context.origin)) {
+      if (!context.reportedForeign) {
+        context.reportedForeign = true;
+        this.deps.report(`Ignored bridge calls from a page that is not the launcher's: ${context.origin}`);
+      }
+      return;
+    }
+    const call = parseCall(payload);
+    if (!call) return;
+    const route = this.deps.route();
+    let routed: Promise<unknown>;
+    try {
+      routed = route
+        ? Promise.resolve(route({ name: call.name, args: call.args, sender: this.deps.window }))
+        : Promise.reject(new Error('The launcher is not ready yet.'));
+    } catch (failure) {
+      routed = Promise.reject(failure);
+    }
+    if (call.kind === 'oneWay') {
+      routed.catch(() => {});
+      return;
+    }
+    routed.then(
+      (value) => this.deliver(context, { kind: 'answer', id: call.id, ok: true, value: value ?? null }),
+      (failure: unknown) =>
+        this.deliver(context, { kind: 'answer', id: call.id, ok: false, message: failureMessage(failure) }),
+    );
+  }
+
+  private deliver(context: PageContext, message: DeliveryMessage): void {
+    // Every delivery to a document waits on the same handle, so they reach the page in the order sent.
+    void context.handle.then((objectId) => {
+      if (!this.contexts.has(context.id)) return;
+      this.deps.session
+        .send('Runtime.callFunctionOn', {
+          objectId,
+          functionDeclaration: DELIVER,
+          arguments: [{ value: message }],
+        })
+        .catch(() => {
+          // The document went away meanwhile; what was meant for it goes with it.
+        });
+    });
+  }
+}

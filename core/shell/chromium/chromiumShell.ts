@@ -1,0 +1,424 @@
+// The Chromium adapter of the Shell port: the system's Chromium-family browser in app mode, driven over
+// the DevTools pipe, with the desktop's own programs for dialogs, notifications and login items.
+import { homedir as osHomedir, platform as osPlatform } from 'node:os';
+import openDefault from 'open';
+import puppeteer from 'puppeteer-core';
+import type { Browser } from 'puppeteer-core';
+import type {
+  BridgeCall,
+  LifecycleEvent,
+  LoginItemSettings,
+  NotificationOptions,
+  Shell,
+  ShellApp,
+  WindowOptions,
+} from '../port';
+import { matches, parseAccelerator, isBrowserDevToolsKey } from './accelerator';
+import type { Accelerator, KeyPress } from './accelerator';
+import { appDataPath } from './appDataPath';
+import { findBrowser } from './browserPath';
+import { ChromiumWindow } from './chromiumWindow';
+import type { Attachment } from './chromiumWindow';
+import { runCommand } from './commands';
+import type { CommandRunner } from './commands';
+import { createNativeDialogs } from './dialogs/index';
+import type { NativeDialogs } from './dialogs/index';
+import type { DialogToolkit } from './dialogs/plan';
+import { acquireInstanceLock, lockAddress } from './instanceLock';
+import type { InstanceLock } from './instanceLock';
+import { BLANK_PAGE, launchArgs } from './launchArgs';
+import {
+  applyLinuxLoginItem,
+  autostartDirectory,
+  macLoginItemCommand,
+  windowsLoginItemCommand,
+} from './loginItem';
+import { notificationCommand } from './notifications';
+import { proxyAnswer, systemProxyRules } from './proxy';
+import { watchBrowser } from './sentinel';
+import type { Sentinel } from './sentinel';
+
+export interface ShellLogger {
+  info(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+export interface ChromiumShellOptions {
+  /** Fixed when the launcher is built, never read from the command line or the environment. */
+  isPackaged: boolean;
+  name: string;
+  version: string;
+  appPath: string;
+  exePath: string;
+  /** The application identity (notifications on Windows, the login item's name elsewhere). */
+  appId: string;
+  /** The name people see: the login item and the notifications' sender. */
+  productName: string;
+  log: ShellLogger;
+  platform?: NodeJS.Platform;
+  env?: NodeJS.ProcessEnv;
+  homedir?: string;
+  /** Overrides the per-user application data directory of the system. */
+  appDataPath?: string;
+  /** Overrides the browser search. */
+  browserPath?: string;
+  /** Environment of the browser process (the display, for instance); the launcher's own by default. */
+  browserEnv?: NodeJS.ProcessEnv;
+  /** Ends the process once the quit is complete. */
+  exit?: (code: number) => void | Promise<void>;
+  openExternal?: (url: string) => Promise<void>;
+  openPath?: (path: string) => Promise<string>;
+  runCommand?: CommandRunner;
+  dialogToolkit?: DialogToolkit;
+}
+
+export interface ProtocolCall {
+  method: string;
+  params: unknown;
+}
+
+export class ChromiumShell implements Shell {
+  readonly app: ShellApp;
+  readonly dialogs: NativeDialogs;
+  /** Every protocol command the windows sent, in order (tests look at these). */
+  readonly protocolCalls: ProtocolCall[] = [];
+  /** The command line of the last browser start. */
+  lastLaunchArgs: string[] | undefined;
+  private readonly platform: NodeJS.Platform;
+  private readonly env: NodeJS.ProcessEnv;
+  private readonly homedir: string;
+  private readonly run: CommandRunner;
+  private readonly lifecycle = new Map<LifecycleEvent, (() => void)[]>();
+  private readonly shortcuts = new Map<string, { accelerator: Accelerator; callback: () => void }>();
+  private readonly windows: ChromiumWindow[] = [];
+  private router: ((call: BridgeCall) => Promise<unknown>) | undefined;
+  private userDataPath: string | undefined;
+  private hardwareAcceleration = true;
+  private isReady = false;
+  private quitting = false;
+  private lock: InstanceLock | undefined;
+  private browser: Browser | undefined;
+  private sentinel: Sentinel | undefined;
+  private executablePath: string | undefined;
+  private appUserModelId: string;
+  private nextWindowId = 1;
+  private exited: Promise<number> | undefined;
+  private resolveExited: ((code: number) => void) | undefined;
+
+  constructor(private readonly options: ChromiumShellOptions) {
+    this.platform = options.platform ?? osPlatform();
+    this.env = options.env ?? process.env;
+    this.homedir = options.homedir ?? osHomedir();
+    this.run = options.runCommand ?? runCommand;
+    this.appUserModelId = options.appId;
+    this.dialogs = createNativeDialogs({
+      platform: this.platform,
+      run: this.run,
+      toolkit: options.dialogToolkit,
+      reportFailure: (message, failure) => options.log.error(message, failure),
+    });
+    this.exited = new Promise((resolve) => (this.resolveExited = resolve));
+    const shell = this;
+    this.app = {
+      isPackaged: options.isPackaged,
+      name: options.name,
+      version: options.version,
+      appPath: options.appPath,
+      exePath: options.exePath,
+      platform: this.platform,
+      getAppDataPath: () => options.appDataPath ?? appDataPath(this.platform, { env: this.env, homedir: this.homedir }),
+      setUserDataPath: (path) => {
+        shell.userDataPath = path;
+      },
+      getUserDataPath: () => shell.userDataPath ?? shell.app.getAppDataPath(),
+      getLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,
+      requestSingleInstanceLock: () => shell.requestLock(),
+      disableHardwareAcceleration: () => {
+        // The switch is a command-line flag of the browser, so it only counts before the window exists.
+        if (!shell.isReady) shell.hardwareAcceleration = false;
+      },
+      setAppUserModelId: (id) => {
+        shell.appUserModelId = id;
+      },
+      setLoginItemSettings: (settings) => shell.setLoginItem(settings),
+      on: (event, listener) => {
+        shell.lifecycle.set(event, [...(shell.lifecycle.get(event) ?? []), listener]);
+      },
+      quit: () => shell.quit(),
+    };
+  }
+
+  /** Resolves with the exit code once the launcher has quit. */
+  whenExited(): Promise<number> {
+    return this.exited!;
+  }
+
+  private emit(event: LifecycleEvent): void {
+    for (const listener of this.lifecycle.get(event) ?? []) {
+      try {
+        listener();
+      } catch (failure) {
+        this.options.log.error(`A ${event} listener failed:`, failure);
+      }
+    }
+  }
+
+  /**
+   * Finds the browser and reports 'ready'. Without a browser there is nothing to show: the launcher says
+   * so in its log and in a native box, and quits. Resolves whether the launcher can go on.
+   */
+  async start(): Promise<boolean> {
+    const search = this.options.browserPath
+      ? { found: this.options.browserPath, looked: [this.options.browserPath] }
+      : findBrowser(this.platform, this.env);
+    if (!search.found) {
+      this.options.log.error(
+        `No Chromium-family browser was found (Chromium, Chrome or Edge). Looked on PATH and at: ${search.looked.join(', ')}`,
+      );
+      this.dialogs.showErrorBox(
+        this.options.productName,
+        'The launcher needs a Chromium-family browser (Chromium, Google Chrome or Microsoft Edge) to show its window, and none was found. Install one and start the launcher again.',
+      );
+      this.quit(1);
+      return false;
+    }
+    this.executablePath = search.found;
+    this.isReady = true;
+    this.emit('ready');
+    return true;
+  }
+
+  private async requestLock(): Promise<boolean> {
+    const address = lockAddress(this.app.getUserDataPath(), this.platform);
+    try {
+      this.lock = await acquireInstanceLock(address, () => this.onSecondInstance());
+      return this.lock !== undefined;
+    } catch (failure) {
+      // Refusing to start because the lock itself failed would lock the player out; run instead.
+      process.stderr.write(`Single-instance lock unavailable, starting anyway: ${String(failure)}\n`);
+      return true;
+    }
+  }
+
+  private onSecondInstance(): void {
+    this.emit('second-instance');
+    // On macOS, starting the launcher again is how a windowless launcher is re-activated.
+    if (this.platform === 'darwin' && this.windows.length === 0) this.emit('activate');
+  }
+
+  // Windows.
+
+  createWindow(options: WindowOptions): ChromiumWindow {
+    if (this.windows.some((window) => !window.isDestroyed())) {
+      throw new Error('The Chromium shell hosts one launcher window at a time.');
+    }
+    const window = new ChromiumWindow(
+      this.nextWindowId++,
+      options,
+      {
+        route: () => this.router,
+        report: (message, detail) => this.options.log.error(...(detail === undefined ? [message] : [message, detail])),
+        record: (method, params) => this.protocolCalls.push({ method, params }),
+        onKeyPress: (press) => this.onKeyPress(press),
+        onClosed: (closed) => this.onWindowClosed(closed),
+      },
+      this.launch(options),
+    );
+    this.windows.push(window);
+    return window;
+  }
+
+  private async launch(options: WindowOptions): Promise<Attachment> {
+    if (!this.executablePath) throw new Error('The shell is not ready: no browser was found yet.');
+    const args = launchArgs({
+      userDataPath: this.app.getUserDataPath(),
+      options,
+      hardwareAcceleration: this.hardwareAcceleration,
+      runningAsRoot: process.getuid?.() === 0,
+    });
+    this.lastLaunchArgs = args;
+    let browser: Browser;
+    try {
+      browser = await puppeteer.launch({
+        executablePath: this.executablePath,
+        headless: false,
+        pipe: true,
+        ignoreDefaultArgs: true,
+        args,
+        defaultViewport: null,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+        env: this.options.browserEnv ?? this.env,
+      });
+    } catch (failure) {
+      this.dialogs.showErrorBox(
+        this.options.productName,
+        `The launcher could not start its browser window (${this.executablePath}): ${String(failure)}`,
+      );
+      throw failure;
+    }
+    this.browser = browser;
+    const pid = browser.process()?.pid;
+    if (pid !== undefined) this.sentinel = watchBrowser(pid, this.platform);
+    browser.on('disconnected', () => {
+      if (this.browser === browser) this.browser = undefined;
+      for (const window of [...this.windows]) window.markClosed();
+    });
+    const browserSession = await browser.target().createCDPSession();
+    await browserSession.send('Target.setDiscoverTargets', { discover: true });
+    // The launcher window never saves files on its own.
+    await browserSession.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
+    const pages = await browser.pages();
+    const page = pages.find((candidate) => candidate.url() === BLANK_PAGE) ?? pages[0];
+    if (!page) throw new Error('The browser opened no window.');
+    return { page, browserSession };
+  }
+
+  getAllWindows(): ChromiumWindow[] {
+    return this.windows.filter((window) => !window.isDestroyed());
+  }
+
+  private onWindowClosed(window: ChromiumWindow): void {
+    const index = this.windows.indexOf(window);
+    if (index >= 0) this.windows.splice(index, 1);
+    if (this.windows.length > 0) return;
+    void this.closeBrowser();
+    if (!this.quitting) this.emit('window-all-closed');
+  }
+
+  private async closeBrowser(): Promise<void> {
+    const browser = this.browser;
+    this.browser = undefined;
+    this.sentinel?.release();
+    this.sentinel = undefined;
+    if (!browser) return;
+    try {
+      await Promise.race([browser.close(), new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
+    } catch {
+      // Already gone.
+    }
+    const child = browser.process();
+    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }
+
+  // Lifecycle.
+
+  private quit(code = 0): void {
+    if (this.quitting) return;
+    this.quitting = true;
+    void this.finishQuit(code);
+  }
+
+  private async finishQuit(code: number): Promise<void> {
+    this.emit('before-quit');
+    for (const window of [...this.windows]) window.markClosed();
+    await this.closeBrowser();
+    this.emit('will-quit');
+    await this.lock?.release().catch(() => {});
+    await this.dialogs.whenErrorBoxesClosed();
+    this.resolveExited?.(code);
+    await (this.options.exit ?? ((exitCode: number) => process.exit(exitCode)))(code);
+  }
+
+  setBridgeHandler(handler: (call: BridgeCall) => Promise<unknown>): void {
+    this.router = handler;
+  }
+
+  // Desktop facilities.
+
+  showNotification(notification: NotificationOptions): void {
+    const command = notificationCommand(this.platform, notification, {
+      appId: this.appUserModelId,
+      appName: this.options.productName,
+    });
+    if (!command) {
+      this.options.log.error('No notification program found (notify-send or zenity); notification not shown.');
+      return;
+    }
+    this.run(command).then(
+      (result) => {
+        if (result.code !== 0) this.options.log.error('Failed to show a notification:', result.stderr.trim());
+      },
+      (failure: unknown) => this.options.log.error('Failed to show a notification:', failure),
+    );
+  }
+
+  async openExternal(url: string): Promise<void> {
+    const protocol = new URL(url).protocol;
+    if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`Refusing to open ${protocol} addresses`);
+    if (this.options.openExternal) return this.options.openExternal(url);
+    await openDetached(url);
+  }
+
+  async openPath(path: string): Promise<string> {
+    if (this.options.openPath) return this.options.openPath(path);
+    try {
+      await openDetached(path);
+      return '';
+    } catch (failure) {
+      return failure instanceof Error ? failure.message : String(failure);
+    }
+  }
+
+  private setLoginItem(settings: LoginItemSettings): void {
+    const identity = this.options.name;
+    const report = (failure: unknown) => this.options.log.error('Failed to update the login item:', failure);
+    try {
+      if (this.platform === 'linux' || this.platform === 'freebsd' || this.platform === 'openbsd') {
+        applyLinuxLoginItem(autostartDirectory(this.env, this.homedir), identity, this.options.productName, settings);
+        return;
+      }
+      const command =
+        this.platform === 'win32'
+          ? windowsLoginItemCommand(this.options.productName, settings)
+          : macLoginItemCommand(this.options.productName, settings);
+      this.run(command).then((result) => {
+        // Removing a login item that was never there is not a failure.
+        if (result.code !== 0 && settings.openAtLogin) report(result.stderr.trim());
+      }, report);
+    } catch (failure) {
+      report(failure);
+    }
+  }
+
+  registerGlobalShortcut(acceleratorText: string, callback: () => void): boolean {
+    const accelerator = parseAccelerator(acceleratorText, this.platform);
+    if (!accelerator) return false;
+    this.shortcuts.set(acceleratorText, { accelerator, callback });
+    return true;
+  }
+
+  unregisterAllGlobalShortcuts(): void {
+    this.shortcuts.clear();
+  }
+
+  private onKeyPress(press: KeyPress): void {
+    // The browser toggles its developer tools on these keys itself, when the build allows them.
+    if (isBrowserDevToolsKey(press, this.platform)) return;
+    for (const { accelerator, callback } of this.shortcuts.values()) {
+      if (matches(accelerator, press)) callback();
+    }
+  }
+
+  async resolveProxy(url: string): Promise<string> {
+    const rules = await systemProxyRules({ platform: this.platform, env: this.env, homedir: this.homedir, run: this.run });
+    return proxyAnswer(rules, url);
+  }
+}
+
+async function openDetached(target: string): Promise<void> {
+  const child = await openDefault(target);
+  await new Promise<void>((resolve, reject) => {
+    // A program that cannot be started fails at once; one that starts is left to itself.
+    const timer = setTimeout(resolve, 200);
+    child.once('error', (failure) => {
+      clearTimeout(timer);
+      reject(failure);
+    });
+  });
+}
+
+export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
+  return new ChromiumShell(options);
+}

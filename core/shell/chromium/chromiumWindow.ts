@@ -1,0 +1,507 @@
+// The launcher's one window: a Chromium app window driven over the DevTools pipe. Window operations map
+// to the browser's window calls; the window's state is kept here as last asked for and corrected from
+// the browser whenever the page reports that the window really changed (without a window manager,
+// maximising changes nothing on screen, and the state stays what the launcher asked for).
+import type { CDPSession, Page, Protocol } from 'puppeteer-core';
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
+import type { BridgeCall, ShellWindow, WindowEvent, WindowOptions } from '../port';
+import type { KeyPress } from './accelerator';
+import { BridgeTransport } from './bridgeTransport';
+import { BLANK_PAGE, HIDDEN_POSITION, initialSize } from './launchArgs';
+import type { WindowSize } from './launchArgs';
+import { SHELL_BINDING, SHELL_WORLD, installShellWorld } from './shellWorld';
+import type { ShellWorldMessage } from './shellWorld';
+import { scriptSource } from '../../../bridge/script/source';
+import { pathToFileURL } from 'node:url';
+
+type Commands = ProtocolMapping.Commands;
+type Params<M extends keyof Commands> = Commands[M]['paramsType'][0];
+type Result<M extends keyof Commands> = Commands[M]['returnType'];
+
+export interface Attachment {
+  page: Page;
+  browserSession: CDPSession;
+}
+
+export interface WindowHost {
+  route(): ((call: BridgeCall) => Promise<unknown>) | undefined;
+  report(message: string, detail?: unknown): void;
+  /** Every protocol command a window sends, for whoever wants to see them. */
+  record(method: string, params: unknown): void;
+  onKeyPress(press: KeyPress): void;
+  onClosed(window: ChromiumWindow): void;
+}
+
+interface Attached {
+  session: CDPSession;
+  browserSession: CDPSession;
+  targetId: string;
+  windowId: number;
+  mainFrameId: string;
+  transport: BridgeTransport;
+}
+
+type Location = { kind: 'origin'; origin: string } | { kind: 'directory'; prefix: string };
+
+interface Bounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export class ChromiumWindow implements ShellWindow {
+  private readonly listeners = new Map<WindowEvent, (() => void)[]>();
+  private readonly attached: Promise<Attached | undefined>;
+  private attachedNow: Attached | undefined;
+  private openHandler: ((url: string) => void) | undefined;
+  private operations: Promise<void> = Promise.resolve();
+  private readonly locations: Location[] = [];
+  private readonly loadWaiters = new Set<(loaded: boolean) => void>();
+  private readonly size: WindowSize;
+  private bounds: Bounds;
+  private closing = false;
+  private destroyed = false;
+  private visible = false;
+  private placed = false;
+  private maximized = false;
+  private minimized = false;
+  private loadRequested = false;
+  private readyFired = false;
+  private currentUrl = BLANK_PAGE;
+  private showingErrorPage = false;
+  private shellContextId: number | undefined;
+  private devToolsTargetId: string | undefined;
+  private pageVisible: boolean | undefined;
+
+  constructor(
+    readonly id: number,
+    readonly options: Readonly<WindowOptions>,
+    private readonly host: WindowHost,
+    attachment: Promise<Attachment>,
+  ) {
+    this.size = initialSize(options);
+    this.bounds = { left: HIDDEN_POSITION.x, top: HIDDEN_POSITION.y, ...this.size };
+    this.attached = attachment
+      .then((parts) => this.attach(parts))
+      .catch((failure: unknown) => {
+        host.report('Failed to open the launcher window:', failure);
+        this.markClosed();
+        return undefined;
+      });
+  }
+
+  /** Resolves once the window can be driven (undefined when it never could). */
+  whenAttached(): Promise<unknown> {
+    return this.attached;
+  }
+
+  /** The target of this window in the browser, for tests that look at the browser directly. */
+  async targetId(): Promise<string | undefined> {
+    return (await this.attached)?.targetId;
+  }
+
+  private async attach({ page, browserSession }: Attachment): Promise<Attached> {
+    const session = await page.createCDPSession();
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const { windowId, bounds } = await session.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
+    this.bounds = boundsOf(bounds, this.bounds);
+    const transport = new BridgeTransport({
+      session,
+      mainFrameId: frameTree.frame.id,
+      window: this,
+      route: () => this.host.route(),
+      isLauncherOrigin: (origin) => this.isLauncherOrigin(origin),
+      report: (message, detail) => this.host.report(message, detail),
+    });
+    const attached: Attached = {
+      session,
+      browserSession,
+      targetId: targetInfo.targetId,
+      windowId,
+      mainFrameId: frameTree.frame.id,
+      transport,
+    };
+    this.listen(attached);
+    await transport.install();
+    await session.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD });
+    const icon = this.options.icon ? pathToFileURL(this.options.icon).href : '';
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: scriptSource(installShellWorld as (...args: never[]) => unknown, [SHELL_BINDING, this.options.title ?? '', icon]),
+      worldName: SHELL_WORLD,
+    });
+    await session.send('Runtime.enable');
+    await session.send('Page.enable');
+    // Every document the main frame is about to load passes the guard below first.
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    // The page paints its own background; the browser's white stays out of the way where it can.
+    await session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+    this.attachedNow = attached;
+    return attached;
+  }
+
+  private listen(attached: Attached): void {
+    const { session, browserSession, targetId, mainFrameId } = attached;
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { frameId?: string } | undefined;
+      if (context.name === SHELL_WORLD && aux?.frameId === mainFrameId) this.shellContextId = context.id;
+    });
+    session.on('Runtime.bindingCalled', (event) => {
+      if (event.name === SHELL_BINDING && event.executionContextId === this.shellContextId) {
+        this.onShellMessage(attached, event.payload);
+      }
+    });
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.parentId || frame.id !== mainFrameId) return;
+      this.currentUrl = frame.url;
+      this.showingErrorPage = frame.unreachableUrl !== undefined || frame.url.startsWith('chrome-error:');
+    });
+    session.on('Page.loadEventFired', () => this.onLoad());
+    session.on('Page.windowOpen', (event) => this.openHandler?.(event.url));
+    session.on('Fetch.requestPaused', (event) => this.guardNavigation(attached, event));
+    session.on('Inspector.targetCrashed', () => {
+      this.host.report('The launcher page crashed; loading it again.');
+      session.send('Page.reload').catch(() => {});
+    });
+    browserSession.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.openerId === targetId) {
+        // A new window the page asked for: its address went to the open handler (Page.windowOpen).
+        this.closeTarget(attached, targetInfo.targetId);
+      } else if (targetInfo.url.startsWith('devtools://')) {
+        if (this.options.devTools) this.devToolsTargetId = targetInfo.targetId;
+        else this.closeTarget(attached, targetInfo.targetId);
+      }
+    });
+    browserSession.on('Target.targetDestroyed', ({ targetId: destroyed }) => {
+      if (destroyed === targetId) this.markClosed();
+      if (destroyed === this.devToolsTargetId) this.devToolsTargetId = undefined;
+    });
+  }
+
+  private call<M extends keyof Commands>(session: CDPSession, method: M, params?: Params<M>): Promise<Result<M>> {
+    this.host.record(method, params);
+    return session.send(method, params);
+  }
+
+  private closeTarget(attached: Attached, targetId: string): void {
+    this.call(attached.browserSession, 'Target.closeTarget', { targetId }).catch(() => {});
+  }
+
+  /** Runs window operations one after another, in the order they were asked for. */
+  private operate(step: (attached: Attached) => Promise<unknown>): void {
+    this.operations = this.operations
+      .then(async () => {
+        const attached = await this.attached;
+        if (attached && !this.destroyed) await step(attached);
+      })
+      .catch((failure: unknown) => this.host.report('A window operation failed:', failure));
+  }
+
+  /** Resolves when every window operation asked for so far has been sent and answered. */
+  whenIdle(): Promise<void> {
+    return this.operations;
+  }
+
+  private setBounds(attached: Attached, bounds: Protocol.Browser.Bounds): Promise<unknown> {
+    return this.call(attached.session, 'Browser.setWindowBounds', { windowId: attached.windowId, bounds });
+  }
+
+  // Page sources and their guard.
+
+  private allowLocation(url: string): void {
+    const parsed = new URL(url);
+    this.locations.push(
+      parsed.protocol === 'file:'
+        ? { kind: 'directory', prefix: new URL('.', parsed).href }
+        : { kind: 'origin', origin: parsed.origin },
+    );
+  }
+
+  /** Whether an address belongs to a page the launcher loaded (its origin, or its folder for files). */
+  isLauncherLocation(url: string): boolean {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    return this.locations.some((location) =>
+      location.kind === 'origin'
+        ? parsed.origin === location.origin
+        : parsed.protocol === 'file:' && parsed.href.startsWith(location.prefix),
+    );
+  }
+
+  private isLauncherOrigin(origin: string): boolean {
+    return this.locations.some((location) =>
+      location.kind === 'origin' ? location.origin === origin : origin === 'file://',
+    );
+  }
+
+  private guardNavigation(attached: Attached, event: Protocol.Fetch.RequestPausedEvent): void {
+    const { requestId, request, frameId } = event;
+    if (frameId !== attached.mainFrameId || this.isLauncherLocation(request.url)) {
+      attached.session.send('Fetch.continueRequest', { requestId }).catch(() => {});
+      return;
+    }
+    // The launcher window only ever shows the launcher; anything else goes where new windows go.
+    attached.session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
+    this.openHandler?.(request.url);
+  }
+
+  private onLoad(): void {
+    for (const waiter of this.loadWaiters) waiter(true);
+    this.loadWaiters.clear();
+    if (!this.loadRequested || this.readyFired || this.showingErrorPage || this.currentUrl === BLANK_PAGE) return;
+    this.readyFired = true;
+    this.fire('ready-to-show');
+  }
+
+  async loadURL(url: string): Promise<void> {
+    const attached = await this.attached;
+    if (!attached || this.destroyed) throw new Error('The launcher window is closed.');
+    this.allowLocation(url);
+    this.loadRequested = true;
+    const loaded = new Promise<boolean>((resolve) => this.loadWaiters.add(resolve));
+    const result = await attached.session.send('Page.navigate', { url });
+    if (result.errorText) {
+      this.fire('did-fail-load');
+      throw new Error(`${result.errorText} loading '${url}'`);
+    }
+    if (!(await loaded)) throw new Error(`The window closed while loading '${url}'`);
+  }
+
+  // The window's state.
+
+  private onShellMessage(attached: Attached, payload: string): void {
+    let message: ShellWorldMessage;
+    try {
+      message = JSON.parse(payload) as ShellWorldMessage;
+    } catch {
+      return;
+    }
+    if (message.kind === 'geometry') {
+      const becameVisible = message.visible === true && this.pageVisible === false;
+      this.pageVisible = message.visible === true;
+      this.operate(() => this.refreshBounds(attached, becameVisible));
+    } else if (message.kind === 'key' && typeof message.key === 'string') {
+      this.host.onKeyPress({
+        key: message.key,
+        ctrl: message.ctrl === true,
+        shift: message.shift === true,
+        alt: message.alt === true,
+        meta: message.meta === true,
+      });
+    }
+  }
+
+  private async refreshBounds(attached: Attached, becameVisible: boolean): Promise<void> {
+    const { bounds } = await attached.session.send('Browser.getWindowBounds', { windowId: attached.windowId });
+    const next = boundsOf(bounds, this.bounds);
+    const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
+    this.bounds = next;
+    if (bounds.windowState === 'maximized') {
+      this.maximized = true;
+      this.minimized = false;
+      return;
+    }
+    if (bounds.windowState === 'minimized') {
+      this.minimized = true;
+      return;
+    }
+    // A normal window that really changed size, or came back into view, was restored by the user.
+    if (resized) this.maximized = false;
+    if (becameVisible) this.minimized = false;
+    if (bounds.windowState !== 'normal' || !this.placed) return;
+    const wanted = this.options.resizable === false ? this.size : this.minimumApplied(this.bounds);
+    if (wanted.width !== this.bounds.width || wanted.height !== this.bounds.height) {
+      this.bounds = { ...this.bounds, ...wanted };
+      await this.setBounds(attached, { width: wanted.width, height: wanted.height });
+    }
+  }
+
+  private minimumApplied(bounds: Bounds): WindowSize {
+    const minWidth = typeof this.options.minWidth === 'number' ? this.options.minWidth : 0;
+    const minHeight = typeof this.options.minHeight === 'number' ? this.options.minHeight : 0;
+    return { width: Math.max(bounds.width, Math.round(minWidth)), height: Math.max(bounds.height, Math.round(minHeight)) };
+  }
+
+  private async screenArea(attached: Attached): Promise<Bounds> {
+    const fallback = { left: 0, top: 0, width: 1920, height: 1080 };
+    if (this.shellContextId === undefined) return fallback;
+    const { result } = await attached.session.send('Runtime.evaluate', {
+      expression: '[screen.availLeft || 0, screen.availTop || 0, screen.availWidth, screen.availHeight]',
+      contextId: this.shellContextId,
+      returnByValue: true,
+    });
+    const [left, top, width, height] = Array.isArray(result.value) ? (result.value as number[]) : [];
+    return typeof width === 'number' && typeof height === 'number'
+      ? { left: left ?? 0, top: top ?? 0, width, height }
+      : fallback;
+  }
+
+  private async place(attached: Attached): Promise<void> {
+    const area = await this.screenArea(attached);
+    const { x, y } = this.options;
+    const centred = {
+      left: area.left + Math.max(0, Math.round((area.width - this.size.width) / 2)),
+      top: area.top + Math.max(0, Math.round((area.height - this.size.height) / 2)),
+    };
+    const left = this.options.center !== true && typeof x === 'number' ? Math.round(x) : centred.left;
+    const top = this.options.center !== true && typeof y === 'number' ? Math.round(y) : centred.top;
+    this.bounds = { left, top, ...this.size };
+    await this.setBounds(attached, { left, top, width: this.size.width, height: this.size.height });
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    this.visible = true;
+    const wasMinimized = this.minimized;
+    this.minimized = false;
+    this.operate(async (attached) => {
+      if (!this.placed) {
+        this.placed = true;
+        await this.place(attached);
+      } else if (wasMinimized) {
+        await this.setBounds(attached, { windowState: this.maximized ? 'maximized' : 'normal' });
+      }
+      await this.call(attached.session, 'Page.bringToFront');
+    });
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    this.operate((attached) => this.call(attached.session, 'Page.bringToFront'));
+  }
+
+  restore(): void {
+    if (this.destroyed || !this.minimized) return;
+    this.minimized = false;
+    const state = this.maximized ? 'maximized' : 'normal';
+    this.operate((attached) => this.setBounds(attached, { windowState: state }));
+  }
+
+  minimize(): void {
+    if (this.destroyed) return;
+    this.minimized = true;
+    this.operate((attached) => this.setBounds(attached, { windowState: 'minimized' }));
+  }
+
+  maximize(): void {
+    if (this.destroyed) return;
+    this.maximized = true;
+    this.minimized = false;
+    this.operate((attached) => this.setBounds(attached, { windowState: 'maximized' }));
+  }
+
+  unmaximize(): void {
+    if (this.destroyed) return;
+    this.maximized = false;
+    this.operate((attached) => this.setBounds(attached, { windowState: 'normal' }));
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  isVisible(): boolean {
+    return this.visible && !this.minimized && !this.destroyed;
+  }
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  close(): void {
+    if (this.destroyed || this.closing) return;
+    this.closing = true;
+    this.fire('close');
+    void this.attached.then((attached) => {
+      if (!attached) return;
+      this.call(attached.browserSession, 'Target.closeTarget', { targetId: attached.targetId }).catch(() =>
+        this.markClosed(),
+      );
+    });
+  }
+
+  /** The window is gone (closed by the launcher, by the user, or with the browser). */
+  markClosed(): void {
+    if (this.destroyed) return;
+    if (!this.closing) {
+      this.closing = true;
+      this.fire('close');
+    }
+    this.destroyed = true;
+    this.visible = false;
+    this.attachedNow = undefined;
+    for (const waiter of this.loadWaiters) waiter(false);
+    this.loadWaiters.clear();
+    this.fire('closed');
+    this.host.onClosed(this);
+  }
+
+  getPosition(): [number, number] {
+    return [this.bounds.left, this.bounds.top];
+  }
+
+  setPosition(x: number, y: number): void {
+    if (this.destroyed) return;
+    this.bounds = { ...this.bounds, left: Math.round(x), top: Math.round(y) };
+    const { left, top } = this.bounds;
+    this.operate((attached) => this.setBounds(attached, { left, top }));
+  }
+
+  openDevTools(): void {
+    if (this.destroyed || !this.options.devTools || this.devToolsTargetId) return;
+    this.operate(async (attached) => {
+      const { targetId } = await this.call(attached.browserSession, 'Target.openDevTools', {
+        targetId: attached.targetId,
+      });
+      this.devToolsTargetId = targetId;
+    });
+  }
+
+  toggleDevTools(): void {
+    const open = this.devToolsTargetId;
+    if (!open) {
+      this.openDevTools();
+      return;
+    }
+    this.devToolsTargetId = undefined;
+    this.operate((attached) => this.call(attached.browserSession, 'Target.closeTarget', { targetId: open }));
+  }
+
+  on(event: WindowEvent, listener: () => void): void {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+
+  private fire(event: WindowEvent): void {
+    for (const listener of this.listeners.get(event) ?? []) {
+      try {
+        listener();
+      } catch (failure) {
+        this.host.report(`A listener of the window's ${event} event failed:`, failure);
+      }
+    }
+  }
+
+  setWindowOpenHandler(handler: (url: string) => void): void {
+    this.openHandler = handler;
+  }
+
+  send(event: string, payload: unknown): void {
+    // Synchronous on purpose: an event sent while a request is handled must reach the page first.
+    this.attachedNow?.transport.deliverEvent(event, payload);
+  }
+}
+
+function boundsOf(bounds: Protocol.Browser.Bounds, previous: Bounds): Bounds {
+  return {
+    left: bounds.left ?? previous.left,
+    top: bounds.top ?? previous.top,
+    width: bounds.width ?? previous.width,
+    height: bounds.height ?? previous.height,
+  };
+}

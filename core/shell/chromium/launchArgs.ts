@@ -1,0 +1,77 @@
+// The command line of the browser that hosts the launcher window. The page is loaded later over the
+// DevTools pipe, once the bridge is in place, so the window opens on an empty document.
+import { join } from 'node:path';
+import type { WindowOptions } from '../port';
+
+export const BROWSER_PROFILE_DIR = 'browser-profile';
+/** The first document of the app window: nothing, until the bridge is installed. */
+export const BLANK_PAGE = 'data:text/html,';
+/** Where the window waits, out of sight, until the page is ready to show. */
+export const HIDDEN_POSITION = { x: -32000, y: -32000 };
+
+export interface LaunchInput {
+  /** The launcher's per-user data directory; the browser profile lives inside it. */
+  userDataPath: string;
+  options: Readonly<WindowOptions>;
+  hardwareAcceleration: boolean;
+  runningAsRoot: boolean;
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export const DEFAULT_SIZE: WindowSize = { width: 1280, height: 720 };
+
+function dimension(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 1 ? Math.round(value) : fallback;
+}
+
+/** Width and height from the window options, the configured minimum applied. */
+export function initialSize(options: Readonly<WindowOptions>): WindowSize {
+  const minWidth = dimension(options.minWidth, 1);
+  const minHeight = dimension(options.minHeight, 1);
+  return {
+    width: Math.max(dimension(options.width, DEFAULT_SIZE.width), minWidth),
+    height: Math.max(dimension(options.height, DEFAULT_SIZE.height), minHeight),
+  };
+}
+
+export function browserProfilePath(userDataPath: string): string {
+  return join(userDataPath, BROWSER_PROFILE_DIR);
+}
+
+export function launchArgs(input: LaunchInput): string[] {
+  const size = initialSize(input.options);
+  return [
+    `--app=${BLANK_PAGE}`,
+    `--user-data-dir=${browserProfilePath(input.userDataPath)}`,
+    // The DevTools protocol runs over inherited file descriptors: no TCP port is ever opened.
+    '--remote-debugging-pipe',
+    `--window-size=${size.width},${size.height}`,
+    // Created hidden: the window waits out of sight until the page is ready to show.
+    `--window-position=${HIDDEN_POSITION.x},${HIDDEN_POSITION.y}`,
+    // A closed network and a private profile: no first-run pages, no background traffic.
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--hide-crash-restore-bubble',
+    '--noerrdialogs',
+    // The profile holds no passwords; never ask the desktop keyring or keychain.
+    '--password-store=basic',
+    '--use-mock-keychain',
+    // The page keeps its timers and drawing while hidden, minimised or covered.
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    '--disable-renderer-backgrounding',
+    ...(input.hardwareAcceleration ? [] : ['--disable-gpu']),
+    // Chromium refuses to start as root with its sandbox on.
+    ...(input.runningAsRoot ? ['--no-sandbox'] : []),
+  ];
+}

@@ -1,0 +1,51 @@
+// A script that the shell runs in a world of its own inside the launcher page: the page cannot see it
+// or its binding. It reports key presses with modifiers (for the launcher's shortcuts) and changes of the
+// window's size and place, and gives the page a title and an icon when it declares none.
+export const SHELL_WORLD = 'launcher-shell';
+export const SHELL_BINDING = '__launcherShell';
+
+export type ShellWorldMessage =
+  | { kind: 'key'; key: string; ctrl: boolean; shift: boolean; alt: boolean; meta: boolean }
+  | { kind: 'geometry'; visible: boolean };
+
+export function installShellWorld(bindingName: string, title: string, iconUrl: string): void {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const binding = scope[bindingName];
+  if (typeof binding !== 'function' || globalThis.top !== globalThis.self) return;
+  const post = (message: unknown) => (binding as (text: string) => void)(JSON.stringify(message));
+
+  addEventListener(
+    'keydown',
+    (event) => {
+      if (['Control', 'Shift', 'Alt', 'Meta'].includes(event.key)) return;
+      if (!event.ctrlKey && !event.metaKey && !event.altKey && !/^F\d{1,2}$/.test(event.key)) return;
+      post({ kind: 'key', key: event.key, ctrl: event.ctrlKey, shift: event.shiftKey, alt: event.altKey, meta: event.metaKey });
+    },
+    true,
+  );
+
+  let last = '';
+  const report = () => {
+    const visible = document.visibilityState === 'visible';
+    const now = `${screenX},${screenY},${outerWidth},${outerHeight},${visible}`;
+    if (now === last) return;
+    last = now;
+    post({ kind: 'geometry', visible });
+  };
+  addEventListener('resize', report);
+  document.addEventListener('visibilitychange', report);
+  // Moving a window fires no event in the page, so the place is looked at once a second.
+  setInterval(report, 1000);
+
+  const dress = () => {
+    if (title && document.title === '') document.title = title;
+    if (iconUrl && !document.querySelector('link[rel~="icon"]')) {
+      const link = document.createElement('link');
+      link.rel = 'icon';
+      link.href = iconUrl;
+      document.head.append(link);
+    }
+  };
+  if (document.readyState === 'loading') addEventListener('DOMContentLoaded', dress, { once: true });
+  else dress();
+}

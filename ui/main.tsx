@@ -1,0 +1,33 @@
+// The page's entry: crash reporting (when this build has an endpoint), then the app.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { pageLogger } from '../bridge/clients';
+import { PlaceholderApp } from './PlaceholderApp';
+
+// Fixed when the page is built, from the deployment profile: the page never asks the bridge for them.
+declare const __CRASH_REPORT_DSN__: string;
+declare const __CRASH_REPORT_RELEASE__: string;
+declare const __CRASH_REPORT_ENVIRONMENT__: string;
+
+async function startCrashReporting(): Promise<void> {
+  if (__CRASH_REPORT_DSN__ === '') return;
+  const Sentry = await import('@sentry/browser');
+  Sentry.init({
+    dsn: __CRASH_REPORT_DSN__,
+    release: __CRASH_REPORT_RELEASE__,
+    environment: __CRASH_REPORT_ENVIRONMENT__,
+    // Crashes only: no tracing, no session replay.
+    tracesSampleRate: 0,
+  });
+}
+
+startCrashReporting().catch((failure: unknown) => pageLogger.error('Crash reporting could not start:', failure));
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <PlaceholderApp />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,86 @@
+// Builds the page into dist/ so that it loads from file:// inside the launcher window: relative paths,
+// one classic script (module scripts are refused on file:// pages), and a Content-Security-Policy that
+// allows no script from anywhere but the page's own files.
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
+import packageJson from './package.json' with { type: 'json' };
+import { profiles } from './deploy';
+
+/** The origin crash reports are sent to, or nothing when reporting is off. */
+export function reportOrigin(dsn: string): string | undefined {
+  if (dsn === '') return undefined;
+  try {
+    return new URL(dsn).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+export function contentSecurityPolicy(dsn: string, devServer: boolean): string {
+  const report = reportOrigin(dsn);
+  const directives: Record<string, string[]> = {
+    'default-src': ["'none'"],
+    // The development server's fast refresh needs its one inline preamble; built pages need nothing inline.
+    'script-src': devServer ? ["'self'", "'unsafe-inline'"] : ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Artwork comes from the packaged files, the local artwork cache (file:) or the deployment's hosts.
+    'img-src': ["'self'", 'file:', 'data:', 'blob:', 'http:', 'https:'],
+    'media-src': ["'self'", 'file:', 'blob:', 'http:', 'https:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...(report ? [report] : []), ...(devServer ? ['ws://localhost:5173'] : [])],
+    'frame-src': ["'none'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+function launcherPage(dsn: string, devServer: boolean): Plugin {
+  return {
+    name: 'launcher-page',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const withPolicy = html.replace('%LAUNCHER_CSP%', contentSecurityPolicy(dsn, devServer));
+        if (devServer) return withPolicy;
+        // file:// pages may not load module scripts or use CORS; the bundle is a classic deferred script.
+        return withPolicy
+          .replace(/<script type="module" crossorigin/g, '<script defer')
+          .replace(/<script type="module"/g, '<script defer')
+          .replace(/ crossorigin(?=[\s>])/g, '');
+      },
+    },
+  };
+}
+
+export default defineConfig(({ command }) => {
+  const profileName = process.env.LAUNCHER_PROFILE ?? 'demo';
+  const profile = profiles[profileName];
+  if (!profile) throw new Error(`Unknown deployment profile "${profileName}"`);
+  const packaged = process.env.LAUNCHER_PACKAGED === '1';
+  const devServer = command === 'serve';
+  return {
+    root: 'ui',
+    base: './',
+    publicDir: '../public',
+    define: {
+      __CRASH_REPORT_DSN__: JSON.stringify(profile.crashReportDsn),
+      __CRASH_REPORT_RELEASE__: JSON.stringify(`${packageJson.name}@${packageJson.version}`),
+      __CRASH_REPORT_ENVIRONMENT__: JSON.stringify(packaged ? 'production' : 'development'),
+    },
+    plugins: [react(), launcherPage(profile.crashReportDsn, devServer)],
+    server: { host: 'localhost', port: 5173, strictPort: true },
+    build: {
+      outDir: '../dist',
+      emptyOutDir: true,
+      modulePreload: false,
+      rollupOptions: {
+        output: { format: 'iife' },
+      },
+    },
+  };
+});
