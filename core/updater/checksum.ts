@@ -43,41 +43,61 @@ export interface FileDigest {
 const CHUNK_BYTES = 1024 * 1024;
 /** Reads kept in flight ahead of the checksum, so the disk and the CRC work at the same time. */
 const READS_AHEAD = 8;
+/** Read buffers kept for the next file; most game files are small, so fresh ones would churn. */
+const spareBuffers: Buffer[] = [];
+const MAX_SPARE_BUFFERS = 16;
+
+function takeBuffers(count: number): Buffer[] {
+  return Array.from({ length: count }, () => spareBuffers.pop() ?? Buffer.allocUnsafeSlow(CHUNK_BYTES));
+}
+
+function giveBack(buffers: Buffer[]): void {
+  for (const buffer of buffers) if (spareBuffers.length < MAX_SPARE_BUFFERS) spareBuffers.push(buffer);
+}
 
 /**
- * Streams the file once through a small ring of buffers (8 MiB in all, whatever the file's size).
- * Rejects on a read error, or with the signal's reason when `signal` aborts.
+ * Streams the file once with reads kept in flight ahead of the checksum: as many as the file needs,
+ * at most eight (8 MiB), whatever its size. Rejects on a read error, or with the signal's reason
+ * when `signal` aborts.
  */
 export async function fileDigest(path: string, signal?: AbortSignal): Promise<FileDigest> {
   signal?.throwIfAborted();
   const handle = await open(path, 'r');
-  const ring = Array.from({ length: READS_AHEAD }, () => Buffer.allocUnsafe(CHUNK_BYTES));
+  const owned: Buffer[] = [];
+  const free: Buffer[] = [];
   const inFlight: Promise<{ bytesRead: number; buffer: Buffer }>[] = [];
-  let nextSlot = 0;
   let nextPosition = 0;
   const readAhead = (): void => {
-    const buffer = ring[nextSlot]!;
-    nextSlot = (nextSlot + 1) % READS_AHEAD;
+    let buffer = free.pop();
+    if (!buffer) {
+      buffer = takeBuffers(1)[0]!;
+      owned.push(buffer);
+    }
     inFlight.push(handle.read(buffer, 0, CHUNK_BYTES, nextPosition));
     nextPosition += CHUNK_BYTES;
   };
   let crc = 0;
   let size = 0;
   try {
-    // One slot stays free: the buffer being checksummed is never the target of a read.
-    for (let i = 0; i < READS_AHEAD - 1; i++) readAhead();
+    readAhead();
+    // One read past the end shows where the file stops; a file that grows is read on to its end.
+    const { size: expected } = await handle.stat();
+    const wanted = Math.min(READS_AHEAD, Math.floor(expected / CHUNK_BYTES) + 1);
+    while (inFlight.length < wanted) readAhead();
     for (;;) {
       const { bytesRead, buffer } = await inFlight.shift()!;
       signal?.throwIfAborted();
-      if (bytesRead === 0) break;
       crc = crc32(bytesRead === CHUNK_BYTES ? buffer : buffer.subarray(0, bytesRead), crc);
       size += bytesRead;
       if (bytesRead < CHUNK_BYTES) break;
-      readAhead();
+      // The checksum is done with this buffer, so it can take the next read at once.
+      free.push(buffer);
+      if (nextPosition <= expected || inFlight.length === 0) readAhead();
     }
   } finally {
     await Promise.allSettled(inFlight);
     await handle.close();
+    giveBack(owned);
   }
   return { checksum: checksumText(crc), size };
 }

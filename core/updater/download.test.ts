@@ -234,8 +234,17 @@ describe('the speed limit', () => {
     ['off does not limit', false, 64, 0],
   ])('%s', async (_name, enabled, limit, expectedHoldMs) => {
     await setUp({ settings: { downloadSpeedLimitEnabled: enabled, downloadSpeedLimit: limit } });
+    // A virtual clock: each hold passes at once but moves the clock on by exactly its length.
     const holds: number[] = [];
-    setUpdaterTiming({ ...timing, sleep: async (ms) => void holds.push(ms) });
+    let clock = 0;
+    setUpdaterTiming({
+      ...timing,
+      now: () => clock,
+      sleep: async (ms) => {
+        holds.push(ms);
+        clock += ms;
+      },
+    });
     const game = await fixture.publish(VIEW, { files: { 'f.dat': Buffer.alloc(32 * 1024, 7) } });
     await run(entriesOf(game), []);
     expect(holds.reduce((sum, ms) => sum + ms, 0)).toBeCloseTo(expectedHoldMs, 6);

@@ -10,7 +10,10 @@ const MAX_HOLD_MS = 100;
 export class Throttle extends Transform {
   /** True while a chunk is being held: the transfer is waiting on purpose, not stalled. */
   holding = false;
-  /** Timers fire late by a little; the lateness is taken off the next hold so it never adds up. */
+  /**
+   * Timers fire a little late (or, on the loop's coarse clock, a little early); the difference is
+   * carried into the next hold so that the holds add up to exactly length / rate.
+   */
   private lateBy = 0;
   private readonly sliceBytes: number;
 
@@ -36,7 +39,7 @@ export class Throttle extends Transform {
         const startedAt = timing.now();
         await timing.sleep(wait);
         this.holding = false;
-        this.lateBy = Math.max(0, timing.now() - startedAt - wait);
+        this.lateBy = timing.now() - startedAt - wait;
       } else {
         this.lateBy = -wait;
       }
