@@ -102,10 +102,11 @@ describe('a manual check', () => {
     );
     expect(getClientVersions(VIEW)).toEqual({ installed: '2.7', remote: '2.7' });
     expect(fixture.harness.shell.notifications).toEqual([
-      expect.objectContaining({
+      {
         title: state.mergedConfig.LAUNCHER_TITLE,
         body: 'The game has been installed and is ready to play!',
-      }),
+        icon: join(process.cwd(), 'public', 'icon.png'),
+      },
     ]);
     expect(state.isUpdating.size).toBe(0);
     expect(state.updateAbortControllers.size).toBe(0);
@@ -342,6 +343,12 @@ describe('a failing check', () => {
       'a file that fails every attempt',
       (f) => f.server.fault(filePath('data/a.dat'), { status: 404 }),
       'Failed to download data/a.dat after 2 attempts.',
+    ],
+    [
+      'a base URL that is not http or https',
+      (f) =>
+        f.server.setJson(`/${VIEW}/updater.json`, { url: 'file:///etc/', files: { hostname: '00000000' } }),
+      'Last error: Unsupported address: file:///etc/hostname',
     ],
   ])('on %s ends in update error', async (_name, arrange, message) => {
     await setUp({ config: { MAX_RETRIES: 2 } });

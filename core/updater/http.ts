@@ -19,6 +19,21 @@ export interface GetOptions {
   headers?: Record<string, string>;
 }
 
+/**
+ * Where a redirect leads, or a failure for one that leaves http(s) or goes from https down to plain
+ * http (which would let anyone on the way swap the files the manifest vouches for).
+ */
+export function redirectTarget(from: URL, location: string): URL {
+  const next = new URL(location, from);
+  if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+    throw new Error(`Refusing a redirect to ${next.protocol} from ${from.href}`);
+  }
+  if (from.protocol === 'https:' && next.protocol === 'http:') {
+    throw new Error(`Refusing a redirect from https to http: ${next.href}`);
+  }
+  return next;
+}
+
 function getOnce(url: URL, options: GetOptions): Promise<IncomingMessage> {
   const send = url.protocol === 'https:' ? httpsRequest : url.protocol === 'http:' ? httpRequest : undefined;
   if (!send) return Promise.reject(new Error(`Unsupported address: ${url.href}`));
@@ -42,7 +57,7 @@ export async function httpGet(address: string, options: GetOptions = {}): Promis
     const location = response.headers.location;
     if (status >= 300 && status < 400 && location && hop < MAX_REDIRECTS) {
       response.resume();
-      url = new URL(location, url);
+      url = redirectTarget(url, location);
       continue;
     }
     if (status < 200 || status >= 300) {

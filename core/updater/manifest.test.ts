@@ -4,6 +4,7 @@ import type { DeploymentServer } from '../../tools/deployment/server';
 import { state } from '../lifecycle/state';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
+import { redirectTarget } from './http';
 import { getServerManifest, isValidManifest, manifestVersion } from './manifest';
 import type { GameManifest } from './manifest';
 import { setUpdaterTiming } from './timing';
@@ -108,5 +109,22 @@ describe('manifest validity and version', () => {
     [undefined, undefined],
   ])('version %j reads as %j', (version, expected) => {
     expect(manifestVersion({ url: 'u', files: {}, version } as GameManifest)).toBe(expected);
+  });
+});
+
+describe('redirects', () => {
+  it.each([
+    ['http://a/m.json', '/n.json', 'http://a/n.json'],
+    ['http://a/m.json', 'https://b/n.json', 'https://b/n.json'],
+    ['https://a/m.json', 'https://b/n.json', 'https://b/n.json'],
+  ])('from %s to %s lead to %s', (from, location, expected) => {
+    expect(redirectTarget(new URL(from), location).href).toBe(expected);
+  });
+
+  it.each([
+    ['https://a/m.json', 'http://a/m.json', 'from https to http'],
+    ['http://a/m.json', 'file:///etc/passwd', 'Refusing a redirect to file:'],
+  ])('from %s to %s are refused', (from, location, message) => {
+    expect(() => redirectTarget(new URL(from), location)).toThrow(message);
   });
 });
