@@ -212,7 +212,12 @@ export async function performUpdateCheck(options: CheckOptions = {}): Promise<vo
   }
 }
 
+/** Starts a check without waiting for it; whatever escapes it is logged, never left unhandled. */
+export function startUpdateCheck(options: CheckOptions): void {
+  performUpdateCheck(options).catch((failure: unknown) => error('Update check failed:', failure));
+}
+
 /** The check that the window's first showing starts: automatic, for the active (or first) view. */
 export function automaticUpdateCheck(): void {
-  void performUpdateCheck({});
+  startUpdateCheck({});
 }

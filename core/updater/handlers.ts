@@ -5,7 +5,7 @@ import { emit } from '../lifecycle/events';
 import { error, log } from '../lifecycle/logger';
 import { state } from '../lifecycle/state';
 import { t } from '../lifecycle/translations';
-import { performUpdateCheck } from './controller';
+import { startUpdateCheck } from './controller';
 
 /** Keeps only well-formed members; anything else reads as absent. */
 export function parseCheckOptions(value: unknown): CheckOptions {
@@ -46,7 +46,7 @@ export async function repairGame(viewId: unknown): Promise<void> {
 
 export function registerUpdaterHandlers(): void {
   handle('checkForUpdates', ([options]) => {
-    void performUpdateCheck(parseCheckOptions(options));
+    startUpdateCheck(parseCheckOptions(options));
   });
   handle('cancelUpdate', ([viewId]) => cancelUpdate(viewId));
   handle('repairGame', ([viewId]) => repairGame(viewId));

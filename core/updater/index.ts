@@ -1,5 +1,5 @@
 // What the rest of the core wires in from the game updater.
-export { automaticUpdateCheck, performUpdateCheck, sendStateForView } from './controller';
+export { automaticUpdateCheck, performUpdateCheck, sendStateForView, startUpdateCheck } from './controller';
 export { cancelUpdate, registerUpdaterHandlers, repairGame } from './handlers';
 export { startUpdateCheckInterval } from './interval';
 export { applyUpdates } from './apply';

@@ -1,7 +1,7 @@
 // The background timer that repeats automatic checks of the active view.
 import { log } from '../lifecycle/logger';
 import { state } from '../lifecycle/state';
-import { performUpdateCheck } from './controller';
+import { startUpdateCheck } from './controller';
 
 /** Minutes between checks; 1 when the setting is absent, 0 or unusable. */
 export function backgroundIntervalMinutes(value: unknown): number {
@@ -22,7 +22,7 @@ export function startUpdateCheckInterval(): void {
   log(`Starting periodic background check for game updates every ${minutes} minutes.`);
   const timer = setInterval(() => {
     log('Performing periodic background check for game updates...');
-    void performUpdateCheck({});
+    startUpdateCheck({});
   }, minutes * 60_000);
   // The window keeps the launcher alive; the timer alone should not.
   timer.unref();
