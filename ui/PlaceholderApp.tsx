@@ -41,7 +41,15 @@ export function PlaceholderApp() {
   }, []);
 
   return (
-    <main style={{ fontFamily: 'sans-serif', color: '#eee', background: '#1b1d24', minHeight: '100vh', margin: 0 }}>
+    <main
+      style={{
+        fontFamily: 'sans-serif',
+        color: '#eee',
+        background: '#1b1d24',
+        minHeight: '100vh',
+        margin: 0,
+      }}
+    >
       <header style={{ display: 'flex', alignItems: 'center', padding: '6px 12px', background: '#111' }}>
         <strong style={{ flex: 1 }}>Carvellan Launcher</strong>
         <button type="button" onClick={() => windowControl('minimize')} aria-label="Minimize">

@@ -21,7 +21,9 @@ async function startCrashReporting(): Promise<void> {
   });
 }
 
-startCrashReporting().catch((failure: unknown) => pageLogger.error('Crash reporting could not start:', failure));
+startCrashReporting().catch((failure: unknown) =>
+  pageLogger.error('Crash reporting could not start:', failure),
+);
 
 const root = document.getElementById('root');
 if (root) {

@@ -3,7 +3,12 @@
 import { bridgeMember } from './globals';
 import { pageLogger } from './pageLogger';
 
-async function lookUp(member: string, args: string[], remoteUrl: string, failureText: string): Promise<string> {
+async function lookUp(
+  member: string,
+  args: string[],
+  remoteUrl: string,
+  failureText: string,
+): Promise<string> {
   const call = bridgeMember('assetsAPI', member);
   if (!call) return remoteUrl;
   try {
@@ -18,7 +23,12 @@ export const assetsClient = {
   getUrl: (remoteUrl: string, checksum: string): Promise<string> =>
     lookUp('getUrl', [remoteUrl, checksum], remoteUrl, `Failed to get cached URL for ${remoteUrl}:`),
   getUrlWithoutChecksum: (remoteUrl: string): Promise<string> =>
-    lookUp('getUrlWithoutChecksum', [remoteUrl], remoteUrl, `Failed to get cached URL (no checksum) for ${remoteUrl}:`),
+    lookUp(
+      'getUrlWithoutChecksum',
+      [remoteUrl],
+      remoteUrl,
+      `Failed to get cached URL (no checksum) for ${remoteUrl}:`,
+    ),
 };
 
 export type AssetsClient = typeof assetsClient;

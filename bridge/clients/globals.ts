@@ -13,7 +13,10 @@ type BridgeObjectName = 'launcherAPI' | 'settingsAPI' | 'assetsAPI';
  * The member as a function, or undefined when the bridge or the member is missing. Looked up at each
  * call, so a wrapper never holds on to a stale object.
  */
-export function bridgeMember(object: BridgeObjectName, member: string): ((...args: unknown[]) => unknown) | undefined {
+export function bridgeMember(
+  object: BridgeObjectName,
+  member: string,
+): ((...args: unknown[]) => unknown) | undefined {
   const target = globalThis[object] as Record<string, unknown> | undefined;
   const value = target?.[member];
   return typeof value === 'function' ? (value as (...args: unknown[]) => unknown) : undefined;

@@ -25,7 +25,10 @@ function request<T>(name: string, args: unknown[], fallback: () => Promise<T>): 
   return member ? (member(...args) as Promise<T>) : fallback();
 }
 
-function subscribe<K extends keyof LauncherEvents>(name: K, callback: Callback<LauncherEvents[K]>): () => void {
+function subscribe<K extends keyof LauncherEvents>(
+  name: K,
+  callback: Callback<LauncherEvents[K]>,
+): () => void {
   const member = bridgeMember('launcherAPI', name);
   const unsubscribe = member?.(callback);
   return typeof unsubscribe === 'function' ? (unsubscribe as () => void) : () => {};
@@ -51,16 +54,19 @@ export const launcherClient = {
 
   showInstallLocationDialog: (viewId: string): Promise<string | null> =>
     request('showInstallLocationDialog', [viewId], async () => null),
-  getGameInfo: (viewId: string): Promise<GameInfo | null> => request('getGameInfo', [viewId], async () => null),
+  getGameInfo: (viewId: string): Promise<GameInfo | null> =>
+    request('getGameInfo', [viewId], async () => null),
   getClientVersion: (viewId: string): Promise<ClientVersions> =>
     request('getClientVersion', [viewId], async () => ({ installed: null, remote: null })),
   runDiagnostics: (viewId: string): Promise<DiagnosticsResult> =>
     request('runDiagnostics', [viewId], () => Promise.reject(new Error(BRIDGE_MISSING_FOR_DIAGNOSTICS))),
   getGameStatus: (): Promise<GameStatus> => request('getGameStatus', [], async () => ({ isRunning: false })),
-  getLaunchOptions: (viewId: string): Promise<LaunchOption[]> => request('getLaunchOptions', [viewId], async () => []),
+  getLaunchOptions: (viewId: string): Promise<LaunchOption[]> =>
+    request('getLaunchOptions', [viewId], async () => []),
   getViews: (): Promise<ViewSummary[]> => request('getViews', [], async () => []),
 
-  onUpdateState: (callback: Callback<LauncherEvents['onUpdateState']>) => subscribe('onUpdateState', callback),
+  onUpdateState: (callback: Callback<LauncherEvents['onUpdateState']>) =>
+    subscribe('onUpdateState', callback),
   onGameStatusChange: (callback: Callback<LauncherEvents['onGameStatusChange']>) =>
     subscribe('onGameStatusChange', callback),
   onLauncherUpdateAvailable: (callback: Callback<LauncherEvents['onLauncherUpdateAvailable']>) =>

@@ -19,5 +19,9 @@ export function memberTable(): MemberTable {
 }
 
 export function bridgeScriptSource(bindingName: string, readyMarker: string): string {
-  return scriptSource(installBridge as (...args: never[]) => unknown, [bindingName, memberTable(), readyMarker]);
+  return scriptSource(installBridge as (...args: never[]) => unknown, [
+    bindingName,
+    memberTable(),
+    readyMarker,
+  ]);
 }

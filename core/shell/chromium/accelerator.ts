@@ -9,7 +9,7 @@ export interface KeyPress {
   meta: boolean;
 }
 
-export interface Accelerator extends KeyPress {}
+export type Accelerator = KeyPress;
 
 const modifierNames: Record<string, keyof Omit<KeyPress, 'key'> | 'commandOrControl'> = {
   control: 'ctrl',
@@ -29,7 +29,13 @@ export function parseAccelerator(text: string, platform: NodeJS.Platform): Accel
   const parts = text.split('+').map((part) => part.trim());
   const key = parts.pop();
   if (!key) return undefined;
-  const accelerator: Accelerator = { key: key.toLowerCase(), ctrl: false, shift: false, alt: false, meta: false };
+  const accelerator: Accelerator = {
+    key: key.toLowerCase(),
+    ctrl: false,
+    shift: false,
+    alt: false,
+    meta: false,
+  };
   for (const part of parts) {
     const modifier = modifierNames[part.toLowerCase()];
     if (!modifier) return undefined;

@@ -16,7 +16,8 @@ export function parseCall(payload: string): ParsedCall | undefined {
   }
   if (message === null || typeof message !== 'object' || message.kind !== 'call') return undefined;
   const { name, args, id } = message;
-  if (typeof name !== 'string' || !Object.hasOwn(bridgeMembers, name) || !Array.isArray(args)) return undefined;
+  if (typeof name !== 'string' || !Object.hasOwn(bridgeMembers, name) || !Array.isArray(args))
+    return undefined;
   const member = bridgeMembers[name]!;
   if (member.kind === 'oneWay') return { kind: 'oneWay', name, args };
   if (member.kind !== 'request') return undefined;

@@ -62,7 +62,8 @@ export class BridgeTransport {
   deliverEvent(name: string, payload: unknown): void {
     const context = this.current;
     if (!context) return;
-    const message: DeliveryMessage = payload === undefined ? { kind: 'event', name } : { kind: 'event', name, payload };
+    const message: DeliveryMessage =
+      payload === undefined ? { kind: 'event', name } : { kind: 'event', name, payload };
     this.deliver(context, message);
   }
 
@@ -107,7 +108,9 @@ export class BridgeTransport {
         context.setHandle(result.result.objectId);
         this.current = context;
       })
-      .catch((failure: unknown) => this.deps.report('Could not reach the bridge of the launcher page:', failure));
+      .catch((failure: unknown) =>
+        this.deps.report('Could not reach the bridge of the launcher page:', failure),
+      );
   }
 
   private onCall(contextId: number, payload: string): void {

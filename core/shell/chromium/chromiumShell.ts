@@ -26,7 +26,7 @@ import type { NativeDialogs } from './dialogs/index';
 import type { DialogToolkit } from './dialogs/plan';
 import { acquireInstanceLock, lockAddress } from './instanceLock';
 import type { InstanceLock } from './instanceLock';
-import { BLANK_PAGE, launchArgs } from './launchArgs';
+import { BLANK_PAGE, browserEnvironment, launchArgs } from './launchArgs';
 import {
   applyLinuxLoginItem,
   autostartDirectory,
@@ -118,7 +118,6 @@ export class ChromiumShell implements Shell {
       reportFailure: (message, failure) => options.log.error(message, failure),
     });
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
-    const shell = this;
     this.app = {
       isPackaged: options.isPackaged,
       name: options.name,
@@ -126,25 +125,26 @@ export class ChromiumShell implements Shell {
       appPath: options.appPath,
       exePath: options.exePath,
       platform: this.platform,
-      getAppDataPath: () => options.appDataPath ?? appDataPath(this.platform, { env: this.env, homedir: this.homedir }),
+      getAppDataPath: () =>
+        options.appDataPath ?? appDataPath(this.platform, { env: this.env, homedir: this.homedir }),
       setUserDataPath: (path) => {
-        shell.userDataPath = path;
+        this.userDataPath = path;
       },
-      getUserDataPath: () => shell.userDataPath ?? shell.app.getAppDataPath(),
+      getUserDataPath: () => this.userDataPath ?? this.app.getAppDataPath(),
       getLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,
-      requestSingleInstanceLock: () => shell.requestLock(),
+      requestSingleInstanceLock: () => this.requestLock(),
       disableHardwareAcceleration: () => {
         // The switch is a command-line flag of the browser, so it only counts before the window exists.
-        if (!shell.isReady) shell.hardwareAcceleration = false;
+        if (!this.isReady) this.hardwareAcceleration = false;
       },
       setAppUserModelId: (id) => {
-        shell.appUserModelId = id;
+        this.appUserModelId = id;
       },
-      setLoginItemSettings: (settings) => shell.setLoginItem(settings),
+      setLoginItemSettings: (settings) => this.setLoginItem(settings),
       on: (event, listener) => {
-        shell.lifecycle.set(event, [...(shell.lifecycle.get(event) ?? []), listener]);
+        this.lifecycle.set(event, [...(this.lifecycle.get(event) ?? []), listener]);
       },
-      quit: () => shell.quit(),
+      quit: () => this.quit(),
     };
   }
 
@@ -217,7 +217,8 @@ export class ChromiumShell implements Shell {
       options,
       {
         route: () => this.router,
-        report: (message, detail) => this.options.log.error(...(detail === undefined ? [message] : [message, detail])),
+        report: (message, detail) =>
+          this.options.log.error(...(detail === undefined ? [message] : [message, detail])),
         record: (method, params) => this.protocolCalls.push({ method, params }),
         onKeyPress: (press) => this.onKeyPress(press),
         onClosed: (closed) => this.onWindowClosed(closed),
@@ -249,7 +250,11 @@ export class ChromiumShell implements Shell {
         handleSIGINT: false,
         handleSIGTERM: false,
         handleSIGHUP: false,
-        env: this.options.browserEnv ?? this.env,
+        env: browserEnvironment(
+          this.options.browserEnv ?? this.env,
+          this.app.getUserDataPath(),
+          this.platform,
+        ),
       });
     } catch (failure) {
       this.dialogs.showErrorBox(
@@ -333,7 +338,9 @@ export class ChromiumShell implements Shell {
       appName: this.options.productName,
     });
     if (!command) {
-      this.options.log.error('No notification program found (notify-send or zenity); notification not shown.');
+      this.options.log.error(
+        'No notification program found (notify-send or zenity); notification not shown.',
+      );
       return;
     }
     this.run(command).then(
@@ -346,7 +353,8 @@ export class ChromiumShell implements Shell {
 
   async openExternal(url: string): Promise<void> {
     const protocol = new URL(url).protocol;
-    if (protocol !== 'http:' && protocol !== 'https:') throw new Error(`Refusing to open ${protocol} addresses`);
+    if (protocol !== 'http:' && protocol !== 'https:')
+      throw new Error(`Refusing to open ${protocol} addresses`);
     if (this.options.openExternal) return this.options.openExternal(url);
     await openDetached(url);
   }
@@ -366,7 +374,12 @@ export class ChromiumShell implements Shell {
     const report = (failure: unknown) => this.options.log.error('Failed to update the login item:', failure);
     try {
       if (this.platform === 'linux' || this.platform === 'freebsd' || this.platform === 'openbsd') {
-        applyLinuxLoginItem(autostartDirectory(this.env, this.homedir), identity, this.options.productName, settings);
+        applyLinuxLoginItem(
+          autostartDirectory(this.env, this.homedir),
+          identity,
+          this.options.productName,
+          settings,
+        );
         return;
       }
       const command =
@@ -402,7 +415,12 @@ export class ChromiumShell implements Shell {
   }
 
   async resolveProxy(url: string): Promise<string> {
-    const rules = await systemProxyRules({ platform: this.platform, env: this.env, homedir: this.homedir, run: this.run });
+    const rules = await systemProxyRules({
+      platform: this.platform,
+      env: this.env,
+      homedir: this.homedir,
+      run: this.run,
+    });
     return proxyAnswer(rules, url);
   }
 }

@@ -105,7 +105,9 @@ export class ChromiumWindow implements ShellWindow {
     const session = await page.createCDPSession();
     const { targetInfo } = await session.send('Target.getTargetInfo');
     const { frameTree } = await session.send('Page.getFrameTree');
-    const { windowId, bounds } = await session.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
+    const { windowId, bounds } = await session.send('Browser.getWindowForTarget', {
+      targetId: targetInfo.targetId,
+    });
     this.bounds = boundsOf(bounds, this.bounds);
     const transport = new BridgeTransport({
       session,
@@ -128,13 +130,19 @@ export class ChromiumWindow implements ShellWindow {
     await session.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD });
     const icon = this.options.icon ? pathToFileURL(this.options.icon).href : '';
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: scriptSource(installShellWorld as (...args: never[]) => unknown, [SHELL_BINDING, this.options.title ?? '', icon]),
+      source: scriptSource(installShellWorld as (...args: never[]) => unknown, [
+        SHELL_BINDING,
+        this.options.title ?? '',
+        icon,
+      ]),
       worldName: SHELL_WORLD,
     });
     await session.send('Runtime.enable');
     await session.send('Page.enable');
     // Every document the main frame is about to load passes the guard below first.
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    await session.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
     // The page paints its own background; the browser's white stays out of the way where it can.
     await session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
     this.attachedNow = attached;
@@ -179,7 +187,11 @@ export class ChromiumWindow implements ShellWindow {
     });
   }
 
-  private call<M extends keyof Commands>(session: CDPSession, method: M, params?: Params<M>): Promise<Result<M>> {
+  private call<M extends keyof Commands>(
+    session: CDPSession,
+    method: M,
+    params?: Params<M>,
+  ): Promise<Result<M>> {
     this.host.record(method, params);
     return session.send(method, params);
   }
@@ -253,7 +265,8 @@ export class ChromiumWindow implements ShellWindow {
   private onLoad(): void {
     for (const waiter of this.loadWaiters) waiter(true);
     this.loadWaiters.clear();
-    if (!this.loadRequested || this.readyFired || this.showingErrorPage || this.currentUrl === BLANK_PAGE) return;
+    if (!this.loadRequested || this.readyFired || this.showingErrorPage || this.currentUrl === BLANK_PAGE)
+      return;
     this.readyFired = true;
     this.fire('ready-to-show');
   }
@@ -297,7 +310,9 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private async refreshBounds(attached: Attached, becameVisible: boolean): Promise<void> {
-    const { bounds } = await attached.session.send('Browser.getWindowBounds', { windowId: attached.windowId });
+    const { bounds } = await attached.session.send('Browser.getWindowBounds', {
+      windowId: attached.windowId,
+    });
     const next = boundsOf(bounds, this.bounds);
     const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
     this.bounds = next;
@@ -324,7 +339,10 @@ export class ChromiumWindow implements ShellWindow {
   private minimumApplied(bounds: Bounds): WindowSize {
     const minWidth = typeof this.options.minWidth === 'number' ? this.options.minWidth : 0;
     const minHeight = typeof this.options.minHeight === 'number' ? this.options.minHeight : 0;
-    return { width: Math.max(bounds.width, Math.round(minWidth)), height: Math.max(bounds.height, Math.round(minHeight)) };
+    return {
+      width: Math.max(bounds.width, Math.round(minWidth)),
+      height: Math.max(bounds.height, Math.round(minHeight)),
+    };
   }
 
   private async screenArea(attached: Attached): Promise<Bounds> {

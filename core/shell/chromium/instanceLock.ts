@@ -13,7 +13,11 @@ const SOCKET_NAME = '.instance.sock';
 const MAX_SOCKET_PATH = 100;
 
 /** The socket address for this data directory: a named pipe on Windows, a socket file elsewhere. */
-export function lockAddress(dataDir: string, platform: NodeJS.Platform, scratchDir: string = tmpdir()): string {
+export function lockAddress(
+  dataDir: string,
+  platform: NodeJS.Platform,
+  scratchDir: string = tmpdir(),
+): string {
   const key = platform === 'win32' ? dataDir.toLowerCase() : dataDir;
   const digest = createHash('sha256').update(key).digest('hex').slice(0, 24);
   if (platform === 'win32') return `\\\\.\\pipe\\launcher-${digest}`;

@@ -42,11 +42,28 @@ export function browserProfilePath(userDataPath: string): string {
   return join(userDataPath, BROWSER_PROFILE_DIR);
 }
 
+/**
+ * Environment values for the browser process. Chromium on Linux places its crash database under its
+ * default configuration folder and its caches under the user's cache folder, whatever --user-data-dir
+ * says; pointing both into the profile keeps the browser's files inside the launcher data directory.
+ */
+export function browserEnvironment(
+  base: NodeJS.ProcessEnv,
+  userDataPath: string,
+  platform: NodeJS.Platform,
+): NodeJS.ProcessEnv {
+  if (platform !== 'linux') return base;
+  const profile = browserProfilePath(userDataPath);
+  return { ...base, CHROME_CONFIG_HOME: profile, XDG_CACHE_HOME: join(profile, 'cache') };
+}
+
 export function launchArgs(input: LaunchInput): string[] {
   const size = initialSize(input.options);
   return [
     `--app=${BLANK_PAGE}`,
     `--user-data-dir=${browserProfilePath(input.userDataPath)}`,
+    // On Linux the cache would otherwise go to ~/.cache; everything the browser keeps stays in the profile.
+    `--disk-cache-dir=${join(browserProfilePath(input.userDataPath), 'cache')}`,
     // The DevTools protocol runs over inherited file descriptors: no TCP port is ever opened.
     '--remote-debugging-pipe',
     `--window-size=${size.width},${size.height}`,
@@ -62,6 +79,9 @@ export function launchArgs(input: LaunchInput): string[] {
     '--disable-extensions',
     '--disable-features=Translate,MediaRouter,OptimizationHints',
     '--hide-crash-restore-bubble',
+    // The browser's own crash reporter would keep its reports outside the launcher data directory.
+    '--disable-crash-reporter',
+    '--disable-breakpad',
     '--noerrdialogs',
     // The profile holds no passwords; never ask the desktop keyring or keychain.
     '--password-store=basic',

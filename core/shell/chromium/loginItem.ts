@@ -42,7 +42,10 @@ export function autostartFileName(identity: string): string {
 }
 
 export function autostartDirectory(env: NodeJS.ProcessEnv, homedir: string): string {
-  const base = env.XDG_CONFIG_HOME && env.XDG_CONFIG_HOME.startsWith('/') ? env.XDG_CONFIG_HOME : join(homedir, '.config');
+  const base =
+    env.XDG_CONFIG_HOME && env.XDG_CONFIG_HOME.startsWith('/')
+      ? env.XDG_CONFIG_HOME
+      : join(homedir, '.config');
   return join(base, 'autostart');
 }
 
@@ -58,7 +61,8 @@ export function windowsCommandLine(parts: string[]): string {
           backslashes++;
           continue;
         }
-        quoted += character === '"' ? '\\'.repeat(backslashes * 2 + 1) + '"' : '\\'.repeat(backslashes) + character;
+        quoted +=
+          character === '"' ? '\\'.repeat(backslashes * 2 + 1) + '"' : '\\'.repeat(backslashes) + character;
         backslashes = 0;
       }
       return `${quoted}${'\\'.repeat(backslashes * 2)}"`;
@@ -70,7 +74,17 @@ export function windowsLoginItemCommand(valueName: string, settings: LoginItemSe
   return settings.openAtLogin
     ? {
         command: 'reg.exe',
-        args: ['add', WINDOWS_RUN_KEY, '/v', valueName, '/t', 'REG_SZ', '/d', windowsCommandLine([settings.path, ...settings.args]), '/f'],
+        args: [
+          'add',
+          WINDOWS_RUN_KEY,
+          '/v',
+          valueName,
+          '/t',
+          'REG_SZ',
+          '/d',
+          windowsCommandLine([settings.path, ...settings.args]),
+          '/f',
+        ],
       }
     : { command: 'reg.exe', args: ['delete', WINDOWS_RUN_KEY, '/v', valueName, '/f'] };
 }
@@ -96,7 +110,12 @@ export function macLoginItemCommand(name: string, settings: LoginItemSettings): 
 }
 
 /** Writes or removes the Linux autostart entry. */
-export function applyLinuxLoginItem(directory: string, identity: string, name: string, settings: LoginItemSettings): void {
+export function applyLinuxLoginItem(
+  directory: string,
+  identity: string,
+  name: string,
+  settings: LoginItemSettings,
+): void {
   const file = join(directory, autostartFileName(identity));
   if (!settings.openAtLogin) {
     rmSync(file, { force: true });

@@ -42,6 +42,10 @@ export function notificationCommand(
     };
   }
   const zenity = onPath('zenity');
-  if (zenity) return { command: zenity, args: ['--notification', `--text=${notification.title}\n${notification.body}`] };
+  if (zenity)
+    return {
+      command: zenity,
+      args: ['--notification', `--text=${notification.title}\n${notification.body}`],
+    };
   return undefined;
 }

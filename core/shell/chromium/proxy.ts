@@ -32,13 +32,23 @@ export type ProxyRules =
 export const AUTO_CONFIG_ANSWER = 'PROXY auto-config';
 const direct: ProxyRules = { kind: 'direct' };
 
-const defaultPorts: Record<ProxyServer['scheme'], number> = { PROXY: 80, HTTPS: 443, SOCKS: 1080, SOCKS5: 1080 };
+const defaultPorts: Record<ProxyServer['scheme'], number> = {
+  PROXY: 80,
+  HTTPS: 443,
+  SOCKS: 1080,
+  SOCKS5: 1080,
+};
 
 /** Reads one proxy address as the environment and settings files write it ("host:port", "socks5://h:p"). */
-export function parseProxyServer(text: string, fallbackScheme: ProxyServer['scheme'] = 'PROXY'): ProxyServer | undefined {
+export function parseProxyServer(
+  text: string,
+  fallbackScheme: ProxyServer['scheme'] = 'PROXY',
+): ProxyServer | undefined {
   const value = text.trim();
   if (value === '') return undefined;
-  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(value) ? value : `${schemePrefix(fallbackScheme)}${value}`;
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(value)
+    ? value
+    : `${schemePrefix(fallbackScheme)}${value}`;
   let parsed: URL;
   try {
     parsed = new URL(withScheme);
@@ -52,7 +62,13 @@ export function parseProxyServer(text: string, fallbackScheme: ProxyServer['sche
 }
 
 function schemePrefix(scheme: ProxyServer['scheme']): string {
-  return scheme === 'SOCKS5' ? 'socks5://' : scheme === 'SOCKS' ? 'socks4://' : scheme === 'HTTPS' ? 'https://' : 'http://';
+  return scheme === 'SOCKS5'
+    ? 'socks5://'
+    : scheme === 'SOCKS'
+      ? 'socks4://'
+      : scheme === 'HTTPS'
+        ? 'https://'
+        : 'http://';
 }
 
 function schemeOf(protocol: string): ProxyServer['scheme'] | undefined {
@@ -103,11 +119,15 @@ export function parseGsettingsValue(output: string): string | number | string[] 
   return Number.isFinite(number) ? number : value;
 }
 
-export type GsettingsReader = (schema: string, key: string) => Promise<string | number | string[] | undefined>;
+export type GsettingsReader = (
+  schema: string,
+  key: string,
+) => Promise<string | number | string[] | undefined>;
 
 export async function rulesFromGnome(read: GsettingsReader): Promise<ProxyRules> {
   const mode = await read('org.gnome.system.proxy', 'mode');
-  if (mode === 'auto') return { kind: 'auto', source: String((await read('org.gnome.system.proxy', 'autoconfig-url')) ?? '') };
+  if (mode === 'auto')
+    return { kind: 'auto', source: String((await read('org.gnome.system.proxy', 'autoconfig-url')) ?? '') };
   if (mode !== 'manual') return direct;
   const server = async (schema: string, scheme: ProxyServer['scheme']): Promise<ProxyServer | undefined> => {
     const host = await read(`org.gnome.system.proxy.${schema}`, 'host');
@@ -204,13 +224,18 @@ export function rulesFromScutil(output: string): ProxyRules {
     const pair = /^\s*(\w+)\s*:\s*(.+)$/.exec(line);
     if (pair) values.set(pair[1]!, pair[2]!.trim());
   }
-  if (values.get('ProxyAutoConfigEnable') === '1') return { kind: 'auto', source: values.get('ProxyAutoConfigURLString') ?? '' };
+  if (values.get('ProxyAutoConfigEnable') === '1')
+    return { kind: 'auto', source: values.get('ProxyAutoConfigURLString') ?? '' };
   if (values.get('ProxyAutoDiscoveryEnable') === '1') return { kind: 'auto', source: 'wpad' };
   const server = (prefix: string, scheme: ProxyServer['scheme']): ProxyServer | undefined => {
     if (values.get(`${prefix}Enable`) !== '1') return undefined;
     const host = values.get(`${prefix}Proxy`);
     if (!host) return undefined;
-    return { scheme, host, port: Number(values.get(`${prefix}Port`) ?? defaultPorts[scheme]) || defaultPorts[scheme] };
+    return {
+      scheme,
+      host,
+      port: Number(values.get(`${prefix}Port`) ?? defaultPorts[scheme]) || defaultPorts[scheme],
+    };
   };
   const rules = {
     kind: 'manual' as const,
@@ -223,7 +248,13 @@ export function rulesFromScutil(output: string): ProxyRules {
 }
 
 function isLoopback(host: string): boolean {
-  return host === 'localhost' || host.endsWith('.localhost') || host === '[::1]' || host === '::1' || /^127\./.test(host);
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    host === '::1' ||
+    /^127\./.test(host)
+  );
 }
 
 /** Whether an entry of a bypass list covers this host (and port). */
@@ -259,7 +290,9 @@ export function proxyAnswer(rules: ProxyRules, url: string): string {
   const port = target.port || (target.protocol === 'https:' ? '443' : '80');
   if (rules.bypass.some((entry) => bypasses(entry, host, port))) return 'DIRECT';
   const chosen =
-    rules.all ?? (target.protocol === 'https:' ? rules.https : target.protocol === 'http:' ? rules.http : undefined) ?? rules.socks;
+    rules.all ??
+    (target.protocol === 'https:' ? rules.https : target.protocol === 'http:' ? rules.http : undefined) ??
+    rules.socks;
   return chosen ? format(chosen) : 'DIRECT';
 }
 
@@ -302,7 +335,10 @@ export async function systemProxyRules(input: SystemProxyInput): Promise<ProxyRu
     }
   }
   if (/(^|:)KDE(:|$)/i.test(desktop)) {
-    const base = env.XDG_CONFIG_HOME && env.XDG_CONFIG_HOME.startsWith('/') ? env.XDG_CONFIG_HOME : join(input.homedir, '.config');
+    const base =
+      env.XDG_CONFIG_HOME && env.XDG_CONFIG_HOME.startsWith('/')
+        ? env.XDG_CONFIG_HOME
+        : join(input.homedir, '.config');
     try {
       return rulesFromKioslaverc(readFileSync(join(base, 'kioslaverc'), 'utf8'), env);
     } catch {

@@ -19,7 +19,14 @@ export function installShellWorld(bindingName: string, title: string, iconUrl: s
     (event) => {
       if (['Control', 'Shift', 'Alt', 'Meta'].includes(event.key)) return;
       if (!event.ctrlKey && !event.metaKey && !event.altKey && !/^F\d{1,2}$/.test(event.key)) return;
-      post({ kind: 'key', key: event.key, ctrl: event.ctrlKey, shift: event.shiftKey, alt: event.altKey, meta: event.metaKey });
+      post({
+        kind: 'key',
+        key: event.key,
+        ctrl: event.ctrlKey,
+        shift: event.shiftKey,
+        alt: event.altKey,
+        meta: event.metaKey,
+      });
     },
     true,
   );

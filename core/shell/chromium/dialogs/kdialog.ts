@@ -12,7 +12,8 @@ export function kdialogToolkit(command = 'kdialog'): DialogToolkit {
       const text = boxText(options);
       const title = `--title=${options.title}`;
       if (labels.length === 1) {
-        const kind = options.type === 'error' ? '--error' : options.type === 'warning' ? '--sorry' : '--msgbox';
+        const kind =
+          options.type === 'error' ? '--error' : options.type === 'warning' ? '--sorry' : '--msgbox';
         return {
           command: { command, args: [title, `${kind}=${text}`, `--ok-label=${labels[0]}`] },
           answer: (result) => {
@@ -35,7 +36,12 @@ export function kdialogToolkit(command = 'kdialog'): DialogToolkit {
       // "Yes" accepts, the last button cancels (it is what Escape picks), "No" is the extra one.
       const args =
         third === undefined
-          ? [title, `${kind}=${text}`, `--yes-label=${labels[slots.accept]}`, `--no-label=${labels[slots.cancel]}`]
+          ? [
+              title,
+              `${kind}=${text}`,
+              `--yes-label=${labels[slots.accept]}`,
+              `--no-label=${labels[slots.cancel]}`,
+            ]
           : [
               title,
               `${kind}=${text}`,

@@ -87,7 +87,10 @@ export const NOTIFICATION_SCRIPT = [
 ];
 
 export function osascriptCommand(script: string[], texts: string[]): Command {
-  return { command: 'osascript', args: [...script.flatMap((line) => ['-e', line]), ARGUMENTS_START, ...texts] };
+  return {
+    command: 'osascript',
+    args: [...script.flatMap((line) => ['-e', line]), ARGUMENTS_START, ...texts],
+  };
 }
 
 function readPath(result: CommandResult): string | null {
@@ -132,11 +135,17 @@ export function osascriptToolkit(): DialogToolkit {
       };
     },
     folderPicker(title, defaultPath) {
-      return { command: osascriptCommand(FOLDER_PICKER_SCRIPT, [title, defaultPath ?? '']), answer: readPath };
+      return {
+        command: osascriptCommand(FOLDER_PICKER_SCRIPT, [title, defaultPath ?? '']),
+        answer: readPath,
+      };
     },
     saveDialog(options) {
       const [folder, name] = splitPath(options.defaultPath ?? '');
-      return { command: osascriptCommand(SAVE_DIALOG_SCRIPT, [options.title, folder, name]), answer: readPath };
+      return {
+        command: osascriptCommand(SAVE_DIALOG_SCRIPT, [options.title, folder, name]),
+        answer: readPath,
+      };
     },
     errorBox(title, content) {
       return osascriptCommand(ERROR_BOX_SCRIPT, [title, content]);

@@ -48,7 +48,9 @@ export function buttonSlots(options: MessageBoxOptions): ButtonSlots {
   const cancel = cancelIndex(options);
   const others = [...Array(count).keys()].filter((index) => index !== cancel);
   const accept =
-    validIndex(options.defaultId, count) && options.defaultId !== cancel ? options.defaultId : (others[0] ?? cancel);
+    validIndex(options.defaultId, count) && options.defaultId !== cancel
+      ? options.defaultId
+      : (others[0] ?? cancel);
   return { accept, cancel, extra: others.filter((index) => index !== accept) };
 }
 
@@ -57,7 +59,9 @@ export function boxText(options: MessageBoxOptions): string {
 }
 
 /** Extensions of a save filter, reduced to characters that cannot change how a pattern list is read. */
-export function safeExtensions(filters: SaveDialogOptions['filters']): { name: string; extensions: string[] }[] {
+export function safeExtensions(
+  filters: SaveDialogOptions['filters'],
+): { name: string; extensions: string[] }[] {
   return (filters ?? [])
     .map((filter) => ({
       name: filter.name.replace(/[|\n\r]/g, ' ').trim(),

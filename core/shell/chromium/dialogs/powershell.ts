@@ -132,7 +132,9 @@ export function powershellToolkit(): DialogToolkit {
       const labels = buttonLabels(options);
       const slots = buttonSlots(options);
       const defaultIndex =
-        typeof options.defaultId === 'number' && labels[options.defaultId] !== undefined ? options.defaultId : slots.accept;
+        typeof options.defaultId === 'number' && labels[options.defaultId] !== undefined
+          ? options.defaultId
+          : slots.accept;
       return {
         command: powershellCommand(MESSAGE_BOX_SCRIPT, {
           LAUNCHER_DIALOG_TITLE: options.title,
@@ -168,7 +170,10 @@ export function powershellToolkit(): DialogToolkit {
       };
     },
     errorBox(title, content) {
-      return powershellCommand(ERROR_BOX_SCRIPT, { LAUNCHER_DIALOG_TITLE: title, LAUNCHER_DIALOG_TEXT: content });
+      return powershellCommand(ERROR_BOX_SCRIPT, {
+        LAUNCHER_DIALOG_TITLE: title,
+        LAUNCHER_DIALOG_TEXT: content,
+      });
     },
   };
 }

@@ -71,13 +71,17 @@ export function zenityToolkit(command = 'zenity'): DialogToolkit {
         `--title=${options.title}`,
         ...(options.defaultPath ? [`--filename=${options.defaultPath}`] : []),
         ...safeExtensions(options.filters).map(
-          (filter) => `--file-filter=${filter.name} | ${filter.extensions.map((extension) => `*.${extension}`).join(' ')}`,
+          (filter) =>
+            `--file-filter=${filter.name} | ${filter.extensions.map((extension) => `*.${extension}`).join(' ')}`,
         ),
       ];
       return { command: { command, args }, answer: readPath };
     },
     errorBox(title, content) {
-      return { command, args: ['--error', `--title=${title}`, `--text=${content}`, '--no-markup', '--width=420'] };
+      return {
+        command,
+        args: ['--error', `--title=${title}`, `--text=${content}`, '--no-markup', '--width=420'],
+      };
     },
   };
 }
