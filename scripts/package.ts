@@ -1,8 +1,8 @@
-// `npm run package [-- --profile <name>]`: the packaged launcher for this operating system in
-// release/<os>/: the bundled core (with the deployment profile and the packaged flag fixed at build
-// time), the built page with its files, the locale files, and a start script.
-import { chmodSync, cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// `npm run package [-- --profile <name>] [--out <folder>]`: the packaged launcher for this operating
+// system in release/<os>/ (or the folder given): the bundled core (with the deployment profile and the
+// packaged flag fixed at build time), the built page with its files, the locale files, a start script.
+import { chmodSync, cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as bundle } from 'esbuild';
 import packageJson from '../package.json' with { type: 'json' };
@@ -20,11 +20,16 @@ function say(text: string): void {
   process.stdout.write(`[package] ${text}\n`);
 }
 
+function option(argv: string[], name: string): string | undefined {
+  const inline = argv.find((argument) => argument.startsWith(`--${name}=`));
+  if (inline) return inline.slice(name.length + 3);
+  const index = argv.indexOf(`--${name}`);
+  return index >= 0 ? argv[index + 1] : undefined;
+}
+
 function profileArgument(argv: string[]): string {
-  const index = argv.indexOf('--profile');
-  const inline = argv.find((argument) => argument.startsWith('--profile='));
-  const name = inline ? inline.slice('--profile='.length) : index >= 0 ? argv[index + 1] : 'production';
-  if (!name || !profiles[name]) {
+  const name = option(argv, 'profile') ?? 'production';
+  if (!profiles[name]) {
     throw new Error(
       `Unknown deployment profile "${String(name)}"; known: ${Object.keys(profiles).join(', ')}`,
     );
@@ -49,10 +54,16 @@ export function startScript(platform: NodeJS.Platform): { name: string; text: st
 }
 
 async function main(): Promise<void> {
-  const profile = profileArgument(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  const profile = profileArgument(argv);
   const folder = osFolders[process.platform];
   if (!folder) throw new Error(`Packaging for ${process.platform} is not supported.`);
-  const target = join(root, 'release', folder);
+  const out = option(argv, 'out');
+  const target = out ? resolve(out) : join(root, 'release', folder);
+  // Only an earlier package (or nothing) is replaced: a mistyped --out must not empty someone's folder.
+  if (existsSync(target) && readdirSync(target).length > 0 && !existsSync(join(target, 'launcher.mjs'))) {
+    throw new Error(`${target} is not empty and holds no earlier package; choose another folder.`);
+  }
   rmSync(target, { recursive: true, force: true });
   mkdirSync(target, { recursive: true });
   say(`profile "${profile}", into ${target}`);

@@ -1,7 +1,7 @@
 // The one frameless, transparent main window, its page source per build, and the window operations
 // the page may ask for.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { statSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ShellWindow, WindowOptions } from '../shell/port';
 import { lifecycleHooks } from './hooks';
@@ -12,9 +12,28 @@ export function builtPageUrl(): string {
   return pathToFileURL(join(state.shell.app.appPath, 'dist', 'index.html')).href;
 }
 
+/** The icon file named by the configuration, when it is a file inside the built page's folder. */
+function iconFile(name: unknown): string | undefined {
+  if (typeof name !== 'string' || name === '') return undefined;
+  const dist = resolve(state.shell.app.appPath, 'dist');
+  const icon = resolve(dist, name);
+  // A configured name must not point the window at files outside the page's own folder.
+  if (!icon.startsWith(dist + sep)) return undefined;
+  try {
+    return statSync(icon).isFile() ? icon : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function windowOptions(): WindowOptions {
   const { WINDOW_SETTINGS, LAUNCHER_ICON_URL, LAUNCHER_TITLE } = state.mergedConfig;
-  const configured = typeof WINDOW_SETTINGS === 'object' && WINDOW_SETTINGS !== null ? WINDOW_SETTINGS : {};
+  const configured: Record<string, unknown> =
+    typeof WINDOW_SETTINGS === 'object' && WINDOW_SETTINGS !== null && !Array.isArray(WINDOW_SETTINGS)
+      ? { ...WINDOW_SETTINGS }
+      : {};
+  // The icon comes from LAUNCHER_ICON_URL only, and only when that file exists.
+  delete configured.icon;
   const options: WindowOptions = {
     ...configured,
     title: LAUNCHER_TITLE,
@@ -24,8 +43,8 @@ export function windowOptions(): WindowOptions {
     backgroundThrottling: false,
     devTools: !state.shell.app.isPackaged,
   };
-  const icon = join(state.shell.app.appPath, 'dist', String(LAUNCHER_ICON_URL));
-  if (existsSync(icon)) options.icon = icon;
+  const icon = iconFile(LAUNCHER_ICON_URL);
+  if (icon) options.icon = icon;
   return options;
 }
 
@@ -83,7 +102,11 @@ export function createWindow(): void {
     if (state.mainWindow === window) state.mainWindow = undefined;
   });
 
-  loadPage(window).catch((failure: unknown) => error('Failed to load the launcher page:', failure));
+  loadPage(window).catch((failure: unknown) => {
+    error('Failed to load the launcher page:', failure);
+    // A window that never shows would leave the player with a launcher they cannot see or close.
+    if (!window.isDestroyed()) window.show();
+  });
 }
 
 export function handleWindowControls(action: unknown, sender: ShellWindow | undefined): void {

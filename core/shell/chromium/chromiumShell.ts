@@ -98,6 +98,7 @@ export class ChromiumShell implements Shell {
   private quitting = false;
   private lock: InstanceLock | undefined;
   private browser: Browser | undefined;
+  private browserClosed: Promise<void> = Promise.resolve();
   private sentinel: Sentinel | undefined;
   private executablePath: string | undefined;
   private appUserModelId: string;
@@ -267,7 +268,8 @@ export class ChromiumShell implements Shell {
     const pid = browser.process()?.pid;
     if (pid !== undefined) this.sentinel = watchBrowser(pid, this.platform);
     browser.on('disconnected', () => {
-      if (this.browser === browser) this.browser = undefined;
+      // The browser went away by itself (its window closed by the user, or a crash).
+      if (this.browser === browser) void this.closeBrowser();
       for (const window of [...this.windows]) window.markClosed();
     });
     const browserSession = await browser.target().createCDPSession();
@@ -278,6 +280,11 @@ export class ChromiumShell implements Shell {
     const page = pages.find((candidate) => candidate.url() === BLANK_PAGE) ?? pages[0];
     if (!page) throw new Error('The browser opened no window.');
     return { page, browserSession };
+  }
+
+  /** The running browser, for tests that look at it directly. */
+  testBrowser(): Browser | undefined {
+    return this.browser;
   }
 
   getAllWindows(): ChromiumWindow[] {
@@ -292,19 +299,16 @@ export class ChromiumShell implements Shell {
     if (!this.quitting) this.emit('window-all-closed');
   }
 
-  private async closeBrowser(): Promise<void> {
+  /** Ends the browser; every caller waits for the same ending. */
+  private closeBrowser(): Promise<void> {
     const browser = this.browser;
-    this.browser = undefined;
-    this.sentinel?.release();
-    this.sentinel = undefined;
-    if (!browser) return;
-    try {
-      await Promise.race([browser.close(), new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
-    } catch {
-      // Already gone.
+    if (browser) {
+      this.browser = undefined;
+      this.sentinel?.release();
+      this.sentinel = undefined;
+      this.browserClosed = endBrowser(browser);
     }
-    const child = browser.process();
-    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    return this.browserClosed;
   }
 
   // Lifecycle.
@@ -423,6 +427,21 @@ export class ChromiumShell implements Shell {
     });
     return proxyAnswer(rules, url);
   }
+}
+
+async function endBrowser(browser: Browser): Promise<void> {
+  const child = browser.process();
+  const exited =
+    child && child.exitCode === null && child.signalCode === null
+      ? new Promise<void>((resolve) => child.once('exit', () => resolve()))
+      : Promise.resolve();
+  try {
+    await Promise.race([browser.close(), new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
+  } catch {
+    // Already gone.
+  }
+  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  await exited;
 }
 
 async function openDetached(target: string): Promise<void> {

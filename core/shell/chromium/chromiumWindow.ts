@@ -33,6 +33,7 @@ export interface WindowHost {
 }
 
 interface Attached {
+  page: Page;
   session: CDPSession;
   browserSession: CDPSession;
   targetId: string;
@@ -96,9 +97,16 @@ export class ChromiumWindow implements ShellWindow {
     return this.attached;
   }
 
-  /** The target of this window in the browser, for tests that look at the browser directly. */
-  async targetId(): Promise<string | undefined> {
-    return (await this.attached)?.targetId;
+  /** The browser's window id, for tests that look at the window directly. */
+  async testWindowId(): Promise<{ windowId: number }> {
+    const attached = await this.attached;
+    if (!attached) throw new Error('The window never opened');
+    return { windowId: attached.windowId };
+  }
+
+  /** The page of this window, for tests that act as the page's own code would. */
+  async testPage(): Promise<Page | undefined> {
+    return (await this.attached)?.page;
   }
 
   private async attach({ page, browserSession }: Attachment): Promise<Attached> {
@@ -118,6 +126,7 @@ export class ChromiumWindow implements ShellWindow {
       report: (message, detail) => this.host.report(message, detail),
     });
     const attached: Attached = {
+      page,
       session,
       browserSession,
       targetId: targetInfo.targetId,

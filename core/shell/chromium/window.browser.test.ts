@@ -1,0 +1,158 @@
+// The launcher window in a real Chromium under Xvfb (no window manager): how it opens, what happens to
+// requests for other windows and places, the window operations as protocol calls, and closing it.
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { state } from '../../lifecycle/state';
+import { startTestLauncher, waitUntil } from './testing/launcher';
+import type { TestLauncher } from './testing/launcher';
+import { startVirtualDisplay } from './testing/xvfb';
+import type { VirtualDisplay } from './testing/xvfb';
+
+const run = promisify(execFile);
+const TITLE = 'Window test page';
+const page = `<!doctype html><html><head><meta charset="utf-8"><title>${TITLE}</title></head>
+<body><a id="news" href="https://news.example.test/today" target="_blank">news</a></body></html>`;
+
+let display: VirtualDisplay;
+let appPath: string;
+let launcher: TestLauncher;
+
+beforeAll(async () => {
+  display = await startVirtualDisplay();
+  appPath = await mkdtemp(join(tmpdir(), 'launcher-window-app-'));
+  await mkdir(join(appPath, 'dist'));
+  await writeFile(join(appPath, 'dist', 'index.html'), page);
+  launcher = await startTestLauncher({ display, appPath });
+});
+
+afterAll(async () => {
+  try {
+    await launcher?.stop();
+  } finally {
+    await display?.stop();
+    await rm(appPath, { recursive: true, force: true });
+  }
+});
+
+async function inPage<T>(fn: () => T | Promise<T>): Promise<T> {
+  return (await launcher.page()).evaluate(fn);
+}
+
+async function bounds() {
+  const { windowId } = await launcher.window().testWindowId();
+  const session = await launcher.browser().target().createCDPSession();
+  const answer = await session.send('Browser.getWindowBounds', { windowId });
+  await session.detach();
+  return answer.bounds;
+}
+
+async function pageTargets(): Promise<string[]> {
+  return launcher
+    .browser()
+    .targets()
+    .filter((target) => target.type() === 'page')
+    .map((target) => target.url());
+}
+
+describe('the launcher window', () => {
+  it('opens hidden at the configured size and is placed in the middle of the screen once the page is ready', async () => {
+    const args = launcher.shell.lastLaunchArgs ?? [];
+    expect(args).toEqual(expect.arrayContaining(['--window-size=1280,720', '--window-position=-32000,-32000']));
+    expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
+    expect(args).toContain('--remote-debugging-pipe');
+    expect(await bounds()).toMatchObject({ left: 320, top: 180, width: 1280, height: 720 });
+    expect(launcher.automaticChecks).toBe(1);
+    expect(await launcher.logLines()).toContainEqual(
+      expect.stringContaining('[INFO] Performing initial startup check for game updates...'),
+    );
+  });
+
+  it('sends a link that asks for a new window to the system browser and opens no window', async () => {
+    await inPage(() => (document.getElementById('news') as HTMLAnchorElement).click());
+    await waitUntil(() => launcher.opened.includes('https://news.example.test/today'), 'the link to open');
+    await inPage(() => void window.open('file:///etc/passwd'));
+    await waitUntil(
+      async () => (await launcher.logLines()).some((line) => line.includes('in new window: file:///etc/passwd')),
+      'the refused window',
+    );
+    await waitUntil(async () => (await pageTargets()).length === 1, 'the extra windows to close');
+    expect(launcher.opened).toEqual(['https://news.example.test/today']);
+    const lines = await launcher.logLines();
+    expect(lines).toContainEqual(
+      expect.stringContaining('[INFO] Intercepted new window request for URL: https://news.example.test/today'),
+    );
+    expect(lines).toContainEqual(
+      expect.stringContaining('[ERROR] Blocked attempt to open non-http URL in new window: file:///etc/passwd'),
+    );
+  });
+
+  it('keeps the launcher page when the page tries to navigate the window elsewhere', async () => {
+    const before = await launcher.page().then((p) => p.url());
+    await inPage(() => {
+      location.href = 'https://elsewhere.example.test/';
+    });
+    await waitUntil(() => launcher.opened.includes('https://elsewhere.example.test/'), 'the address to open');
+    expect(await launcher.page().then((p) => p.url())).toBe(before);
+    expect(await inPage(() => typeof globalThis.launcherAPI)).toBe('object');
+  });
+
+  it('moves the window to rounded coordinates and reports where it is', async () => {
+    const position = await inPage(async () => {
+      globalThis.launcherAPI!.setWindowPosition(100.4, 50.6);
+      return globalThis.launcherAPI!.getWindowPosition();
+    });
+    expect(position).toEqual([100, 51]);
+    await launcher.window().whenIdle();
+    expect(await bounds()).toMatchObject({ left: 100, top: 51 });
+  });
+
+  it('"maximize" twice maximizes, then restores; "minimize" minimizes; other actions do nothing', async () => {
+    const from = launcher.shell.protocolCalls.length;
+    await inPage(async () => {
+      const api = globalThis.launcherAPI!;
+      api.handleWindowControls('maximize');
+      api.handleWindowControls('maximize');
+      api.handleWindowControls('fullscreen');
+      api.handleWindowControls('minimize');
+      // A request after the one-way calls returns once the core has handled all of them.
+      await api.getWindowPosition();
+    });
+    await launcher.window().whenIdle();
+    expect(launcher.calls('Browser.setWindowBounds', from).map((call) => call.params)).toEqual([
+      expect.objectContaining({ bounds: { windowState: 'maximized' } }),
+      expect.objectContaining({ bounds: { windowState: 'normal' } }),
+      expect.objectContaining({ bounds: { windowState: 'minimized' } }),
+    ]);
+    launcher.window().restore();
+    await launcher.window().whenIdle();
+  });
+
+  it('opens the developer tools on Control+Shift+I in a development build', async () => {
+    const { stdout } = await run('xdotool', ['search', '--sync', '--name', TITLE], { env: display.env });
+    const windowId = stdout.trim().split('\n')[0]!;
+    await run('xdotool', ['windowfocus', '--sync', windowId], { env: display.env });
+    await run('xdotool', ['key', '--window', windowId, 'ctrl+shift+i'], { env: display.env });
+    await waitUntil(
+      () =>
+        launcher
+          .browser()
+          .targets()
+          .some((target) => target.url().startsWith('devtools://')),
+      'the developer tools',
+    );
+  });
+
+  it('closing the window quits the launcher', async () => {
+    await inPage(() => globalThis.launcherAPI!.handleWindowControls('close'));
+    await launcher.shell.whenExited();
+    expect(launcher.exitCodes).toEqual([0]);
+    expect(state.isQuitting).toBe(true);
+    expect(state.mainWindow).toBeUndefined();
+    expect(await launcher.logLines()).toContainEqual(
+      expect.stringContaining('[INFO] Skipping clean exit flag creation in development mode.'),
+    );
+  });
+});
