@@ -60,7 +60,9 @@ async function pageTargets(): Promise<string[]> {
 describe('the launcher window', () => {
   it('opens hidden at the configured size and is placed in the middle of the screen once the page is ready', async () => {
     const args = launcher.shell.lastLaunchArgs ?? [];
-    expect(args).toEqual(expect.arrayContaining(['--window-size=1280,720', '--window-position=-32000,-32000']));
+    expect(args).toEqual(
+      expect.arrayContaining(['--window-size=1280,720', '--window-position=-32000,-32000']),
+    );
     expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args).toContain('--remote-debugging-pipe');
     expect(await bounds()).toMatchObject({ left: 320, top: 180, width: 1280, height: 720 });
@@ -75,17 +77,22 @@ describe('the launcher window', () => {
     await waitUntil(() => launcher.opened.includes('https://news.example.test/today'), 'the link to open');
     await inPage(() => void window.open('file:///etc/passwd'));
     await waitUntil(
-      async () => (await launcher.logLines()).some((line) => line.includes('in new window: file:///etc/passwd')),
+      async () =>
+        (await launcher.logLines()).some((line) => line.includes('in new window: file:///etc/passwd')),
       'the refused window',
     );
     await waitUntil(async () => (await pageTargets()).length === 1, 'the extra windows to close');
     expect(launcher.opened).toEqual(['https://news.example.test/today']);
     const lines = await launcher.logLines();
     expect(lines).toContainEqual(
-      expect.stringContaining('[INFO] Intercepted new window request for URL: https://news.example.test/today'),
+      expect.stringContaining(
+        '[INFO] Intercepted new window request for URL: https://news.example.test/today',
+      ),
     );
     expect(lines).toContainEqual(
-      expect.stringContaining('[ERROR] Blocked attempt to open non-http URL in new window: file:///etc/passwd'),
+      expect.stringContaining(
+        '[ERROR] Blocked attempt to open non-http URL in new window: file:///etc/passwd',
+      ),
     );
   });
 

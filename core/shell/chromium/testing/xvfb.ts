@@ -25,9 +25,13 @@ function waitFor(check: () => boolean, timeoutMs: number): Promise<boolean> {
 export async function startVirtualDisplay(first = 140): Promise<VirtualDisplay> {
   for (let number = first + (process.pid % 50); number < first + 400; number++) {
     if (existsSync(`/tmp/.X${number}-lock`) || existsSync(`/tmp/.X11-unix/X${number}`)) continue;
-    const server: ChildProcess = spawn('Xvfb', [`:${number}`, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
-      stdio: 'ignore',
-    });
+    const server: ChildProcess = spawn(
+      'Xvfb',
+      [`:${number}`, '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'],
+      {
+        stdio: 'ignore',
+      },
+    );
     let exited = false;
     server.once('exit', () => (exited = true));
     const up = await waitFor(() => exited || existsSync(`/tmp/.X11-unix/X${number}`), 5000);
