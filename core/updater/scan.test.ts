@@ -2,10 +2,24 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
 import { getLocalFileChecksums } from './scan';
+import { walkFiles } from './walk';
+
+// Running as root, no real file refuses to be read; this stands in for one that does.
+const unreadable = vi.hoisted(() => ({ path: '' }));
+vi.mock('./checksum', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./checksum')>();
+  return {
+    ...actual,
+    fileDigest: (path: string, signal?: AbortSignal) =>
+      unreadable.path && path.endsWith(unreadable.path)
+        ? Promise.reject(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }))
+        : actual.fileDigest(path, signal),
+  };
+});
 
 describe('getLocalFileChecksums', () => {
   let harness: CoreHarness;
@@ -50,13 +64,18 @@ describe('getLocalFileChecksums', () => {
     expect(await getLocalFileChecksums(dir)).toEqual({ 'a.dat': 'CBF43926' });
   });
 
-  it('ends with an ERROR line instead of failing when a read fails', async () => {
-    await put('a.dat', '123456789');
-    const abort = new AbortController();
-    abort.abort(new Error('read refused'));
-    expect(await getLocalFileChecksums(dir, abort.signal)).toEqual({});
-    expect(
-      (await harness.logLines()).some((line) => line.includes('[ERROR] Error scanning local files:')),
-    ).toBe(true);
+  it('stops at a file it cannot read and returns the files listed before it', async () => {
+    for (let i = 0; i < 20; i++) await put(`data/f${i}.dat`, String(i));
+    const order: string[] = [];
+    for await (const path of walkFiles(dir)) order.push(path);
+    unreadable.path = order[12]!;
+    try {
+      expect(Object.keys(await getLocalFileChecksums(dir))).toEqual(order.slice(0, 12));
+    } finally {
+      unreadable.path = '';
+    }
+    expect(await harness.logLines()).toContainEqual(
+      expect.stringContaining('[ERROR] Error scanning local files: {"code":"EIO"'),
+    );
   });
 });
