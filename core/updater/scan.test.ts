@@ -5,13 +5,14 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
+import type * as Checksum from './checksum';
 import { getLocalFileChecksums } from './scan';
 import { walkFiles } from './walk';
 
 // Running as root, no real file refuses to be read; this stands in for one that does.
 const unreadable = vi.hoisted(() => ({ path: '' }));
 vi.mock('./checksum', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./checksum')>();
+  const actual = await importOriginal<typeof Checksum>();
   return {
     ...actual,
     fileDigest: (path: string, signal?: AbortSignal) =>
