@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { build } from 'esbuild';
 import type { Page } from 'puppeteer-core';
+import type * as Clients from '../../../bridge/clients';
 import { bridgeMembers } from '../../../bridge/members';
 import { getViews } from '../../config/views';
 import { handle } from '../../lifecycle/bridge';
@@ -82,7 +83,7 @@ afterAll(async () => {
 });
 
 async function inPage<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T> {
-  return (await launcher.page()).evaluate(fn, arg);
+  return (await launcher.page()).evaluate(fn as (arg: unknown) => Promise<T>, arg);
 }
 
 describe('what the page can reach', () => {
@@ -108,13 +109,12 @@ describe('what the page can reach', () => {
       ([bridge, shellBinding]) => {
         const objects = { launcherAPI, settingsAPI, assetsAPI } as Record<string, object | undefined>;
         const scope = globalThis as unknown as Record<string, unknown>;
-        let replaced = true;
         try {
           scope.launcherAPI = {};
         } catch {
           // Refused: the property is read-only.
         }
-        replaced = scope.launcherAPI !== objects.launcherAPI;
+        const replaced = scope.launcherAPI !== objects.launcherAPI;
         return {
           members: Object.fromEntries(
             Object.entries(objects).map(([name, value]) => [name, Object.keys(value ?? {}).sort()]),
@@ -306,9 +306,8 @@ describe('the page-side clients', () => {
   async function clientAnswers(page: Page): Promise<Record<string, unknown>> {
     await page.evaluate(clientsBundle);
     return page.evaluate(async () => {
-      type Clients = typeof import('../../../bridge/clients');
       const { launcherClient, settingsClient, assetsClient } = (
-        globalThis as unknown as { __launcherClients: Clients }
+        globalThis as unknown as { __launcherClients: typeof Clients }
       ).__launcherClients;
       const settle = <T>(promise: Promise<T>) =>
         promise.then(
