@@ -1,17 +1,15 @@
 // The launcher window in a real Chromium under Xvfb (no window manager): how it opens, what happens to
 // requests for other windows and places, the window operations as protocol calls, and closing it.
-import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { state } from '../../lifecycle/state';
+import { findWindows, pressKeys } from './testing/keyboard';
 import { startTestLauncher, waitUntil } from './testing/launcher';
 import type { TestLauncher } from './testing/launcher';
 import { startVirtualDisplay } from './testing/xvfb';
 import type { VirtualDisplay } from './testing/xvfb';
 
-const run = promisify(execFile);
 const TITLE = 'Window test page';
 const page = `<!doctype html><html><head><meta charset="utf-8"><title>${TITLE}</title></head>
 <body><a id="news" href="https://news.example.test/today" target="_blank">news</a></body></html>`;
@@ -138,10 +136,8 @@ describe('the launcher window', () => {
   });
 
   it('opens the developer tools on Control+Shift+I in a development build', async () => {
-    const { stdout } = await run('xdotool', ['search', '--sync', '--name', TITLE], { env: display.env });
-    const windowId = stdout.trim().split('\n')[0]!;
-    await run('xdotool', ['windowfocus', '--sync', windowId], { env: display.env });
-    await run('xdotool', ['key', '--window', windowId, 'ctrl+shift+i'], { env: display.env });
+    const [windowId] = await findWindows(display, TITLE);
+    await pressKeys(display, windowId!, 'ctrl+shift+i');
     await waitUntil(
       () =>
         launcher
