@@ -9,6 +9,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { randomFillSync } from 'node:crypto';
+import { crc32 } from '../core/updater/checksum';
 import { buildGame, serveGame } from '../tools/deployment/gameBuilder';
 import type { BuiltGame } from '../tools/deployment/gameBuilder';
 import { startDeploymentServer } from '../tools/deployment/server';
@@ -106,6 +108,20 @@ function median(values: number[]): number {
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
+/** Bytes per second of CRC-32 over a buffer already in memory, best of three. */
+function crcThroughput(): number {
+  const buffer = Buffer.allocUnsafe(64 * MiB);
+  randomFillSync(buffer);
+  let best = Infinity;
+  for (let round = 0; round < 3; round++) {
+    const startedAt = performance.now();
+    let crc = 0;
+    for (let i = 0; i < 8; i++) crc = crc32(buffer, crc);
+    best = Math.min(best, performance.now() - startedAt);
+  }
+  return (8 * buffer.length) / (best / 1000);
+}
 
 async function aria2Fetch(
   server: DeploymentServer,
@@ -238,6 +254,14 @@ async function main(): Promise<void> {
     }
     if (!canDrop)
       notes.push('The page cache could not be dropped here, so only the warm-cache scan was measured.');
+    const crcBytesPerSecond = crcThroughput();
+    const crcAloneMs = (gameBytes / crcBytesPerSecond) * 1000;
+    notes.push(
+      `The CRC-32 of this runtime runs at ${(crcBytesPerSecond / 1e9).toFixed(2)} GB/s on one thread here, so ` +
+        `checksumming ${(gameBytes / GiB).toFixed(2)} GiB takes ${seconds(crcAloneMs)} of CPU alone, before any read; ` +
+        `cat on a warm cache only copies memory. With the core on one event thread (no worker threads), ` +
+        `the warm-cache scan cannot come within 1.15 of cat; on a cold cache the disk, not the CRC, sets the pace.`,
+    );
     await rm(installDir, { recursive: true, force: true });
     await rm(join(work, 'published'), { recursive: true, force: true });
 
