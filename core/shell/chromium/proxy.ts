@@ -305,7 +305,7 @@ export interface SystemProxyInput {
   run: CommandRunner;
 }
 
-async function gsettingsReader(run: CommandRunner): Promise<GsettingsReader> {
+function gsettingsReader(run: CommandRunner): GsettingsReader {
   return async (schema, key) => {
     const result = await run({ command: 'gsettings', args: ['get', schema, key] });
     return result.code === 0 ? parseGsettingsValue(result.stdout) : undefined;
@@ -329,7 +329,7 @@ export async function systemProxyRules(input: SystemProxyInput): Promise<ProxyRu
   const desktop = env.XDG_CURRENT_DESKTOP ?? env.DESKTOP_SESSION ?? '';
   if (gnomeFamily.test(desktop)) {
     try {
-      return await rulesFromGnome(await gsettingsReader(run));
+      return await rulesFromGnome(gsettingsReader(run));
     } catch {
       return rulesFromEnvironment(env);
     }

@@ -1,0 +1,139 @@
+// Where the launcher looks for its data and its browser, and how it starts the browser.
+import { appDataPath } from './appDataPath';
+import { findBrowser } from './browserPath';
+import { BROWSER_PROFILE_DIR, browserEnvironment, launchArgs } from './launchArgs';
+import type { WindowOptions } from '../port';
+
+describe('the per-user data location', () => {
+  it.each([
+    {
+      platform: 'win32',
+      env: { APPDATA: 'C:\\Users\\ana\\AppData\\Roaming' },
+      expected: 'C:\\Users\\ana\\AppData\\Roaming',
+    },
+    { platform: 'win32', env: {}, expected: 'C:\\Users\\ana\\AppData\\Roaming', home: 'C:\\Users\\ana' },
+    {
+      platform: 'darwin',
+      env: { XDG_CONFIG_HOME: '/x' },
+      expected: '/Users/ana/Library/Application Support',
+      home: '/Users/ana',
+    },
+    { platform: 'linux', env: { XDG_CONFIG_HOME: '/data/config' }, expected: '/data/config' },
+    { platform: 'linux', env: { XDG_CONFIG_HOME: 'relative/config' }, expected: '/home/ana/.config' },
+    { platform: 'linux', env: {}, expected: '/home/ana/.config' },
+  ] as const)('$platform with $env', ({ platform, env, expected, ...rest }) => {
+    const home = 'home' in rest ? rest.home : '/home/ana';
+    expect(appDataPath(platform, { env, homedir: home })).toBe(expected);
+  });
+});
+
+describe('finding the browser', () => {
+  const present =
+    (...paths: string[]) =>
+    (candidate: string) =>
+      paths.includes(candidate);
+
+  it.each([
+    {
+      name: 'Linux: a browser on PATH comes before the usual install locations',
+      platform: 'linux',
+      env: { PATH: '/opt/tools/bin:/usr/local/bin' },
+      installed: ['/usr/bin/chromium', '/usr/local/bin/google-chrome'],
+      found: '/usr/local/bin/google-chrome',
+    },
+    {
+      name: 'Linux: an install location',
+      platform: 'linux',
+      env: { PATH: '' },
+      installed: ['/opt/google/chrome/chrome'],
+      found: '/opt/google/chrome/chrome',
+    },
+    {
+      name: 'Windows: Edge first, under Program Files',
+      platform: 'win32',
+      env: { PATH: '', PROGRAMFILES: 'C:\\Program Files', 'PROGRAMFILES(X86)': 'C:\\Program Files (x86)' },
+      installed: [
+        'C:\\Program Files\\Google\\Chrome\\Application\\chrome.exe',
+        'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe',
+      ],
+      found: 'C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe',
+    },
+    {
+      name: 'macOS: the application bundles',
+      platform: 'darwin',
+      env: { PATH: '/usr/bin', HOME: '/Users/ana' },
+      installed: ['/Users/ana/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'],
+      found: '/Users/ana/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+    },
+    { name: 'none anywhere', platform: 'linux', env: { PATH: '/usr/bin' }, installed: [], found: undefined },
+  ] as const)('$name', ({ platform, env, installed, found }) => {
+    const search = findBrowser(platform, env, present(...installed));
+    expect(search.found).toBe(found);
+    if (!found) expect(search.looked).toContain('/usr/bin/chromium');
+  });
+});
+
+describe('the browser command line', () => {
+  const options = (extra: Partial<WindowOptions> = {}): WindowOptions => ({
+    width: 1280,
+    height: 720,
+    frame: false,
+    transparent: true,
+    show: false,
+    backgroundThrottling: false,
+    devTools: false,
+    ...extra,
+  });
+  const base = {
+    userDataPath: '/data/Carvellan Launcher',
+    options: options(),
+    hardwareAcceleration: true,
+    runningAsRoot: false,
+  };
+
+  it('talks over a pipe, keeps the profile inside the data directory, and starts out of sight', () => {
+    const args = launchArgs(base);
+    expect(args).toEqual(
+      expect.arrayContaining([
+        '--remote-debugging-pipe',
+        `--user-data-dir=/data/Carvellan Launcher/${BROWSER_PROFILE_DIR}`,
+        `--disk-cache-dir=/data/Carvellan Launcher/${BROWSER_PROFILE_DIR}/cache`,
+        '--app=data:text/html,',
+        '--window-size=1280,720',
+        '--window-position=-32000,-32000',
+        '--no-first-run',
+        '--no-default-browser-check',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ]),
+    );
+    expect(args.filter((arg) => /remote-debugging-(port|address)/.test(arg))).toEqual([]);
+    expect(args).not.toContain('--disable-gpu');
+    expect(args).not.toContain('--no-sandbox');
+  });
+
+  it.each([
+    { change: { hardwareAcceleration: false }, present: '--disable-gpu' },
+    { change: { runningAsRoot: true }, present: '--no-sandbox' },
+    {
+      change: { options: options({ width: 900, height: 500, minWidth: 1000, minHeight: 600 }) },
+      present: '--window-size=1000,600',
+    },
+    {
+      change: { options: options({ width: 'wide' as unknown as number, height: -3 }) },
+      present: '--window-size=1280,720',
+    },
+  ])('adds $present', ({ change, present }) => {
+    expect(launchArgs({ ...base, ...change })).toContain(present);
+  });
+
+  it('points the browser crash database and caches into the profile on Linux only', () => {
+    expect(browserEnvironment({ HOME: '/home/ana' }, '/data/L', 'linux')).toEqual({
+      HOME: '/home/ana',
+      CHROME_CONFIG_HOME: `/data/L/${BROWSER_PROFILE_DIR}`,
+      XDG_CACHE_HOME: `/data/L/${BROWSER_PROFILE_DIR}/cache`,
+    });
+    expect(browserEnvironment({ HOME: '/Users/ana' }, '/data/L', 'darwin')).toEqual({ HOME: '/Users/ana' });
+  });
+});
