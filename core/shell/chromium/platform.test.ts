@@ -22,7 +22,7 @@ describe('the per-user data location', () => {
     { platform: 'linux', env: { XDG_CONFIG_HOME: 'relative/config' }, expected: '/home/ana/.config' },
     { platform: 'linux', env: {}, expected: '/home/ana/.config' },
   ] as const)('$platform with $env', ({ platform, env, expected, ...rest }) => {
-    const home = 'home' in rest ? rest.home : '/home/ana';
+    const home: string = 'home' in rest ? (rest.home as string) : '/home/ana';
     expect(appDataPath(platform, { env, homedir: home })).toBe(expected);
   });
 });

@@ -98,7 +98,7 @@ describe('system settings', () => {
       platform: 'linux',
       env: { XDG_CURRENT_DESKTOP: 'ubuntu:GNOME', https_proxy: 'http://ignored:1' },
       homedir: '/home/ana',
-      run: gnome(values),
+      run: gnome(values as Record<string, string>),
     });
     expect(proxyAnswer(rules, probe)).toBe(answer);
   });
