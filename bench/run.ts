@@ -233,6 +233,7 @@ async function main(): Promise<void> {
       return performance.now() - startedAt;
     };
     const canDrop = dropCaches();
+    let warmCatMs = 0;
     for (const cache of canDrop ? ['warm', 'cold'] : ['warm']) {
       const scanTimes: number[] = [];
       const catTimes: number[] = [];
@@ -245,6 +246,7 @@ async function main(): Promise<void> {
       }
       const scanMedian = median(scanTimes);
       const catMedian = median(catTimes);
+      if (cache === 'warm') warmCatMs = catMedian;
       rows.push({
         measure: `Full scan of the installed tree / cat to /dev/null, ${cache} page cache (median of ${ROUNDS})`,
         result: `${ratio(scanMedian, catMedian)} (scan ${seconds(scanMedian)}, cat ${seconds(catMedian)})`,
@@ -258,9 +260,10 @@ async function main(): Promise<void> {
     const crcAloneMs = (gameBytes / crcBytesPerSecond) * 1000;
     notes.push(
       `The CRC-32 of this runtime runs at ${(crcBytesPerSecond / 1e9).toFixed(2)} GB/s on one thread here, so ` +
-        `checksumming ${(gameBytes / GiB).toFixed(2)} GiB takes ${seconds(crcAloneMs)} of CPU alone, before any read; ` +
-        `cat on a warm cache only copies memory. With the core on one event thread (no worker threads), ` +
-        `the warm-cache scan cannot come within 1.15 of cat; on a cold cache the disk, not the CRC, sets the pace.`,
+        `checksumming ${(gameBytes / GiB).toFixed(2)} GiB takes ${seconds(crcAloneMs)} of CPU alone ` +
+        `(${ratio(crcAloneMs, warmCatMs)} × the warm cat), before any read; cat on a warm cache only copies ` +
+        `memory. The core runs on one event thread (no worker threads), so on a warm cache the reads and the ` +
+        `CRC share that thread's time and the goal is out of reach; on a cold cache the disk sets the pace.`,
     );
     await rm(installDir, { recursive: true, force: true });
     await rm(join(work, 'published'), { recursive: true, force: true });
@@ -307,7 +310,7 @@ async function main(): Promise<void> {
     '- free -h:',
     '',
     '```',
-    output('free', ['-h']),
+    spawnSync('free', ['-h'], { encoding: 'utf8' }).stdout.trimEnd(),
     '```',
     '',
     `- df -h ${tmpdir()} before the run:`,
