@@ -344,7 +344,9 @@ async function main(): Promise<void> {
     ...(notes.length ? ['## Notes', '', ...notes.map((note) => `- ${note}`), ''] : []),
   ].join('\n');
   const target = join(root, 'bench', quick ? 'RESULTS.quick.md' : 'RESULTS.md');
-  await writeFile(target, text);
+  // Written as the repository's formatter would, so the lint step accepts the committed table.
+  const { format } = await import('prettier');
+  await writeFile(target, await format(text, { parser: 'markdown', proseWrap: 'preserve' }));
   say(`wrote ${target}`);
   process.stdout.write(`${table.join('\n')}\n`);
 }
