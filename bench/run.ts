@@ -345,8 +345,9 @@ async function main(): Promise<void> {
   ].join('\n');
   const target = join(root, 'bench', quick ? 'RESULTS.quick.md' : 'RESULTS.md');
   // Written as the repository's formatter would, so the lint step accepts the committed table.
-  const { format } = await import('prettier');
-  await writeFile(target, await format(text, { parser: 'markdown', proseWrap: 'preserve' }));
+  const { format, resolveConfig } = await import('prettier');
+  const style = (await resolveConfig(target)) ?? {};
+  await writeFile(target, await format(text, { ...style, parser: 'markdown' }));
   say(`wrote ${target}`);
   process.stdout.write(`${table.join('\n')}\n`);
 }
