@@ -36,6 +36,7 @@ beforeAll(async () => {
   // The real page, built the way `npm start` and the package build it.
   await run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(appPath, 'dist')], {
     cwd: root,
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   const bundled = await build({
     entryPoints: [join(root, 'bridge', 'clients', 'index.ts')],
