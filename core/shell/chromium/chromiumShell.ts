@@ -1,5 +1,6 @@
 // The Chromium adapter of the Shell port: the system's Chromium-family browser in app mode, driven over
 // the DevTools pipe, with the desktop's own programs for dialogs, notifications and login items.
+import { existsSync } from 'node:fs';
 import { homedir as osHomedir, platform as osPlatform } from 'node:os';
 import openDefault from 'open';
 import puppeteer from 'puppeteer-core';
@@ -169,8 +170,9 @@ export class ChromiumShell implements Shell {
    * so in its log and in a native box, and quits. Resolves whether the launcher can go on.
    */
   async start(): Promise<boolean> {
-    const search = this.options.browserPath
-      ? { found: this.options.browserPath, looked: [this.options.browserPath] }
+    const given = this.options.browserPath;
+    const search = given
+      ? { found: existsSync(given) ? given : undefined, looked: [given] }
       : findBrowser(this.platform, this.env);
     if (!search.found) {
       this.options.log.error(
@@ -282,6 +284,11 @@ export class ChromiumShell implements Shell {
     return { page, browserSession };
   }
 
+  /** Whether the browser will be started with hardware acceleration. */
+  hardwareAccelerationEnabled(): boolean {
+    return this.hardwareAcceleration;
+  }
+
   /** The running browser, for tests that look at it directly. */
   testBrowser(): Browser | undefined {
     return this.browser;
@@ -365,6 +372,8 @@ export class ChromiumShell implements Shell {
 
   async openPath(path: string): Promise<string> {
     if (this.options.openPath) return this.options.openPath(path);
+    // The opener programs report a missing file only after they have been started, if at all.
+    if (!existsSync(path)) return `${path} does not exist`;
     try {
       await openDetached(path);
       return '';

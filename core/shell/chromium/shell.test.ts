@@ -1,0 +1,100 @@
+// The Chromium shell before any window: a machine without a browser, and the desktop facilities that
+// need no window.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { clearHandlers } from '../../lifecycle/bridge';
+import { error, flushLog, log } from '../../lifecycle/logger';
+import { startLauncher } from '../../lifecycle/start';
+import { requirePaths } from '../../lifecycle/state';
+import type { Command } from './commands';
+import { createChromiumShell } from './chromiumShell';
+import type { ChromiumShellOptions } from './chromiumShell';
+import { zenityToolkit } from './dialogs/zenity';
+
+let appData: string;
+
+beforeEach(async () => {
+  appData = await mkdtemp(join(tmpdir(), 'launcher-shell-'));
+  clearHandlers();
+});
+afterEach(() => rm(appData, { recursive: true, force: true }));
+
+function shellWith(options: Partial<ChromiumShellOptions> = {}) {
+  const commands: Command[] = [];
+  const exitCodes: number[] = [];
+  const shell = createChromiumShell({
+    isPackaged: false,
+    name: 'carvellan-launcher',
+    version: '1.0.5',
+    appPath: appData,
+    exePath: '/opt/launcher',
+    appId: 'com.carvellan',
+    productName: 'Carvellan Launcher',
+    log: { info: log, error },
+    platform: 'linux',
+    appDataPath: appData,
+    dialogToolkit: zenityToolkit('zenity'),
+    runCommand: async (command) => {
+      commands.push(command);
+      return { code: 0, stdout: '', stderr: '' };
+    },
+    exit: (code) => void exitCodes.push(code),
+    ...options,
+  });
+  return { shell, commands, exitCodes };
+}
+
+describe('the Chromium shell', () => {
+  it('without a browser: an ERROR line, a native error box, and a quit before any window', async () => {
+    const { shell, commands, exitCodes } = shellWith({ browserPath: join(appData, 'no-such-browser') });
+    let ready = false;
+    shell.app.on('ready', () => (ready = true));
+    expect(await startLauncher(shell)).toBe('running');
+    expect(await shell.start()).toBe(false);
+    expect(await shell.whenExited()).toBe(1);
+    expect(exitCodes).toEqual([1]);
+    expect(ready).toBe(false);
+    expect(shell.getAllWindows()).toEqual([]);
+    await flushLog();
+    const lines = (await readFile(requirePaths().LAUNCHER_LOG_PATH, 'utf8')).split('\n');
+    expect(lines).toContainEqual(
+      expect.stringMatching(/\[ERROR\] No Chromium-family browser was found .*no-such-browser/),
+    );
+    expect(commands).toContainEqual({
+      command: 'zenity',
+      args: expect.arrayContaining([
+        '--error',
+        '--title=Carvellan Launcher',
+        expect.stringContaining('--text=The launcher needs a Chromium-family browser'),
+      ]),
+    });
+  });
+
+  it('reports a path that cannot be opened instead of claiming success', async () => {
+    const { shell } = shellWith();
+    expect(await shell.openPath(join(appData, 'missing.log'))).toContain('does not exist');
+  });
+
+  it('opens only web addresses in the system browser', async () => {
+    const opened: string[] = [];
+    const { shell } = shellWith({ openExternal: async (url) => void opened.push(url) });
+    await shell.openExternal('https://example.test/');
+    await expect(shell.openExternal('file:///etc/passwd')).rejects.toThrow(
+      'Refusing to open file: addresses',
+    );
+    expect(opened).toEqual(['https://example.test/']);
+  });
+
+  it('keeps hardware acceleration as switched off before the shell is ready, and ignores the switch later', async () => {
+    const before = shellWith({ browserPath: process.execPath });
+    before.shell.app.disableHardwareAcceleration();
+    await before.shell.start();
+    const after = shellWith({ browserPath: process.execPath });
+    await after.shell.start();
+    after.shell.app.disableHardwareAcceleration();
+    // The switch shows in the browser's command line, which is built when the window opens.
+    expect(before.shell.hardwareAccelerationEnabled()).toBe(false);
+    expect(after.shell.hardwareAccelerationEnabled()).toBe(true);
+  });
+});
