@@ -204,6 +204,8 @@ describe('the packaged build', () => {
     expect(autostart).toContain(`Exec=${startScript}\n`);
     process.kill(secondRun.pid, 'SIGTERM');
     expect(await secondRun.exited).toBe(0);
+    // The browser kept everything in the launcher data directory (no ~/.config/chromium crash database).
+    expect(readdirSync(appData).sort()).toEqual([TITLE, 'autostart']);
   });
 });
 
