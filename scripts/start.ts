@@ -35,9 +35,8 @@ function launcherCommand(): { command: string; args: string[] } {
   if (!findOnPath('xvfb-run')) {
     throw new Error('There is no display (DISPLAY is not set) and xvfb-run is not installed to provide one.');
   }
-  say('no display found (DISPLAY is not set): the launcher runs under xvfb-run on a virtual display.');
-  say('to see the window, run `npm start` in a desktop session, or watch the virtual display with a VNC');
-  say('server such as x11vnc, started inside the same xvfb-run session.');
+  say('no display found (DISPLAY is not set): the launcher runs under xvfb-run, on a virtual display');
+  say('that nobody sees. To see the window, run `npm start` in a desktop session, or with DISPLAY set.');
   return { command: 'xvfb-run', args: ['-a', '-s', '-screen 0 1920x1080x24 -nolisten tcp', ...launcher] };
 }
 
