@@ -1,7 +1,6 @@
-// `npm start`: builds the page when it is missing, serves the demo deployment on its local port, and runs
+// `npm start`: builds the page, serves the demo deployment on its local port, and runs
 // the launcher from source against it. On a machine without a display the launcher runs under xvfb-run.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,9 +17,9 @@ function say(text: string): void {
   process.stdout.write(`[start] ${text}\n`);
 }
 
-async function buildPageIfMissing(): Promise<void> {
-  if (existsSync(join(root, 'dist', 'index.html'))) return;
-  say('the page is not built yet: building it into dist/');
+// Always rebuilt (it takes about a second), so the window never shows a page older than the source.
+async function buildPage(): Promise<void> {
+  say('building the page into dist/');
   const { build } = await import('vite');
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
 }
@@ -41,7 +40,7 @@ function launcherCommand(): { command: string; args: string[] } {
 }
 
 async function main(): Promise<void> {
-  await buildPageIfMissing();
+  await buildPage();
   const deploymentRoot = join(root, '.demo-data', 'deployment');
   const server = await startDemoDeployment(deploymentRoot, packageJson.version).catch((failure: unknown) => {
     const busy = (failure as NodeJS.ErrnoException).code === 'EADDRINUSE';

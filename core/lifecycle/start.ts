@@ -111,6 +111,7 @@ function registerLifecycleHandlers(): void {
  * the lock: this process then has read no settings and written no log line.
  */
 export async function startLauncher(shell: Shell, options: StartOptions = {}): Promise<StartResult> {
+  if (launcherUpdateTimer) clearTimeout(launcherUpdateTimer);
   resetState(shell);
   const startTitle = state.mergedConfig.LAUNCHER_TITLE;
   const dataDir = join(shell.app.getAppDataPath(), startTitle);
