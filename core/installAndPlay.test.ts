@@ -67,6 +67,21 @@ describe('install and play through the bridge', () => {
     expect(views.map((view) => view.id)).toEqual(['brimvale', 'carvellan', 'kaldoran', 'dunmere']);
   });
 
+  it('the first show checks the first view automatically: nothing installed, nothing fetched', async () => {
+    window.fire('ready-to-show');
+    const last = await until(() => states('brimvale').find((entry) => entry.status === 6), 'NOT_INSTALLED');
+    expect(last).toEqual({
+      viewId: 'brimvale',
+      status: 6,
+      statusText: 'common.status.notInstalled',
+      progress: 0,
+      fileProgress: 0,
+      downloadSpeed: 0,
+    });
+    expect(server.requests.some((request) => request.path.startsWith('/games/brimvale/'))).toBe(false);
+    await until(() => (state.isUpdating.size === 0 ? true : undefined), 'the check to end');
+  });
+
   it('installs the demo game with a manual check and stores its version', async () => {
     await shell.call('setActiveView', ['carvellan']);
     await shell.call('checkForUpdates', [{ isManual: true, viewId: 'carvellan' }]);

@@ -1,13 +1,12 @@
 // The demo deployment that `npm start` runs beside the launcher: a remote configuration that offers
 // the demo game on this operating system, a small game built around the stand-in client, and a
 // launcher update manifest that offers nothing newer.
-import { mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { buildViews } from '../../core/config/builtin';
-import { fileChecksum } from '../../core/updater/checksum';
 import { DEMO_DEPLOYMENT_PORT, localDeploymentProfile } from '../../deploy/demo';
 import { writeGameClient } from '../game-client';
-import { buildGame, manifestFor } from './gameBuilder';
+import { buildGame, gameFromFolder, manifestFor } from './gameBuilder';
 import { startDeploymentServer } from './server';
 import type { DeploymentServer } from './server';
 
@@ -41,30 +40,42 @@ export function demoRemoteConfig(
   return { views };
 }
 
+/** Writes one demo game under `games/<view>/<os>/` and its manifest where the view's address points. */
+async function writeDemoGame(
+  root: string,
+  baseUrl: string,
+  viewId: string,
+  files: Record<string, string>,
+  withClient: boolean,
+): Promise<void> {
+  const gameDir = join(root, 'games', viewId, process.platform);
+  await mkdir(gameDir, { recursive: true });
+  if (withClient) await writeGameClient(gameDir, demoExecutableName());
+  await buildGame(gameDir, { files, generated: { count: 24, totalBytes: 12 * 1024 * 1024, prefix: 'data' } });
+  // The manifest lists what is on disk, the client and its settings file included.
+  const game = await gameFromFolder(gameDir);
+  const manifest = manifestFor(game, `${baseUrl}/games/${viewId}/${process.platform}/`, { version: '2.7.0' });
+  const manifestName = manifestNames[process.platform] ?? 'updater-linux.json';
+  const manifestDir = viewId === 'carvellan' ? root : join(root, viewId);
+  await mkdir(manifestDir, { recursive: true });
+  await writeFile(join(manifestDir, manifestName), JSON.stringify(manifest, null, 2));
+}
+
 /** Writes the whole demo deployment into `root` (emptied first). */
 export async function writeDemoDeployment(root: string, baseUrl: string, version: string): Promise<void> {
   await rm(root, { recursive: true, force: true });
-  const gameDir = join(root, 'games', 'carvellan', process.platform);
-  await mkdir(gameDir, { recursive: true });
-  await writeGameClient(gameDir, demoExecutableName());
-  const game = await buildGame(gameDir, {
-    files: {
+  await writeDemoGame(
+    root,
+    baseUrl,
+    'carvellan',
+    {
       'README.txt': 'Carvellan demo client. Start it from the launcher.\n',
       'config/graphics.ini': '[display]\nwidth=1280\nheight=720\n',
     },
-    generated: { count: 24, totalBytes: 12 * 1024 * 1024, prefix: 'data' },
-  });
-  // The client itself and its settings file are part of the game too.
-  for (const name of await readdir(gameDir)) {
-    const path = join(gameDir, name);
-    if (!(await stat(path)).isFile() || game.files.some((file) => file.path === name)) continue;
-    game.files.push({ path: name, checksum: await fileChecksum(path), size: (await stat(path)).size });
-  }
-  const manifest = manifestFor(game, `${baseUrl}/games/carvellan/${process.platform}/`, { version: '2.7.0' });
-  await writeFile(
-    join(root, manifestNames[process.platform] ?? 'updater-linux.json'),
-    JSON.stringify(manifest, null, 2),
+    true,
   );
+  // Brimvale is listed as coming soon; its manifest exists so that checks of it find nothing wrong.
+  await writeDemoGame(root, baseUrl, 'brimvale', { 'README.txt': 'Brimvale is coming soon.\n' }, false);
   await writeFile(join(root, 'remote-config.json'), JSON.stringify(demoRemoteConfig(baseUrl), null, 2));
   const current = { version, url: `${baseUrl}/installers/carvellan-launcher-${version}` };
   await writeFile(
