@@ -1,38 +1,9 @@
-// The page's own copies of values the core also holds. The page never imports the core, so these are
-// duplicated on purpose, and a test keeps each copy equal to the core's.
-import type { SettingsRecord, UpdateStatusValue } from '../contract';
+// Values the page shares with the core. The update numbering and the default settings are defined once
+// in the bridge, which both halves build in; the public configuration is the page's own copy, kept
+// equal to the core's by a test.
 
-/** The numbering of update states. */
-export const UpdateStatus = {
-  INITIALIZING: 0,
-  CHECKING: 1,
-  DOWNLOADING: 2,
-  APPLYING: 3,
-  READY: 4,
-  ERROR: 5,
-  NOT_INSTALLED: 6,
-} as const satisfies Record<string, UpdateStatusValue>;
-
-/** The fifteen default settings: what the page shows when it runs outside the launcher. */
-export function defaultSettings(): SettingsRecord {
-  return {
-    language: 'en',
-    backgroundUpdates: true,
-    backgroundUpdateInterval: 60,
-    downloadSpeedLimitEnabled: false,
-    downloadSpeedLimit: 4096,
-    continueUpdateOnGameStart: false,
-    desktopNotifications: true,
-    startWithWindows: false,
-    gameInstallPaths: {},
-    gameClientVersions: {},
-    lastPlayedDate: null,
-    totalPlaytimeSeconds: 0,
-    hardwareAcceleration: true,
-    preferredLaunchOption: '',
-    useDownloadSpeedFloor: false,
-  };
-}
+export { UpdateStatus } from '../updateStatus';
+export { defaultSettings } from '../defaultSettings';
 
 /** The public configuration as the page knows it. */
 export const publicConfig = { enableLogging: false, logLevel: 'INFO' } as const;

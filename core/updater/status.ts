@@ -2,15 +2,7 @@
 import type { UpdateState, UpdateStatusValue } from '../../bridge/contract';
 import { emit } from '../lifecycle/events';
 
-export const UpdateStatus = {
-  INITIALIZING: 0,
-  CHECKING: 1,
-  DOWNLOADING: 2,
-  APPLYING: 3,
-  READY: 4,
-  ERROR: 5,
-  NOT_INSTALLED: 6,
-} as const satisfies Record<string, UpdateStatusValue>;
+export { UpdateStatus } from '../../bridge/updateStatus';
 
 export function updateState(
   viewId: string,
