@@ -184,7 +184,7 @@ export class ChromiumWindow implements ShellWindow {
     browserSession.on('Target.targetCreated', ({ targetInfo }) => {
       if (targetInfo.openerId === targetId) {
         // A new window the page asked for: its address went to the open handler (Page.windowOpen).
-        this.closeTarget(attached, targetInfo.targetId);
+        void this.closeOpenedWindow(attached, targetInfo.targetId);
       } else if (targetInfo.url.startsWith('devtools://')) {
         if (this.options.devTools) this.devToolsTargetId = targetInfo.targetId;
         else this.closeTarget(attached, targetInfo.targetId);
@@ -207,6 +207,28 @@ export class ChromiumWindow implements ShellWindow {
 
   private closeTarget(attached: Attached, targetId: string): void {
     this.call(attached.browserSession, 'Target.closeTarget', { targetId }).catch(() => {});
+  }
+
+  /**
+   * Closes a window the page opened, after letting it run. The DevTools client holds every new target
+   * until it is told to go on, and a window opened with access to its opener is held inside the
+   * opener's own renderer: the launcher page stops in the middle of window.open(). Closed while still
+   * held, the new window never gets the word to go on and the launcher page stays frozen for good. So
+   * the window is let go over a session of our own first, and only then closed.
+   */
+  private async closeOpenedWindow(attached: Attached, targetId: string): Promise<void> {
+    const { browserSession } = attached;
+    try {
+      const { sessionId } = await this.call(browserSession, 'Target.attachToTarget', {
+        targetId,
+        flatten: true,
+      });
+      const session = browserSession.connection()?.session(sessionId);
+      if (session) await this.call(session, 'Runtime.runIfWaitingForDebugger');
+    } catch {
+      // Gone already: nothing holds the page.
+    }
+    this.closeTarget(attached, targetId);
   }
 
   /** Runs window operations one after another, in the order they were asked for. */

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { state } from '../../lifecycle/state';
 import { findWindows, pressKeys } from './testing/keyboard';
+import { within } from './testing/deadline';
 import { startTestLauncher, waitUntil } from './testing/launcher';
 import type { TestLauncher } from './testing/launcher';
 import { startVirtualDisplay } from './testing/xvfb';
@@ -12,7 +13,8 @@ import type { VirtualDisplay } from './testing/xvfb';
 
 const TITLE = 'Window test page';
 const page = `<!doctype html><html><head><meta charset="utf-8"><title>${TITLE}</title></head>
-<body><a id="news" href="https://news.example.test/today" target="_blank">news</a></body></html>`;
+<body><a id="news" href="https://news.example.test/today" target="_blank">news</a>
+<a id="shared" href="https://shared.example.test/" target="_blank" rel="opener">shared</a></body></html>`;
 
 let display: VirtualDisplay;
 let appPath: string;
@@ -35,14 +37,18 @@ afterAll(async () => {
   }
 });
 
-async function inPage<T>(fn: () => T | Promise<T>): Promise<T> {
-  return (await launcher.page()).evaluate(fn);
+function inPage<T>(fn: () => T | Promise<T>): Promise<T> {
+  return launcher.inPage(fn);
 }
 
 async function bounds() {
   const { windowId } = await launcher.window().testWindowId();
   const session = await launcher.browser().target().createCDPSession();
-  const answer = await session.send('Browser.getWindowBounds', { windowId });
+  const answer = await within(
+    session.send('Browser.getWindowBounds', { windowId }),
+    15_000,
+    'the window bounds',
+  );
   await session.detach();
   return answer.bounds;
 }
@@ -92,6 +98,22 @@ describe('the launcher window', () => {
         '[ERROR] Blocked attempt to open non-http URL in new window: file:///etc/passwd',
       ),
     );
+  });
+
+  // A window that keeps its opener is created inside the launcher page's own renderer; closing it at the
+  // wrong moment freezes the launcher page for good. Several in a row make that moment likely.
+  it.each([
+    ['window.open()', () => void window.open('https://shared.example.test/')],
+    ['a link with rel="opener"', () => (document.getElementById('shared') as HTMLAnchorElement).click()],
+  ])('stays responsive after %s asks for windows that keep their opener', async (_, open) => {
+    const before = launcher.opened.length;
+    for (let round = 1; round <= 4; round++) {
+      await inPage(open);
+      await waitUntil(() => launcher.opened.length === before + round, 'the address to open');
+      expect(await inPage(() => document.title)).toBe(TITLE);
+    }
+    await waitUntil(async () => (await pageTargets()).length === 1, 'the extra windows to close');
+    expect(launcher.opened.slice(before)).toEqual(Array(4).fill('https://shared.example.test/'));
   });
 
   it('keeps the launcher page when the page tries to navigate the window elsewhere', async () => {
@@ -150,7 +172,7 @@ describe('the launcher window', () => {
 
   it('closing the window quits the launcher', async () => {
     await inPage(() => globalThis.launcherAPI!.handleWindowControls('close'));
-    await launcher.shell.whenExited();
+    await launcher.whenExited();
     expect(launcher.exitCodes).toEqual([0]);
     expect(state.isQuitting).toBe(true);
     expect(state.mainWindow).toBeUndefined();

@@ -12,7 +12,14 @@ import { requirePaths, state } from '../../../lifecycle/state';
 import { createChromiumShell } from '../chromiumShell';
 import type { ChromiumShell, ProtocolCall } from '../chromiumShell';
 import type { ChromiumWindow } from '../chromiumWindow';
+import { within } from './deadline';
 import type { VirtualDisplay } from './xvfb';
+
+/** How long the launcher may take to show its window, and to quit. */
+const START_TIMEOUT_MS = 30_000;
+const STOP_TIMEOUT_MS = 15_000;
+/** How long one look at the page or the browser may take. */
+const STEP_TIMEOUT_MS = 15_000;
 
 export interface TestLauncher {
   shell: ChromiumShell;
@@ -22,11 +29,17 @@ export interface TestLauncher {
   exitCodes: number[];
   automaticChecks: number;
   window(): ChromiumWindow;
+  /** The launcher page, once the window can be driven. */
   page(): Promise<Page>;
+  /** Runs a function in the launcher page, as the page's own code would. */
+  inPage<T>(fn: () => T | Promise<T>): Promise<T>;
+  /** Resolves with the exit code once the launcher has quit. */
+  whenExited(): Promise<number>;
   browser(): Browser;
   logLines(): Promise<string[]>;
   /** Protocol calls of one method, from a given position of the record on. */
   calls(method: string, from?: number): ProtocolCall[];
+  /** Quits the launcher; a browser that does not end in time is killed, and the stop fails. */
   stop(): Promise<void>;
 }
 
@@ -43,9 +56,10 @@ export async function waitUntil(
   what: string,
   timeoutMs = 15_000,
 ): Promise<void> {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
+  const deadline = Date.now() + timeoutMs;
+  // A check that never answers (a frozen page, a stuck log flush) counts against the same deadline.
+  while (!(await within(Promise.resolve(check()), Math.max(1, deadline - Date.now()), what))) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
@@ -80,19 +94,46 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
     openPath: async () => '',
   });
 
-  const result = await startLauncher(shell, {
-    registerHandlers: () => {
-      // No remote configuration: the test talks to no server it did not start.
-      state.mergedConfig.EXTERNAL_CONFIG_URL = '';
-      options.registerHandlers?.();
-    },
-    launcherUpdateDelayMs: 3_600_000,
-  });
-  if (result !== 'running') throw new Error('The test launcher was refused the single-instance lock');
-  await shell.start();
-  await waitUntil(() => state.mainWindow?.isVisible() === true, 'the launcher window to show');
-  const window = state.mainWindow as unknown as ChromiumWindow;
-  await window.whenIdle();
+  let browserProcess = shell.testBrowser()?.process();
+  const killBrowser = () => {
+    const child = browserProcess ?? shell.testBrowser()?.process();
+    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  };
+  const started = Date.now();
+  const remaining = () => Math.max(1, START_TIMEOUT_MS - (Date.now() - started));
+  let window: ChromiumWindow;
+  try {
+    const result = await within(
+      startLauncher(shell, {
+        registerHandlers: () => {
+          // No remote configuration: the test talks to no server it did not start.
+          state.mergedConfig.EXTERNAL_CONFIG_URL = '';
+          options.registerHandlers?.();
+        },
+        launcherUpdateDelayMs: 3_600_000,
+      }),
+      remaining(),
+      'the start sequence',
+    );
+    if (result !== 'running') throw new Error('The test launcher was refused the single-instance lock');
+    await within(shell.start(), remaining(), 'the shell to find its browser');
+    await waitUntil(() => state.mainWindow?.isVisible() === true, 'the launcher window to show', remaining());
+    window = state.mainWindow as unknown as ChromiumWindow;
+    browserProcess = shell.testBrowser()?.process();
+    await within(window.whenIdle(), remaining(), 'the window to be placed');
+  } catch (failure) {
+    // A start that failed half-way leaves no browser and no instance lock behind for the next test file.
+    killBrowser();
+    shell.app.quit();
+    await within(shell.whenExited(), STOP_TIMEOUT_MS, 'the launcher to quit').catch(() => {});
+    if (!options.appDataPath) await rm(appDataPath, { recursive: true, force: true }).catch(() => {});
+    throw failure;
+  }
+  const page = async () => {
+    const found = await within(window.testPage(), STEP_TIMEOUT_MS, 'the launcher page');
+    if (!found) throw new Error('The launcher window has no page');
+    return found;
+  };
 
   return {
     shell,
@@ -103,18 +144,19 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
       return launcher.automaticChecks;
     },
     window: () => window,
-    page: async () => {
-      const page = await window.testPage();
-      if (!page) throw new Error('The launcher window has no page');
-      return page;
+    page,
+    async inPage(fn) {
+      // An evaluation in a frozen page is never answered; a bound turns that into a failure.
+      return within((await page()).evaluate(fn), STEP_TIMEOUT_MS, 'the launcher page to answer');
     },
+    whenExited: () => within(shell.whenExited(), STOP_TIMEOUT_MS, 'the launcher to quit'),
     browser: () => {
       const browser = shell.testBrowser();
       if (!browser) throw new Error('The browser is not running');
       return browser;
     },
     async logLines() {
-      await flushLog();
+      await within(flushLog(), STEP_TIMEOUT_MS, 'the log to be written');
       try {
         return (await readFile(requirePaths().LAUNCHER_LOG_PATH, 'utf8')).split('\n').filter(Boolean);
       } catch {
@@ -123,12 +165,16 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
     },
     calls: (method, from = 0) => shell.protocolCalls.slice(from).filter((call) => call.method === method),
     async stop() {
-      if (exitCodes.length === 0) {
-        shell.app.quit();
-        await shell.whenExited();
+      try {
+        if (exitCodes.length === 0) {
+          shell.app.quit();
+          await within(shell.whenExited(), STOP_TIMEOUT_MS, 'the launcher to quit');
+        }
+        await within(flushLog(), STEP_TIMEOUT_MS, 'the log to be written');
+      } finally {
+        killBrowser();
+        if (!options.appDataPath) await rm(appDataPath, { recursive: true, force: true });
       }
-      await flushLog();
-      if (!options.appDataPath) await rm(appDataPath, { recursive: true, force: true });
     },
   };
 }

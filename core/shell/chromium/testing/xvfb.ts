@@ -4,6 +4,8 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+const STOP_TIMEOUT_MS = 5000;
+
 export interface VirtualDisplay {
   display: string;
   env: NodeJS.ProcessEnv;
@@ -43,12 +45,16 @@ export async function startVirtualDisplay(first = 140): Promise<VirtualDisplay> 
     return {
       display,
       env: { ...process.env, DISPLAY: display },
-      stop: () =>
-        new Promise<void>((resolve) => {
-          if (exited) return resolve();
-          server.once('exit', () => resolve());
-          server.kill('SIGTERM');
-        }),
+      async stop() {
+        if (exited) return;
+        server.kill('SIGTERM');
+        if (await waitFor(() => exited, STOP_TIMEOUT_MS)) return;
+        // A display server that ignores the polite request is not left running after the test.
+        server.kill('SIGKILL');
+        if (!(await waitFor(() => exited, STOP_TIMEOUT_MS))) {
+          throw new Error(`Xvfb ${display} (pid ${server.pid}) did not exit`);
+        }
+      },
     };
   }
   throw new Error('No free display number for Xvfb');
