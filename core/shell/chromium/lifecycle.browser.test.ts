@@ -173,10 +173,16 @@ describe('the packaged build', () => {
     );
     const browser = browserProcess(dataDir);
     expect(browser?.args).toContain('--disable-gpu');
-    // Developer tools are not available: the browser's own key for them opens nothing that stays.
+    // Developer tools are not available: the browser's own key for them opens nothing that stays. The
+    // browser may draw the window for a moment before the launcher closes it, so look once it has had time.
     const [windowId] = await findWindows(display, TITLE, { pid: browser!.pid });
     await pressKeys(display, windowId!, 'ctrl+shift+i');
-    expect(await findWindows(display, 'DevTools', { timeoutMs: 1500 })).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await waitUntil(
+      async () => (await findWindows(display, 'DevTools', { timeoutMs: 0 })).length === 0,
+      'the developer tools to be closed',
+      5_000,
+    );
     process.kill(firstRun.pid, 'SIGTERM');
     expect(await firstRun.exited).toBe(0);
     const firstLog = readLog(dataDir);
