@@ -35,23 +35,29 @@ async function confirmUninstall(gameName: string, installPath: string): Promise<
   }
 }
 
-export async function uninstallGame(viewId: string): Promise<void> {
-  const view = getViewConfig(viewId);
-  const installPath = getInstallPath(viewId);
-  const gameName = view.GAME_DISPLAY_NAME;
-
+/** True, after telling the player why, when a running game or an update of the view forbids uninstalling. */
+function refusedWhileBusy(viewId: string, gameName: string): boolean {
   if (state.gameProcesses.size > 0) {
     showMessage(
       'error',
       t('dialogs.uninstall.runningTitle'),
       t('dialogs.uninstall.runningMessage', { gameName }),
     );
-    return;
+    return true;
   }
   if (isUpdating(viewId)) {
     showUpdateInProgress();
-    return;
+    return true;
   }
+  return false;
+}
+
+export async function uninstallGame(viewId: string): Promise<void> {
+  const view = getViewConfig(viewId);
+  const installPath = getInstallPath(viewId);
+  const gameName = view.GAME_DISPLAY_NAME;
+
+  if (refusedWhileBusy(viewId, gameName)) return;
   if (!installPath) return;
 
   if (!(await confirmUninstall(gameName, installPath))) {
@@ -59,18 +65,7 @@ export async function uninstallGame(viewId: string): Promise<void> {
     return;
   }
   // The box may have stayed open a while: a game or an update started meanwhile still wins.
-  if (state.gameProcesses.size > 0) {
-    showMessage(
-      'error',
-      t('dialogs.uninstall.runningTitle'),
-      t('dialogs.uninstall.runningMessage', { gameName }),
-    );
-    return;
-  }
-  if (isUpdating(viewId)) {
-    showUpdateInProgress();
-    return;
-  }
+  if (refusedWhileBusy(viewId, gameName)) return;
 
   log(`User confirmed uninstallation of game at ${installPath}`);
   try {
