@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
-import { profiles } from './deploy';
+import { profiles } from './deploy/index.ts';
 
 /** The origin crash reports are sent to, or nothing when reporting is off. */
 export function reportOrigin(dsn: string): string | undefined {

@@ -1,5 +1,5 @@
-import { demoProfile } from './demo';
-import { productionProfile } from './production';
+import { demoProfile } from './demo.ts';
+import { productionProfile } from './production.ts';
 import type { DeploymentProfile } from './types';
 
 export type { DeploymentProfile } from './types';
