@@ -1,7 +1,7 @@
 // Starting a game client for a view: which executable, the checks before it, and the start itself.
 import type { ChildProcess } from 'node:child_process';
 import { stat } from 'node:fs/promises';
-import { join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { LaunchRequest } from '../../bridge/contract';
 import { getViewConfig } from '../config/views';
 import { emit } from '../lifecycle/events';
@@ -10,6 +10,7 @@ import { state } from '../lifecycle/state';
 import { t } from '../lifecycle/translations';
 import { getInstallPath } from '../maintenance/installPath';
 import { saveSettings } from '../settings/store';
+import { resolveFileWithin } from '../updater/paths';
 import { sendUpdateState, updateState, UpdateStatus } from '../updater/status';
 import { handleStartFailure, showCriticalLaunchError, trackClient } from './clients';
 import { launchDeps } from './deps';
@@ -35,12 +36,15 @@ export function getLaunchOptions(viewId: unknown) {
 /** The executable's full path, or undefined when the configured names would lead out of the install. */
 function executablePath(installPath: string, binaryLocation: unknown, binary: string): string | undefined {
   const location = typeof binaryLocation === 'string' ? binaryLocation : '';
-  const base = resolve(installPath);
-  const target = resolve(join(base, location, binary));
-  if (target.startsWith(base.endsWith(sep) ? base : base + sep)) return target;
-  // The configuration comes over the network: it may name the game's files, never the rest of the disk.
-  error(`Refusing to start an executable outside the install directory: ${target}`);
-  return undefined;
+  try {
+    return resolveFileWithin(installPath, join(location, binary));
+  } catch {
+    // The configuration comes over the network: it may name the game's files, never the rest of the disk.
+    error(
+      `Refusing to start an executable outside the install directory: ${resolve(installPath, location, binary)}`,
+    );
+    return undefined;
+  }
 }
 
 async function isPresent(path: string): Promise<boolean> {
