@@ -2,7 +2,7 @@
 // on standard output: its own peak memory, and the times it measured.
 //   tsx bench/measured.ts install <manifest url> <dir> [limit kbps]
 //   tsx bench/measured.ts scan <dir>
-import { setLogMirror } from '../core/lifecycle/logger';
+import { setLogMirror } from '../core/base/logger';
 import { getLocalFileChecksums } from '../core/updater/scan';
 import { onUpdateStateSent } from '../core/updater/status';
 import { runHeadlessUpdate } from '../tools/updater/run';

@@ -8,12 +8,12 @@ import type { GameInfo, UpdateState, ViewSummary } from '../bridge/contract';
 import { startDeploymentServer } from '../tools/deployment/server';
 import type { DeploymentServer } from '../tools/deployment/server';
 import { writeDemoDeployment } from '../tools/deployment/demo';
-import { flushLog } from './lifecycle/logger';
-import { startLauncher, whenReadySequenceDone } from './lifecycle/start';
-import { state } from './lifecycle/state';
+import { flushLog } from './base/logger';
+import { startLauncher, whenReadySequenceDone } from './app/start';
+import { state } from './base/state';
 import { createTestShell } from './shell/test/testShell';
 import type { TestShell, TestWindow } from './shell/test/testShell';
-import { registerModuleHandlers } from './wiring';
+import { registerModuleHandlers } from './app/compositionRoot';
 
 let dir: string;
 let server: DeploymentServer;

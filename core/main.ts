@@ -4,11 +4,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import packageJson from '../package.json' with { type: 'json' };
 import { privateConfig } from './config/builtin';
-import { error, flushLog, log } from './lifecycle/logger';
-import { startLauncher } from './lifecycle/start';
+import { error, flushLog, log } from './base/logger';
+import { startLauncher } from './app/start';
 import { createChromiumShell } from './shell/chromium/chromiumShell';
 import type { ChromiumShell, ChromiumShellOptions } from './shell/chromium/chromiumShell';
-import { registerModuleHandlers } from './wiring';
+import { registerModuleHandlers } from './app/compositionRoot';
 
 // Fixed by the packaging step (an esbuild define); a run from source is a development build.
 declare const __LAUNCHER_PACKAGED__: boolean | undefined;

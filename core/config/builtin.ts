@@ -2,7 +2,7 @@
 // build time; everything else is the launcher's own.
 import type { DeploymentProfile } from '../../deploy';
 import { activeProfile } from '../../deploy';
-import type { PrivateConfig, PublicConfig, ViewConfig } from './types';
+import type { PrivateConfig, PublicConfig, ViewConfig } from '../base/configTypes';
 
 const emptyLinks = {
   DOWNLOAD_URL: '',

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
-import { state } from '../lifecycle/state';
+import { state } from '../base/state';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
 import { fetchAndMergeExternalConfig, pendingCacheWrite } from './remote';

@@ -1,8 +1,8 @@
 // The remote configuration document: fetched once at start, laid over the built-in configuration,
 // cached for the next start, and replaced by the cache or the built-in values when it fails.
 import { readFile, writeFile } from 'node:fs/promises';
-import { error, log } from '../lifecycle/logger';
-import { requirePaths, state } from '../lifecycle/state';
+import { error, log } from '../base/logger';
+import { requirePaths, state } from '../base/state';
 
 export const REMOTE_CONFIG_TIMEOUT_MS = 10_000;
 

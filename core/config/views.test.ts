@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
-import { state } from '../lifecycle/state';
+import { state } from '../base/state';
 import { getRendererConfig, getViewConfig, getViews, setActiveView } from './views';
 
 let harness: CoreHarness;

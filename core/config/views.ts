@@ -1,8 +1,8 @@
 // Lookups of the configured views and the two page-safe projections sent over the bridge.
 import type { RendererConfig, ViewSummary } from '../../bridge/contract';
-import { error } from '../lifecycle/logger';
-import { state } from '../lifecycle/state';
-import type { ViewConfig } from './types';
+import { error } from '../base/logger';
+import { state } from '../base/state';
+import type { ViewConfig } from '../base/configTypes';
 
 export function getViewConfig(viewId: unknown): ViewConfig {
   const views = state.mergedConfig.views;

@@ -1,10 +1,10 @@
 // The running game clients: what happens when one ends or turns out not to have started.
 import type { ChildProcess } from 'node:child_process';
-import { emit } from '../lifecycle/events';
-import { lifecycleHooks } from '../lifecycle/hooks';
-import { error, log } from '../lifecycle/logger';
-import { state } from '../lifecycle/state';
-import { t } from '../lifecycle/translations';
+import { emit } from '../base/events';
+import { lifecycleHooks } from '../app/hooks';
+import { error, log } from '../base/logger';
+import { state } from '../base/state';
+import { t } from '../base/translations';
 import { saveSettings } from '../settings/store';
 import { launchDeps } from './deps';
 import { roundPlaytimeSeconds, storedPlaytime } from './playtime';

@@ -1,5 +1,5 @@
 // The bridge handlers of game launch. Arguments are untrusted page values; each is checked here.
-import { handle } from '../lifecycle/bridge';
+import { handle } from '../base/bridge';
 import { getGameStatus } from './clients';
 import { getLaunchOptions, launchGame } from './launchGame';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chooseLaunchOption, getLaunchOptionsForPlatform, getPlatform } from './platform';
 import { roundPlaytimeSeconds } from './playtime';
-import { gameView } from './testSupport';
+import { gameView } from '../testing/launchFixture';
 
 const everyBuild = gameView('alpha', {
   PLATFORM_BINARIES: {

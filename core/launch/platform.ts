@@ -1,6 +1,6 @@
 // Platform keys name one build of the game client: an operating system and a graphics back end.
 import type { LaunchOption } from '../../bridge/contract';
-import type { ViewConfig } from '../config/types';
+import type { ViewConfig } from '../base/configTypes';
 
 export const PLATFORM_LABELS: Readonly<Record<string, string>> = {
   'WIN32-WGL': 'DirectX',

@@ -1,9 +1,9 @@
 // The core's two native boxes. A message box is shown without holding up the caller unless it
 // waits for the answer itself; a box that cannot be shown is logged, never thrown.
 import type { MessageBoxType } from '../shell/port';
-import { error } from '../lifecycle/logger';
-import { state } from '../lifecycle/state';
-import { t } from '../lifecycle/translations';
+import { error } from '../base/logger';
+import { state } from '../base/state';
+import { t } from '../base/translations';
 
 export function showMessage(type: MessageBoxType, title: string, message: string, detail?: string): void {
   state.shell.dialogs

@@ -3,8 +3,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { derivePaths, requirePaths, setPaths, state } from '../lifecycle/state';
-import { endTestLauncher, startTestLauncher } from '../launch/testSupport';
+import { derivePaths, requirePaths, setPaths, state } from '../base/state';
+import { endTestLauncher, startTestLauncher } from '../testing/launchFixture';
 import { exportGameLogs } from './cacheAndLogs';
 
 const scratch: string[] = [];

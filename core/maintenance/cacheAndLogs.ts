@@ -2,11 +2,11 @@
 // to a place the player picks, and opening the launcher's own log.
 import { copyFile, mkdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { error, log } from '../lifecycle/logger';
-import { requirePaths, state } from '../lifecycle/state';
-import { t } from '../lifecycle/translations';
+import { error, log } from '../base/logger';
+import { requirePaths, state } from '../base/state';
+import { t } from '../base/translations';
 import { failureText, showError, showMessage } from './boxes';
-import { getInstallPath } from './installPath';
+import { getInstallPath } from '../settings/installPath';
 
 export const GAME_LOG_NAME = 'game.log';
 

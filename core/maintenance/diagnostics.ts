@@ -7,13 +7,13 @@ import type { NetworkInterfaceInfo } from 'node:os';
 import { posix, win32 } from 'node:path';
 import type { DiagnosticsResult, DriveEntry } from '../../bridge/contract';
 import { getViewConfig } from '../config/views';
-import type { OsId } from '../config/types';
+import type { OsId } from '../base/configTypes';
 import { getBinaryNameForPlatform, getPlatform } from '../launch/platform';
-import { error } from '../lifecycle/logger';
-import { state } from '../lifecycle/state';
+import { error } from '../base/logger';
+import { state } from '../base/state';
 import { driveListFailure, parseDriveNames, readDriveList, runCommand } from './driveList';
 import type { CommandRunner } from './driveList';
-import { getInstallPath } from './installPath';
+import { getInstallPath } from '../settings/installPath';
 
 /** A well-known public host: resolved for the DNS check, and asked about for the proxy check. */
 export const PROBE_HOST = 'www.cloudflare.com';

@@ -3,8 +3,8 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { state } from '../lifecycle/state';
-import { endTestLauncher, startTestLauncher } from '../launch/testSupport';
+import { state } from '../base/state';
+import { endTestLauncher, startTestLauncher } from '../testing/launchFixture';
 import { getDirectorySize } from './directorySize';
 
 afterEach(endTestLauncher);

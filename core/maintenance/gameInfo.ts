@@ -1,11 +1,11 @@
 import { access, stat } from 'node:fs/promises';
 import type { Stats } from 'node:fs';
 import type { GameInfo } from '../../bridge/contract';
-import { error, log } from '../lifecycle/logger';
-import { state } from '../lifecycle/state';
+import { error, log } from '../base/logger';
+import { state } from '../base/state';
 import { storedPlaytime } from '../launch/playtime';
 import { getDirectorySize } from './directorySize';
-import { getInstallPath } from './installPath';
+import { getInstallPath } from '../settings/installPath';
 
 /** The creation time, or where the file system keeps none, the earliest time it does keep. */
 function creationTime(info: Stats): Date {

@@ -11,10 +11,10 @@ import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
 import { fileChecksum } from '../updater/checksum';
 import { onUpdateStateSent } from '../updater/status';
-import { state } from '../lifecycle/state';
+import { state } from '../base/state';
 import { overrideLaunchDeps } from '../launch/deps';
-import { endTestLauncher, startTestLauncher, waitUntil } from '../launch/testSupport';
-import { registerModuleHandlers } from '../wiring';
+import { endTestLauncher, startTestLauncher, waitUntil } from '../testing/launchFixture';
+import { registerModuleHandlers } from '../app/compositionRoot';
 import { runDiagnostics } from './diagnostics';
 
 let server: DeploymentServer | undefined;

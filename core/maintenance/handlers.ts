@@ -1,6 +1,6 @@
 // The bridge handlers of the maintenance tools. Arguments are untrusted page values: a view id that is
 // not text is answered with the documented fallback, or the call is ignored.
-import { handle } from '../lifecycle/bridge';
+import { handle } from '../base/bridge';
 import { clearAssetCache, exportGameLogs, openClientLog } from './cacheAndLogs';
 import { noInstallPathResult, runDiagnostics } from './diagnostics';
 import { getGameInfo } from './gameInfo';

@@ -1,7 +1,7 @@
-import { error } from '../lifecycle/logger';
-import { requirePaths, state } from '../lifecycle/state';
-import { t } from '../lifecycle/translations';
-import { getInstallPath } from './installPath';
+import { error } from '../base/logger';
+import { requirePaths, state } from '../base/state';
+import { t } from '../base/translations';
+import { getInstallPath } from '../settings/installPath';
 
 /** The folder the player picks for a first install; the page stores it. */
 export async function showInstallLocationDialog(viewId: string): Promise<string | null> {

@@ -3,9 +3,9 @@ import { lstat, mkdir, mkdtemp, readdir, readFile, readlink, rm, symlink, writeF
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { state } from '../lifecycle/state';
-import { endTestLauncher, startTestLauncher } from '../launch/testSupport';
-import type { TestLauncher } from '../launch/testSupport';
+import { state } from '../base/state';
+import { endTestLauncher, startTestLauncher } from '../testing/launchFixture';
+import type { TestLauncher } from '../testing/launchFixture';
 import { getClientVersions, saveSettings } from '../settings/store';
 
 const scratch: string[] = [];

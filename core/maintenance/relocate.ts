@@ -1,9 +1,9 @@
 import { access, cp, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, sep } from 'node:path';
-import { emit } from '../lifecycle/events';
-import { error, log } from '../lifecycle/logger';
-import { state } from '../lifecycle/state';
-import { t } from '../lifecycle/translations';
+import { emit } from '../base/events';
+import { error, log } from '../base/logger';
+import { state } from '../base/state';
+import { t } from '../base/translations';
 import { saveSettings, setClientVersions } from '../settings/store';
 import {
   failureText,
@@ -13,7 +13,7 @@ import {
   showMessage,
   showUpdateInProgress,
 } from './boxes';
-import { getInstallPath } from './installPath';
+import { getInstallPath } from '../settings/installPath';
 import { safeDeleteDirectory } from './safeDelete';
 
 /** The folder picker compares paths as typed, only without regard to letter case. */

@@ -3,7 +3,7 @@
 import { readdir, rm, rmdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { getViewConfig } from '../config/views';
-import { log } from '../lifecycle/logger';
+import { log } from '../base/logger';
 
 /** Top-level folders that belong to the client (".tmp" is the download engine's staging folder). */
 export const SAFE_GAME_FOLDERS: readonly string[] = [

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeGameClient } from '../../tools/game-client';
-import { state } from '../lifecycle/state';
+import { state } from '../base/state';
 import { launchGame } from '../launch/launchGame';
-import { endTestLauncher, startTestLauncher, waitUntil } from '../launch/testSupport';
-import type { TestLauncher } from '../launch/testSupport';
+import { endTestLauncher, startTestLauncher, waitUntil } from '../testing/launchFixture';
+import type { TestLauncher } from '../testing/launchFixture';
 import { getClientVersions } from '../settings/store';
 import type * as SafeDelete from './safeDelete';
 

@@ -1,8 +1,8 @@
 import { getViewConfig } from '../config/views';
-import { emit } from '../lifecycle/events';
-import { error, log } from '../lifecycle/logger';
-import { state } from '../lifecycle/state';
-import { t } from '../lifecycle/translations';
+import { emit } from '../base/events';
+import { error, log } from '../base/logger';
+import { state } from '../base/state';
+import { t } from '../base/translations';
 import { setClientVersions } from '../settings/store';
 import { sendUpdateState, updateState, UpdateStatus } from '../updater/status';
 import {
@@ -13,7 +13,7 @@ import {
   showMessage,
   showUpdateInProgress,
 } from './boxes';
-import { getInstallPath } from './installPath';
+import { getInstallPath } from '../settings/installPath';
 import { safeDeleteDirectory } from './safeDelete';
 
 async function confirmUninstall(gameName: string, installPath: string): Promise<boolean> {

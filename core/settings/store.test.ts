@@ -1,7 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../lifecycle/state';
+import { state } from '../base/state';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness, HarnessOptions } from '../testing/harness';
 import type { ClientVersions } from '../../bridge/contract';

@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
 import type { ClientVersions, SettingsRecord } from '../../bridge/contract';
 import { isSupportedLanguage } from '../../locales/languages';
-import { emit, emitToAllWindows } from '../lifecycle/events';
-import { error, log } from '../lifecycle/logger';
-import { requirePaths, state } from '../lifecycle/state';
+import { emit, emitToAllWindows } from '../base/events';
+import { error, log } from '../base/logger';
+import { requirePaths, state } from '../base/state';
 import { defaultSettings } from './defaults';
 import { settingsHooks } from './hooks';
 

@@ -1,5 +1,5 @@
 // Whether any game client that the launcher started is still running (any view's client counts).
-import { state } from '../lifecycle/state';
+import { state } from '../base/state';
 
 export function anyGameClientRunning(): boolean {
   for (const child of state.gameProcesses) {

@@ -2,14 +2,14 @@ import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BuildGameOptions } from '../../tools/deployment/gameBuilder';
-import { loadTranslations } from '../lifecycle/translations';
-import { state } from '../lifecycle/state';
+import { loadTranslations } from '../base/translations';
+import { state } from '../base/state';
 import { getClientVersions } from '../settings/store';
 import { fileChecksum } from './checksum';
 import { performUpdateCheck } from './controller';
 import { cancelUpdate } from './handlers';
-import { createUpdaterFixture, milestones } from './testSupport';
-import type { FixtureOptions, UpdaterFixture } from './testSupport';
+import { createUpdaterFixture, milestones } from '../testing/updaterFixture';
+import type { FixtureOptions, UpdaterFixture } from '../testing/updaterFixture';
 
 const VIEW = 'carvellan';
 let fixture: UpdaterFixture;

@@ -3,12 +3,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CheckOptions } from '../../bridge/contract';
-import { emit } from '../lifecycle/events';
-import { error, log } from '../lifecycle/logger';
-import { state } from '../lifecycle/state';
-import { t } from '../lifecycle/translations';
+import { emit } from '../base/events';
+import { error, log } from '../base/logger';
+import { state } from '../base/state';
+import { t } from '../base/translations';
 import { findView } from '../config/views';
-import { getInstallPath } from '../maintenance/installPath';
+import { getInstallPath } from '../settings/installPath';
 import { setClientVersions } from '../settings/store';
 import { applyUpdates } from './apply';
 import { isCancellation, UpdateCancelledError } from './cancel';

@@ -3,14 +3,14 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BuiltGame } from '../../tools/deployment/gameBuilder';
 import type { Fault } from '../../tools/deployment/faults';
-import { state } from '../lifecycle/state';
+import { state } from '../base/state';
 import { isCancellation } from './cancel';
 import { fileChecksum } from './checksum';
 import type { DownloadEntry } from './compare';
 import { downloadUpdateFiles } from './download';
 import type { ViewState } from './status';
-import { createUpdaterFixture } from './testSupport';
-import type { FixtureOptions, UpdaterFixture } from './testSupport';
+import { createUpdaterFixture } from '../testing/updaterFixture';
+import type { FixtureOptions, UpdaterFixture } from '../testing/updaterFixture';
 import { setUpdaterTiming, timing } from './timing';
 
 const VIEW = 'carvellan';

@@ -4,8 +4,8 @@
 import { setMaxListeners } from 'node:events';
 import { mkdir, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { error, log } from '../lifecycle/logger';
-import { state } from '../lifecycle/state';
+import { error, log } from '../base/logger';
+import { state } from '../base/state';
 import { RunStoppedError, UpdateCancelledError } from './cancel';
 import { fileDigest, sameChecksum } from './checksum';
 import type { FileDigest } from './checksum';

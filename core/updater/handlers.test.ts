@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routeBridgeCall } from '../lifecycle/bridge';
-import { loadTranslations } from '../lifecycle/translations';
-import { state } from '../lifecycle/state';
+import { routeBridgeCall } from '../base/bridge';
+import { loadTranslations } from '../base/translations';
+import { state } from '../base/state';
 import { registerUpdaterHandlers } from './handlers';
 import { startUpdateCheckInterval } from './interval';
-import { createUpdaterFixture, milestones } from './testSupport';
-import type { FixtureOptions, UpdaterFixture } from './testSupport';
+import { createUpdaterFixture, milestones } from '../testing/updaterFixture';
+import type { FixtureOptions, UpdaterFixture } from '../testing/updaterFixture';
 
 const VIEW = 'carvellan';
 let fixture: UpdaterFixture;

@@ -1,10 +1,10 @@
 // The page's check, cancel and repair requests. Arguments are untrusted JSON values.
 import type { CheckOptions } from '../../bridge/contract';
-import { handle } from '../lifecycle/bridge';
-import { emit } from '../lifecycle/events';
-import { error, log } from '../lifecycle/logger';
-import { state } from '../lifecycle/state';
-import { t } from '../lifecycle/translations';
+import { handle } from '../base/bridge';
+import { emit } from '../base/events';
+import { error, log } from '../base/logger';
+import { state } from '../base/state';
+import { t } from '../base/translations';
 import { startUpdateCheck } from './controller';
 
 /** Keeps only well-formed members; anything else reads as absent. */

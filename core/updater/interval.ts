@@ -1,6 +1,6 @@
 // The background timer that repeats automatic checks of the active view.
-import { log } from '../lifecycle/logger';
-import { state } from '../lifecycle/state';
+import { log } from '../base/logger';
+import { state } from '../base/state';
 import { startUpdateCheck } from './controller';
 
 /** Minutes between checks; 1 when the setting is absent, 0 or unusable. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
-import { state } from '../lifecycle/state';
+import { state } from '../base/state';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
 import { redirectTarget } from './http';

@@ -1,9 +1,9 @@
 // The view's game manifest for the running operating system: where it comes from, how it is fetched
 // and what makes it usable.
 import { getViewConfig } from '../config/views';
-import type { OsId } from '../config/types';
-import { log } from '../lifecycle/logger';
-import { state } from '../lifecycle/state';
+import type { OsId } from '../base/configTypes';
+import { log } from '../base/logger';
+import { state } from '../base/state';
 import { HttpStatusError, httpGet, readText } from './http';
 import { timing } from './timing';
 

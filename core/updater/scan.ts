@@ -1,7 +1,7 @@
 // The local checksum map of an install directory: what is installed there, file by file.
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { error } from '../lifecycle/logger';
+import { error } from '../base/logger';
 import { fileDigest } from './checksum';
 import { walkFiles } from './walk';
 

@@ -1,6 +1,6 @@
 // The update states the core sends to the page: one event per change, keyed by view.
 import type { UpdateState, UpdateStatusValue } from '../../bridge/contract';
-import { emit } from '../lifecycle/events';
+import { emit } from '../base/events';
 
 export { UpdateStatus } from '../../bridge/updateStatus';
 

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { startDeploymentServer } from '../../../tools/deployment/server';
 import { writeGameClient } from '../../../tools/game-client';
 import { DEMO_DEPLOYMENT_PORT } from '../../../deploy/demo';
-import { flushLog } from '../../lifecycle/logger';
+import { flushLog } from '../../base/logger';
 import { findWindows, pressKeys } from './testing/keyboard';
 import { startTestLauncher, waitUntil } from './testing/launcher';
 import { startVirtualDisplay } from './testing/xvfb';

@@ -3,10 +3,10 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { clearHandlers } from '../../lifecycle/bridge';
-import { error, flushLog, log } from '../../lifecycle/logger';
-import { startLauncher } from '../../lifecycle/start';
-import { requirePaths } from '../../lifecycle/state';
+import { clearHandlers } from '../../base/bridge';
+import { error, flushLog, log } from '../../base/logger';
+import { startLauncher } from '../../app/start';
+import { requirePaths } from '../../base/state';
 import type { Command } from './commands';
 import { createChromiumShell } from './chromiumShell';
 import type { ChromiumShellOptions } from './chromiumShell';

@@ -3,7 +3,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { state } from '../../lifecycle/state';
+import { state } from '../../base/state';
 import { findWindows, pressKeys } from './testing/keyboard';
 import { within } from './testing/deadline';
 import { startTestLauncher, waitUntil } from './testing/launcher';

@@ -1,8 +1,8 @@
 // The real launcher entry, run as its own process by the lifecycle test: the page folder comes from the
 // command line, the remote configuration and update checks are off, and the Carvellan view offers the
 // stand-in game client on this system. Everything else (the shell, start-up, game launch) is real.
-import { lifecycleHooks } from '../../../lifecycle/hooks';
-import { state } from '../../../lifecycle/state';
+import { lifecycleHooks } from '../../../app/hooks';
+import { state } from '../../../base/state';
 import { runLauncher } from '../../../main';
 import { getPlatform } from '../../../launch/platform';
 

@@ -1,6 +1,6 @@
 // The page keeps its own copy of the public configuration; it must stay the core's.
-import { publicConfig as corePublicConfig } from '../../core/config/builtin';
-import { defaultSettings, publicConfig } from './pageDefaults';
+import { publicConfig as corePublicConfig } from './builtin';
+import { defaultSettings, publicConfig } from '../../bridge/clients/pageDefaults';
 
 describe("the page's copies", () => {
   it('the public configuration equals the core', () => {

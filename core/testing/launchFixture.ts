@@ -1,15 +1,15 @@
 // Shared pieces of the launch and maintenance tests: a configurable view, English texts, waiting for
 // an event without timing it, and clean-up of clients a failed test may leave behind.
 import type { SettingsRecord } from '../../bridge/contract';
-import type { MergedConfig, ViewConfig } from '../config/types';
-import { routeBridgeCall } from '../lifecycle/bridge';
-import { builtInConfig, state } from '../lifecycle/state';
-import { loadTranslations } from '../lifecycle/translations';
+import type { MergedConfig, ViewConfig } from '../base/configTypes';
+import { routeBridgeCall } from '../base/bridge';
+import { builtInConfig, state } from '../base/state';
+import { loadTranslations } from '../base/translations';
 import { registerMaintenanceHandlers } from '../maintenance/handlers';
 import { saveSettings } from '../settings/store';
-import { createCoreHarness } from '../testing/harness';
-import type { CoreHarness } from '../testing/harness';
-import { registerLaunchHandlers } from './handlers';
+import { createCoreHarness } from './harness';
+import type { CoreHarness } from './harness';
+import { registerLaunchHandlers } from '../launch/handlers';
 
 /** A view like the built-in ones, with its own id, name and executables. */
 export function gameView(id: string, overrides: Partial<ViewConfig> = {}): ViewConfig {

@@ -1,9 +1,9 @@
 // Plugs the core's modules into start-up: their bridge handlers and the work that start-up and the
 // window trigger. Both the entry point and the integration tests wire the core through here.
-import { registerLaunchHandlers } from './launch/handlers';
-import { lifecycleHooks } from './lifecycle/hooks';
-import { registerMaintenanceHandlers } from './maintenance/handlers';
-import { automaticUpdateCheck, registerUpdaterHandlers, startUpdateCheckInterval } from './updater';
+import { registerLaunchHandlers } from '../launch/handlers';
+import { lifecycleHooks } from './hooks';
+import { registerMaintenanceHandlers } from '../maintenance/handlers';
+import { automaticUpdateCheck, registerUpdaterHandlers, startUpdateCheckInterval } from '../updater';
 
 export function registerModuleHandlers(): void {
   registerUpdaterHandlers();

@@ -1,4 +1,4 @@
-import { state } from '../lifecycle/state';
+import { state } from '../base/state';
 
 /** The view's install directory, or undefined when none is set. No fallback to another view. */
 export function getInstallPath(viewId: string): string | undefined {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { SettingsRecord } from '../../bridge/contract';
 import type { TranslationResource } from '../../locales/translate';
 import { privateConfig, publicConfig } from '../config/builtin';
-import type { MergedConfig } from '../config/types';
+import type { MergedConfig } from './configTypes';
 import type { Shell, ShellWindow } from '../shell/port';
 
 export interface LauncherPaths {

@@ -5,14 +5,14 @@ import { fetchAndMergeExternalConfig } from '../config/remote';
 import { loadSettings } from '../settings/store';
 import { settingsHooks } from '../settings/hooks';
 import type { Shell } from '../shell/port';
-import { routeBridgeCall } from './bridge';
+import { routeBridgeCall } from '../base/bridge';
 import { handleCrashDetection, writeCleanExitFlag } from './crashDetection';
 import { initCrashReporting, releaseName } from './crashReporting';
 import { registerCoreHandlers } from './handlers';
 import { lifecycleHooks } from './hooks';
-import { error, log } from './logger';
-import { derivePaths, requirePaths, resetState, setPaths, state } from './state';
-import { loadTranslations, t } from './translations';
+import { error, log } from '../base/logger';
+import { derivePaths, requirePaths, resetState, setPaths, state } from '../base/state';
+import { loadTranslations, t } from '../base/translations';
 import { createWindow } from './window';
 
 export interface StartOptions {

@@ -1,8 +1,8 @@
 // A packaged launcher writes an empty flag file as its last act; a start that does not find it assumes
 // the previous session crashed and runs this session without hardware acceleration.
 import { existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { error, log } from './logger';
-import { requirePaths, state } from './state';
+import { error, log } from '../base/logger';
+import { requirePaths, state } from '../base/state';
 
 export function handleCrashDetection(): void {
   try {

@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../shell/test/testShell';
 import type { TestShell, TestShellOptions } from '../shell/test/testShell';
 import { lifecycleHooks } from './hooks';
-import { flushLog } from './logger';
+import { flushLog } from '../base/logger';
 import { startLauncher, whenReadySequenceDone } from './start';
-import { state } from './state';
+import { state } from '../base/state';
 
 let appData: string;
 const dataDir = () => join(appData, 'Carvellan Launcher');

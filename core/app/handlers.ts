@@ -2,8 +2,8 @@
 // their arguments: the page is never trusted to send well-formed values.
 import { getRendererConfig, getViews, setActiveView } from '../config/views';
 import { getClientVersions, getSettings, setSetting } from '../settings/store';
-import { handle } from './bridge';
-import { state } from './state';
+import { handle } from '../base/bridge';
+import { state } from '../base/state';
 import { getWindowPosition, handleWindowControls, openExternalURL, setWindowPosition } from './window';
 
 export function registerCoreHandlers(): void {

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
-import type { MergedConfig } from '../config/types';
+import type { MergedConfig } from '../base/configTypes';
 import type { TestWindow } from '../shell/test/testShell';
 import { lifecycleHooks } from './hooks';
-import { DEV_SERVER_URL, state } from './state';
+import { DEV_SERVER_URL, state } from '../base/state';
 import { createWindow, handleWindowControls, openExternalURL, windowOptions } from './window';
 
 let appPath: string;

@@ -11,13 +11,13 @@ import { buildGame, serveGame } from '../../tools/deployment/gameBuilder';
 import type { BuildGameOptions, BuiltGame, ServeGameOptions } from '../../tools/deployment/gameBuilder';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
-import type { MergedConfig, OsId, ViewConfig } from '../config/types';
-import { state } from '../lifecycle/state';
-import { createCoreHarness } from '../testing/harness';
-import type { CoreHarness } from '../testing/harness';
-import { onUpdateStateSent } from './status';
-import { defaultTiming, setUpdaterTiming } from './timing';
-import type { UpdaterTiming } from './timing';
+import type { MergedConfig, OsId, ViewConfig } from '../base/configTypes';
+import { state } from '../base/state';
+import { createCoreHarness } from './harness';
+import type { CoreHarness } from './harness';
+import { onUpdateStateSent } from '../updater/status';
+import { defaultTiming, setUpdaterTiming } from '../updater/timing';
+import type { UpdaterTiming } from '../updater/timing';
 
 export const os = process.platform as OsId;
 

@@ -5,8 +5,8 @@ import { join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ShellWindow, WindowOptions } from '../shell/port';
 import { lifecycleHooks } from './hooks';
-import { error, log } from './logger';
-import { DEV_SERVER_URL, state } from './state';
+import { error, log } from '../base/logger';
+import { DEV_SERVER_URL, state } from '../base/state';
 
 export function builtPageUrl(): string {
   return pathToFileURL(join(state.shell.app.appPath, 'dist', 'index.html')).href;
