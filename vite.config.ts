@@ -1,6 +1,7 @@
 // Builds the page into dist/ so that it loads from file:// inside the launcher window: relative paths,
 // one classic script (module scripts are refused on file:// pages), and a Content-Security-Policy that
 // allows no script from anywhere but the page's own files.
+import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
@@ -72,7 +73,7 @@ export default defineConfig(({ command }) => {
       __CRASH_REPORT_RELEASE__: JSON.stringify(`${packageJson.name}@${packageJson.version}`),
       __CRASH_REPORT_ENVIRONMENT__: JSON.stringify(packaged ? 'production' : 'development'),
     },
-    plugins: [react(), launcherPage(profile.crashReportDsn, devServer)],
+    plugins: [react(), tailwindcss(), launcherPage(profile.crashReportDsn, devServer)],
     server: { host: 'localhost', port: 5173, strictPort: true },
     build: {
       outDir: '../dist',

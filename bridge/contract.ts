@@ -111,14 +111,16 @@ export interface RendererConfig {
   LAUNCHER_TITLE: string;
   LAUNCHER_ICON_URL: string;
   COMPANY_NAME: string;
-  BACKGROUND_OPACITY: number;
+  /** Percent of the tint over the view background; the page uses 15 when a configuration leaves it out. */
+  BACKGROUND_OPACITY?: number;
   SHOW_DOWNLOAD_SPEED: boolean;
   USE_KILOBITS_PER_SECOND: boolean;
   APP_VERSION: string;
   ALLOW_MULTIPLE_INSTANCES: boolean;
 }
 
-export interface SettingsRecord {
+/** The settings this version knows, each with its type. */
+export interface KnownSettings {
   language: string;
   backgroundUpdates: boolean;
   backgroundUpdateInterval: number;
@@ -135,15 +137,26 @@ export interface SettingsRecord {
   preferredLaunchOption: string;
   useDownloadSpeedFloor: boolean;
   launcherUUID?: string;
+}
+
+export interface SettingsRecord extends KnownSettings {
   /** Keys the file holds that this version does not know are carried along unchanged. */
   [extra: string]: unknown;
 }
+
+export type SettingKey = keyof KnownSettings;
+
+/** The arguments of `setSetting`: a known key and a value of that key's type. */
+export type SetSettingArgs = { [K in SettingKey]: [key: K, value: KnownSettings[K]] }[SettingKey];
+
+/** What the title bar's window buttons ask of the window. */
+export type WindowAction = 'minimize' | 'maximize' | 'close';
 
 /** Operations the page sends and forgets: the core neither answers nor reports failure. */
 export interface LauncherOneWay {
   checkForUpdates: (options?: CheckOptions) => void;
   launchGame: (request: LaunchRequest) => void;
-  handleWindowControls: (action: string) => void;
+  handleWindowControls: (action: WindowAction) => void;
   openGameDirectory: (viewId: string) => void;
   uninstallGame: (viewId: string) => void;
   relocateGame: (viewId: string) => void;
@@ -188,7 +201,7 @@ export interface LauncherEvents {
 
 export interface SettingsRequests {
   getSettings: () => SettingsRecord;
-  setSetting: (key: string, value: unknown) => void;
+  setSetting: (...args: SetSettingArgs) => void;
 }
 
 export interface SettingsEvents {

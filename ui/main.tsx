@@ -1,8 +1,11 @@
-// The page's entry: crash reporting (when this build has an endpoint), then the app.
+// The page's entry: crash reporting (when this build has an endpoint), translation, then the app root
+// in the page's `root` element.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pageLogger } from '../bridge/clients';
-import { PlaceholderApp } from './PlaceholderApp';
+import './i18n';
+import { App } from './shell/App';
+import './styles.css';
 
 // Fixed when the page is built, from the deployment profile: the page never asks the bridge for them.
 declare const __CRASH_REPORT_DSN__: string;
@@ -26,10 +29,9 @@ startCrashReporting().catch((failure: unknown) =>
 );
 
 const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <PlaceholderApp />
-    </StrictMode>,
-  );
-}
+if (!root) throw new Error('Could not find root element to mount to');
+createRoot(root).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);

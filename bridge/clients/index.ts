@@ -4,6 +4,8 @@ export { settingsClient } from './settingsClient';
 export type { SettingsClient } from './settingsClient';
 export { assetsClient } from './assetsClient';
 export type { AssetsClient } from './assetsClient';
+export { launcherAPIMember } from './globals';
+export type { DirectLauncherMember } from './globals';
 export { resolveAssetUrl, useResolvedAssetUrl } from './resolveAssetUrl';
 export { createPageLogger, pageLogger } from './pageLogger';
 export type { PageLogger } from './pageLogger';

@@ -1,85 +1,78 @@
 // The page's way to the launcher's operations and events. Outside the launcher every member has a
 // fallback: one-way operations do nothing, requests complete with an empty answer, subscriptions do
-// nothing, and only `runDiagnostics` fails.
-import type {
-  CheckOptions,
-  ClientVersions,
-  DiagnosticsResult,
-  GameInfo,
-  GameStatus,
-  LaunchOption,
-  LaunchRequest,
-  LauncherEvents,
-  ViewSummary,
-} from '../contract';
+// nothing, and only `runDiagnostics` fails. Every name, argument list, answer and fallback is checked
+// against the contract: a member missing here, misspelt or called with the wrong arguments does not compile.
+import type { LauncherAPI, LauncherEvents, LauncherOneWay, LauncherRequests } from '../contract';
 import { bridgeMember } from './globals';
+import type { DirectLauncherMember } from './globals';
 
-type Callback<P> = P extends undefined ? () => void : (payload: P) => void;
+/** Members the page never calls (it drags the window by its title bar) or calls directly. */
+type NotWrapped = DirectLauncherMember | 'getWindowPosition' | 'setWindowPosition';
+export type LauncherClient = Omit<LauncherAPI, NotWrapped>;
 
-function send(name: string, args: unknown[]): void {
-  bridgeMember('launcherAPI', name)?.(...args);
-}
+type Answer<K extends keyof LauncherRequests> = ReturnType<LauncherRequests[K]>;
+type Listener<K extends keyof LauncherEvents> = Parameters<LauncherAPI[K]>[0];
 
-function request<T>(name: string, args: unknown[], fallback: () => Promise<T>): Promise<T> {
-  const member = bridgeMember('launcherAPI', name);
-  return member ? (member(...args) as Promise<T>) : fallback();
-}
-
-function subscribe<K extends keyof LauncherEvents>(
+function send<K extends Exclude<keyof LauncherOneWay, NotWrapped>>(
   name: K,
-  callback: Callback<LauncherEvents[K]>,
-): () => void {
-  const member = bridgeMember('launcherAPI', name);
+  ...args: Parameters<LauncherOneWay[K]>
+): void {
+  const member = bridgeMember('launcherAPI', name) as ((...given: typeof args) => void) | undefined;
+  member?.(...args);
+}
+
+function request<K extends Exclude<keyof LauncherRequests, NotWrapped>>(
+  name: K,
+  args: Parameters<LauncherRequests[K]>,
+  fallback: () => Promise<Answer<K>>,
+): Promise<Answer<K>> {
+  const member = bridgeMember('launcherAPI', name) as
+    ((...given: typeof args) => Promise<Answer<K>>) | undefined;
+  return member ? member(...args) : fallback();
+}
+
+function subscribe<K extends keyof LauncherEvents>(name: K, callback: Listener<K>): () => void {
+  const member = bridgeMember('launcherAPI', name) as ((given: Listener<K>) => unknown) | undefined;
   const unsubscribe = member?.(callback);
   return typeof unsubscribe === 'function' ? (unsubscribe as () => void) : () => {};
 }
 
 export const BRIDGE_MISSING_FOR_DIAGNOSTICS = 'The launcher bridge is not available to run diagnostics.';
 
-export const launcherClient = {
-  checkForUpdates: (options?: CheckOptions): void =>
-    send('checkForUpdates', [options ?? { isManual: false, isRepair: false }]),
-  launchGame: (request: LaunchRequest): void => send('launchGame', [request]),
-  openGameDirectory: (viewId: string): void => send('openGameDirectory', [viewId]),
-  uninstallGame: (viewId: string): void => send('uninstallGame', [viewId]),
-  relocateGame: (viewId: string): void => send('relocateGame', [viewId]),
-  repairGame: (viewId: string): void => send('repairGame', [viewId]),
-  clearAssetCache: (): void => send('clearAssetCache', []),
-  exportGameLogs: (viewId: string): void => send('exportGameLogs', [viewId]),
-  openClientLog: (): void => send('openClientLog', []),
-  openExternalURL: (url: string): void => send('openExternalURL', [url]),
-  startLauncherUpdate: (): void => send('startLauncherUpdate', []),
-  setActiveView: (viewId: string): void => send('setActiveView', [viewId]),
-  cancelUpdate: (viewId: string): void => send('cancelUpdate', [viewId]),
+export const launcherClient: LauncherClient = {
+  checkForUpdates: (options) => send('checkForUpdates', options ?? { isManual: false, isRepair: false }),
+  launchGame: (launch) => send('launchGame', launch),
+  openGameDirectory: (viewId) => send('openGameDirectory', viewId),
+  uninstallGame: (viewId) => send('uninstallGame', viewId),
+  relocateGame: (viewId) => send('relocateGame', viewId),
+  repairGame: (viewId) => send('repairGame', viewId),
+  clearAssetCache: () => send('clearAssetCache'),
+  exportGameLogs: (viewId) => send('exportGameLogs', viewId),
+  openClientLog: () => send('openClientLog'),
+  openExternalURL: (url) => send('openExternalURL', url),
+  startLauncherUpdate: () => send('startLauncherUpdate'),
+  setActiveView: (viewId) => send('setActiveView', viewId),
+  cancelUpdate: (viewId) => send('cancelUpdate', viewId),
 
-  showInstallLocationDialog: (viewId: string): Promise<string | null> =>
-    request('showInstallLocationDialog', [viewId], async () => null),
-  getGameInfo: (viewId: string): Promise<GameInfo | null> =>
-    request('getGameInfo', [viewId], async () => null),
-  getClientVersion: (viewId: string): Promise<ClientVersions> =>
+  showInstallLocationDialog: (viewId) => request('showInstallLocationDialog', [viewId], async () => null),
+  getGameInfo: (viewId) => request('getGameInfo', [viewId], async () => null),
+  getClientVersion: (viewId) =>
     request('getClientVersion', [viewId], async () => ({ installed: null, remote: null })),
-  runDiagnostics: (viewId: string): Promise<DiagnosticsResult> =>
+  runDiagnostics: (viewId) =>
     request('runDiagnostics', [viewId], () => Promise.reject(new Error(BRIDGE_MISSING_FOR_DIAGNOSTICS))),
-  getGameStatus: (): Promise<GameStatus> => request('getGameStatus', [], async () => ({ isRunning: false })),
-  getLaunchOptions: (viewId: string): Promise<LaunchOption[]> =>
-    request('getLaunchOptions', [viewId], async () => []),
-  getViews: (): Promise<ViewSummary[]> => request('getViews', [], async () => []),
+  getGameStatus: () => request('getGameStatus', [], async () => ({ isRunning: false })),
+  getLaunchOptions: (viewId) => request('getLaunchOptions', [viewId], async () => []),
+  getViews: () => request('getViews', [], async () => []),
 
-  onUpdateState: (callback: Callback<LauncherEvents['onUpdateState']>) =>
-    subscribe('onUpdateState', callback),
-  onGameStatusChange: (callback: Callback<LauncherEvents['onGameStatusChange']>) =>
-    subscribe('onGameStatusChange', callback),
-  onLauncherUpdateAvailable: (callback: Callback<LauncherEvents['onLauncherUpdateAvailable']>) =>
-    subscribe('onLauncherUpdateAvailable', callback),
-  onLauncherUpdateProgress: (callback: Callback<LauncherEvents['onLauncherUpdateProgress']>) =>
-    subscribe('onLauncherUpdateProgress', callback),
-  onShowRepairConfirm: (callback: () => void) => subscribe('onShowRepairConfirm', callback),
-  onGameInfoChanged: (callback: () => void) => subscribe('onGameInfoChanged', callback),
-  onManualCheckStarted: (callback: () => void) => subscribe('onManualCheckStarted', callback),
-  onNoUpdatesFound: (callback: () => void) => subscribe('onNoUpdatesFound', callback),
-  onRepairCompleteNoIssues: (callback: () => void) => subscribe('onRepairCompleteNoIssues', callback),
-  onRelocationStart: (callback: () => void) => subscribe('onRelocationStart', callback),
-  onRelocationEnd: (callback: () => void) => subscribe('onRelocationEnd', callback),
+  onUpdateState: (callback) => subscribe('onUpdateState', callback),
+  onGameStatusChange: (callback) => subscribe('onGameStatusChange', callback),
+  onLauncherUpdateAvailable: (callback) => subscribe('onLauncherUpdateAvailable', callback),
+  onLauncherUpdateProgress: (callback) => subscribe('onLauncherUpdateProgress', callback),
+  onShowRepairConfirm: (callback) => subscribe('onShowRepairConfirm', callback),
+  onGameInfoChanged: (callback) => subscribe('onGameInfoChanged', callback),
+  onManualCheckStarted: (callback) => subscribe('onManualCheckStarted', callback),
+  onNoUpdatesFound: (callback) => subscribe('onNoUpdatesFound', callback),
+  onRepairCompleteNoIssues: (callback) => subscribe('onRepairCompleteNoIssues', callback),
+  onRelocationStart: (callback) => subscribe('onRelocationStart', callback),
+  onRelocationEnd: (callback) => subscribe('onRelocationEnd', callback),
 };
-
-export type LauncherClient = typeof launcherClient;

@@ -1,22 +1,22 @@
 // The page's way to the settings. Outside the launcher it answers the default settings.
-import type { SettingsRecord } from '../contract';
+import type { SettingsAPI } from '../contract';
 import { bridgeMember } from './globals';
 import { defaultSettings } from './pageDefaults';
 
-export const settingsClient = {
-  getSettings(): Promise<SettingsRecord> {
+export type SettingsClient = SettingsAPI;
+
+export const settingsClient: SettingsClient = {
+  getSettings() {
     const member = bridgeMember('settingsAPI', 'getSettings');
-    return member ? (member() as Promise<SettingsRecord>) : Promise.resolve(defaultSettings());
+    return member ? member() : Promise.resolve(defaultSettings());
   },
   /** Completes once the core has saved the record (and its settings event has reached the page). */
-  setSetting(key: string, value: unknown): Promise<void> {
+  setSetting(...args) {
     const member = bridgeMember('settingsAPI', 'setSetting');
-    return member ? (member(key, value) as Promise<void>) : Promise.resolve();
+    return member ? member(...args) : Promise.resolve();
   },
-  onSettingsChange(callback: (settings: SettingsRecord) => void): () => void {
-    const unsubscribe = bridgeMember('settingsAPI', 'onSettingsChange')?.(callback);
+  onSettingsChange(callback) {
+    const unsubscribe: unknown = bridgeMember('settingsAPI', 'onSettingsChange')?.(callback);
     return typeof unsubscribe === 'function' ? (unsubscribe as () => void) : () => {};
   },
 };
-
-export type SettingsClient = typeof settingsClient;

@@ -142,7 +142,8 @@ describe('the launcher window', () => {
       const api = globalThis.launcherAPI!;
       api.handleWindowControls('maximize');
       api.handleWindowControls('maximize');
-      api.handleWindowControls('fullscreen');
+      // Not an action of the contract: the core must ignore what a page could still send.
+      api.handleWindowControls('fullscreen' as never);
       api.handleWindowControls('minimize');
       // A request after the one-way calls returns once the core has handled all of them.
       await api.getWindowPosition();

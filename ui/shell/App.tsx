@@ -1,0 +1,189 @@
+// The page's top component: it holds the page-wide state (useAppRoot) and decides what the window shows:
+// the server selection, the loading screen, or the chosen view's game view with its dialogs on top.
+import type { Dispatch } from 'react';
+import { launcherClient, pageLogger, settingsClient } from '../../bridge/clients';
+import type { RendererConfig, SettingsRecord } from '../../bridge/contract';
+import { backgroundOpacity, currentUpdateState, isHeroTheme, screenFor } from './appState';
+import type { AppAction, AppState, DialogFlag } from './appState';
+import {
+  CheckingNotice,
+  ClearCacheConfirmDialog,
+  NoUpdatesDialog,
+  RepairCompleteNotice,
+  RepairConfirmDialog,
+} from './dialogs';
+import { LoadingScreen } from './LoadingScreen';
+import {
+  DiagnosticsDialog,
+  GameSettingsDialog,
+  InstallLocationDialog,
+  LauncherSettingsDialog,
+  LauncherUpdateDialog,
+  PlayPanel,
+} from './slots';
+import { ServerSelectScreen, SidePanel, TitleBar, ViewBackground } from './standIns';
+import { cx, layers } from './theme';
+import { useAppRoot } from './useAppRoot';
+
+export function App() {
+  const [state, dispatch] = useAppRoot();
+  const setFlag = (flag: DialogFlag, value: boolean) => dispatch({ type: 'flag', flag, value });
+  const screen = screenFor(state);
+
+  if (screen === 'serverSelect') {
+    return (
+      <div className="flex h-full w-full flex-col select-none">
+        <TitleBar
+          onOpenLauncherSettings={() => setFlag('showLauncherSettings', true)}
+          showSettingsButton={false}
+          panelUrl=""
+        />
+        <div className="relative min-h-0 flex-1">
+          <ServerSelectScreen
+            views={[...state.views]}
+            onSelectView={(viewId) => dispatch({ type: 'selectView', viewId })}
+          />
+        </div>
+      </div>
+    );
+  }
+  if (screen === 'loading') return <LoadingScreen />;
+  return (
+    <GameView
+      state={state}
+      dispatch={dispatch}
+      viewId={state.selectedViewId!}
+      config={state.pageConfig!}
+      settings={state.settings!}
+    />
+  );
+}
+
+interface GameViewProps {
+  state: AppState;
+  dispatch: Dispatch<AppAction>;
+  viewId: string;
+  config: RendererConfig;
+  settings: SettingsRecord;
+}
+
+function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) {
+  const hero = isHeroTheme(config);
+  const open = (flag: DialogFlag) => () => dispatch({ type: 'flag', flag, value: true });
+  const close = (flag: DialogFlag) => () => dispatch({ type: 'flag', flag, value: false });
+  const titleBar = (
+    <TitleBar
+      onOpenLauncherSettings={open('showLauncherSettings')}
+      showSettingsButton
+      panelUrl={hero ? config.TOP_PANEL_URL : ''}
+    />
+  );
+
+  return (
+    <div className="relative flex h-full w-full flex-col overflow-hidden bg-[#0D1117] select-none">
+      {hero && (
+        <div className={cx('pointer-events-none absolute inset-0', layers.background)} aria-hidden>
+          <ViewBackground background={config.ASSETS.background} overlayOpacity={backgroundOpacity(config)} />
+        </div>
+      )}
+      {!hero && titleBar}
+      <div className={cx('relative flex min-h-0 flex-1', layers.content)}>
+        <SidePanel config={config} hero={hero} />
+        {/* Created afresh for each view, so its own state starts anew. */}
+        <PlayPanel
+          key={viewId}
+          config={config}
+          updateState={currentUpdateState(state)}
+          onOpenSettings={open('showGameSettings')}
+          onOpenInstallLocationModal={open('showInstallLocation')}
+          onCancelUpdate={() => launcherClient.cancelUpdate(viewId)}
+          isFreshInstall={state.isFreshInstall}
+          settings={settings}
+          isGameRunning={state.isGameRunning}
+          isRepairing={state.isRepairing}
+          isRepairPaused={state.isRepairPaused}
+          onToggleRepairPause={() => dispatch({ type: 'toggleRepairPause' })}
+          viewId={viewId}
+          suppressBackground={hero}
+        />
+      </div>
+
+      {/* Chrome layer: the hero title bar, then the launcher update banner and the two notices. */}
+      <div className={cx('pointer-events-none absolute inset-0', layers.chrome)}>
+        {hero && <div className="pointer-events-auto absolute inset-x-0 top-0">{titleBar}</div>}
+        {state.launcherUpdateInfo && (
+          <LauncherUpdateDialog
+            version={state.launcherUpdateInfo.version}
+            hero={hero}
+            onClose={() => dispatch({ type: 'launcherUpdate', info: undefined })}
+          />
+        )}
+        {state.showCheckingNotice && <CheckingNotice hero={hero} onClose={close('showCheckingNotice')} />}
+        {state.showRepairComplete && (
+          <RepairCompleteNotice hero={hero} onClose={close('showRepairComplete')} />
+        )}
+      </div>
+
+      {/* Settings dialogs, then the confirm dialogs above them; each dialog portals to its own layer. */}
+      {state.showGameSettings && (
+        <GameSettingsDialog
+          config={config}
+          viewId={viewId}
+          isRelocating={state.isRelocating}
+          hero={hero}
+          onClose={close('showGameSettings')}
+          onOpenClearCacheConfirm={open('showClearCacheConfirm')}
+        />
+      )}
+      {state.showLauncherSettings && (
+        <LauncherSettingsDialog
+          viewId={viewId}
+          hero={hero}
+          onClose={close('showLauncherSettings')}
+          onOpenDiagnostics={open('showDiagnostics')}
+        />
+      )}
+      {state.showDiagnostics && (
+        <DiagnosticsDialog config={config} viewId={viewId} hero={hero} onClose={close('showDiagnostics')} />
+      )}
+      {state.showRepairConfirm && (
+        <RepairConfirmDialog
+          hero={hero}
+          onClose={close('showRepairConfirm')}
+          onConfirm={() => {
+            dispatch({ type: 'repairStarted' });
+            launcherClient.checkForUpdates({ isManual: true, isRepair: true, viewId });
+          }}
+        />
+      )}
+      {state.showClearCacheConfirm && (
+        <ClearCacheConfirmDialog
+          hero={hero}
+          onClose={close('showClearCacheConfirm')}
+          onConfirm={() => {
+            launcherClient.clearAssetCache();
+            dispatch({ type: 'flag', flag: 'showClearCacheConfirm', value: false });
+          }}
+        />
+      )}
+      {state.showNoUpdates && <NoUpdatesDialog hero={hero} onClose={close('showNoUpdates')} />}
+      {state.showInstallLocation && (
+        <InstallLocationDialog
+          initialPath={settings.gameInstallPaths[viewId]}
+          viewId={viewId}
+          hero={hero}
+          onClose={close('showInstallLocation')}
+          onConfirm={() => {
+            dispatch({ type: 'flag', flag: 'showInstallLocation', value: false });
+            launcherClient.checkForUpdates({ isManual: true, viewId });
+          }}
+          onPathChange={(path) => {
+            settingsClient
+              .setSetting('gameInstallPaths', { ...settings.gameInstallPaths, [viewId]: path })
+              .catch((failure: unknown) => pageLogger.error('Failed to save the install path:', failure));
+          }}
+        />
+      )}
+    </div>
+  );
+}
