@@ -167,12 +167,11 @@ describe('what the page can reach', () => {
 
   it('is the real page, listing the views it asked the core for', async () => {
     const page = await launcher.page();
-    await page.waitForSelector('#views li');
-    const shown = await page.$$eval('#views li', (items) =>
-      items.map((item) => item.getAttribute('data-view-id')),
+    await page.waitForSelector('[id^="server_btn_"]');
+    const shown = await page.$$eval('[id^="server_btn_"]', (cards) =>
+      cards.map((card) => card.id.slice('server_btn_'.length)),
     );
     expect(shown).toEqual(getViews().map((view) => view.id));
-    expect(await page.$eval('#language', (element) => element.textContent)).toBe('Language: en');
   });
 });
 
@@ -347,9 +346,10 @@ describe('the page-side clients', () => {
   it('in a plain browser every member falls back, and only runDiagnostics fails', async () => {
     const plain = await launcher.browser().newPage();
     try {
-      // The built page itself, opened outside the launcher, shows no views.
+      // The built page itself, opened outside the launcher, shows no server cards.
       await plain.goto(pathToFileURL(join(appPath, 'dist', 'index.html')).href);
-      await plain.waitForSelector('#views-empty');
+      await plain.waitForSelector('#root > *');
+      expect(await plain.$$('[id^="server_btn_"]')).toHaveLength(0);
       await plain.goto('about:blank');
       expect(await clientAnswers(plain)).toEqual({
         getGameInfo: { value: null },
