@@ -51,7 +51,7 @@ function NewsFrame({ title, shown, boxUrl, scrollbarUrl }: NewsFrameProps) {
   if (!visible) return null;
   const thumbStyle = thumb !== '' ? ({ '--news-thumb': cssUrl(thumb) } as CSSProperties) : undefined;
   return (
-    <section className="relative w-full font-['Poppins',sans-serif]">
+    <section className="relative w-full px-6 py-5 font-['Poppins',sans-serif]">
       {frame !== '' && (
         <img
           src={frame}
@@ -64,7 +64,7 @@ function NewsFrame({ title, shown, boxUrl, scrollbarUrl }: NewsFrameProps) {
         ref={area}
         data-scrolls={scrolls}
         style={thumbStyle}
-        className={`news-scroll relative mx-6 my-5 max-h-[min(42vh,352px)] pr-2 ${scrolls ? 'overflow-y-auto' : 'overflow-hidden'} ${thumb !== '' ? 'news-scroll-skinned' : ''}`}
+        className={`news-scroll relative max-h-[min(42vh,352px)] pr-2 ${scrolls ? 'overflow-y-auto' : 'overflow-hidden'} ${thumb !== '' ? 'news-scroll-skinned' : ''}`}
       >
         {title !== '' && (
           <h3 className="text-center text-[16px] font-semibold text-[#e8c272] [text-shadow:0_1px_2px_rgba(0,0,0,0.8)]">

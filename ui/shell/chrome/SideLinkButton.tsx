@@ -32,7 +32,7 @@ export function SideLinkButton({ icon, label, onClick, hero, hoverBgUrl = '' }: 
             className="pointer-events-none absolute inset-0 h-full w-full object-fill opacity-0 transition-opacity duration-200 select-none group-hover:opacity-100"
           />
         )}
-        <span className={iconCell}>{icon}</span>
+        <span className={`${iconCell} text-[#e1bc9c]`}>{icon}</span>
         <span className="relative min-w-0 truncate pr-3 font-['Gabriela',serif] text-[15px] text-white [text-shadow:0_1px_2px_rgba(0,0,0,0.8)]">
           {label}
         </span>

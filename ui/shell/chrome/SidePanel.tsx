@@ -28,8 +28,8 @@ function IconImage({ url }: { url: string }) {
 
 function SectionHeader({ label }: { label: string }) {
   return (
-    <div className="shrink-0 px-5 pt-3 pb-1.5">
-      <h2 className="font-['Gabriela',serif] text-[15px] tracking-wide text-[#e1bc9c] [text-shadow:0_0_6px_rgba(225,188,156,0.55),0_0_14px_rgba(225,188,156,0.25)]">
+    <div className="shrink-0 px-5 pt-2 pb-1">
+      <h2 className="font-['Gabriela',serif] text-[15px] leading-6 tracking-wide text-[#e1bc9c] [text-shadow:0_0_6px_rgba(225,188,156,0.55),0_0_14px_rgba(225,188,156,0.25)]">
         {label}
       </h2>
       <div className="mt-1 h-px bg-gradient-to-r from-[#e1bc9c]/75 via-[#e1bc9c]/25 to-transparent" />
@@ -75,8 +75,8 @@ export function SidePanel({ config, hero }: SidePanelProps) {
             className="pointer-events-none absolute inset-0 h-full w-full object-fill select-none"
           />
         )}
-        {/* Room for the title bar drawn over the top of the window. */}
-        <div className="relative flex min-h-0 flex-1 flex-col pt-[54px] pb-2">
+        {/* Room for the title bar drawn over the top of the window; a short window scrolls the links. */}
+        <div className="relative flex min-h-0 flex-1 flex-col overflow-y-auto pt-[54px] pb-2 [scrollbar-width:none]">
           <SectionHeader label={t('sidebar.sections.learn', { defaultValue: 'Learn' })} />
           <div className="flex flex-col gap-0.5">{learn.map(button)}</div>
           <div className="min-h-3 flex-1" />

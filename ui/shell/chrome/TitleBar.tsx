@@ -110,7 +110,7 @@ export function TitleBar({
   const hero = panelUrl !== '';
   const look = hero ? heroLook : plainLook;
   return (
-    <Tooltip.Provider delayDuration={150} skipDelayDuration={300}>
+    <Tooltip.Provider delayDuration={150} skipDelayDuration={300} disableHoverableContent>
       <div
         data-app-region="drag"
         data-look={hero ? 'hero' : 'plain'}

@@ -1,0 +1,217 @@
+// The server selection screen and the title bar in a real Chromium: what only a browser that lays out
+// and styles the page can tell — the card grid, the pointer-over rules of the cards, the signs, the
+// drag region and the tooltips.
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import type { ViteDevServer } from 'vite';
+import { startHarness } from '../testing/harness/server';
+
+const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
+const HOVER_LIMIT_MS = 70;
+
+let server: ViteDevServer;
+let base: string;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  ({ server, url: base } = await startHarness(publicDir));
+  const asRoot = process.getuid?.() === 0;
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: asRoot ? ['--no-sandbox'] : [],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+});
+afterEach(async () => page?.close());
+
+async function open(scene: string, width = 1280): Promise<void> {
+  await page.setViewportSize({ width, height: 720 });
+  await page.goto(`${base}?scene=${scene}`);
+  await page.waitForSelector(scene === 'select' ? '#server_btn_carvellan' : '[data-app-region="drag"]');
+}
+
+interface Layer {
+  transition: Array<{ property: string; totalMs: number }>;
+  opacity: number;
+  filter: string;
+  /** The translation of the layer's transform, in pixels. */
+  translate: [number, number];
+  scale: number;
+}
+
+/** The card's layers at the end of any running transition. */
+function layersOf(cardId: string): Promise<Record<'frame' | 'rest' | 'hover', Layer | null>> {
+  return page.evaluate((id) => {
+    const card = document.getElementById(id)!;
+    for (const animation of card.getAnimations({ subtree: true })) animation.finish();
+    const seconds = (text: string) =>
+      text.split(',').map((part) => parseFloat(part) * (part.trim().endsWith('ms') ? 1 : 1000));
+    const read = (element: Element | null) => {
+      if (element === null) return null;
+      const style = getComputedStyle(element);
+      const durations = seconds(style.transitionDuration);
+      const delays = seconds(style.transitionDelay);
+      const matrix = new DOMMatrixReadOnly(style.transform === 'none' ? undefined : style.transform);
+      return {
+        transition: style.transitionProperty.split(',').map((property, index) => ({
+          property: property.trim(),
+          totalMs: durations[index % durations.length]! + delays[index % delays.length]!,
+        })),
+        opacity: Number(style.opacity),
+        filter: style.filter,
+        translate: [matrix.e, matrix.f] as [number, number],
+        scale: matrix.a,
+      };
+    };
+    const images = [...card.querySelectorAll('img')];
+    const hover = card.querySelector('[data-layer="character-hover"]');
+    const rest =
+      images.find((image, index) => index > 0 && image !== hover && image.alt !== 'Coming Soon') ?? null;
+    return { frame: read(images[0]!), rest: read(rest), hover: read(hover) };
+  }, cardId);
+}
+
+describe('server selection in the browser', () => {
+  it('lays the cards out in four columns, and in two under 640 px', async () => {
+    for (const [width, columns] of [
+      [1280, 4],
+      [600, 2],
+    ] as const) {
+      await open('select', width);
+      const boxes = await page.$$eval('button[id^="server_btn_"]', (cards) =>
+        cards.map((card) => card.getBoundingClientRect().toJSON() as DOMRect),
+      );
+      const tops = [...new Set(boxes.map((box) => Math.round(box.top)))];
+      expect(tops).toHaveLength(4 / columns);
+      for (const box of boxes) {
+        expect(box.width / box.height).toBeCloseTo(409 / 699, 2);
+        expect(box.left).toBeGreaterThanOrEqual(0);
+        expect(box.right).toBeLessThanOrEqual(width);
+      }
+      if (columns === 4) expect(boxes[3]!.right - boxes[0]!.left).toBeGreaterThan(width * 0.9);
+    }
+  });
+
+  it.each([
+    // card, rises under the pointer, open
+    ['server_btn_carvellan', true, true],
+    ['server_btn_brimvale', true, false],
+    ['server_btn_dunmere', false, false],
+  ])('%s answers the pointer within 70 ms', async (cardId, rises, enabled) => {
+    await open('select');
+    const before = await layersOf(cardId);
+    await page.hover(`#${cardId}`);
+    const after = await layersOf(cardId);
+
+    for (const layer of [after.frame, after.rest, after.hover]) {
+      for (const { property, totalMs } of layer?.transition ?? []) {
+        if (['transform', 'opacity', 'filter', 'all'].includes(property))
+          expect(totalMs).toBeLessThanOrEqual(HOVER_LIMIT_MS);
+      }
+    }
+    expect(before.hover!.opacity).toBe(0);
+    expect(after.hover!.opacity).toBe(1);
+    expect(after.frame!.filter).not.toBe(before.frame!.filter);
+    for (const layer of ['rest', 'hover'] as const) {
+      if (before[layer] === null) continue;
+      const rise = before[layer].translate[1] - after[layer]!.translate[1];
+      expect(rise).toBeCloseTo(rises ? 3 : 0, 1);
+      expect(after[layer]!.translate[0]).toBeCloseTo(before[layer].translate[0], 1);
+    }
+    const cursor = await page.$eval(`#${cardId}`, (card) => getComputedStyle(card).cursor);
+    expect(cursor).toBe(enabled ? 'pointer' : 'not-allowed');
+  });
+
+  it.each([
+    // card, across, scale: Brimvale is shifted and enlarged, Dunmere nudged 6 px right
+    ['server_btn_brimvale', -0.09, 1.1],
+    ['server_btn_dunmere', 6, 1],
+    ['server_btn_kaldoran', 0, 1],
+  ])('places the characters of %s', async (cardId, across, scale) => {
+    await open('select');
+    const { hover } = await layersOf(cardId);
+    const width = await page.$eval(
+      `#${cardId} [data-layer="character-hover"]`,
+      (image) => (image as HTMLElement).offsetWidth,
+    );
+    const expectedX = Math.abs(across) < 1 ? across * width : across;
+    expect(hover!.translate[0]).toBeCloseTo(expectedX, 0);
+    expect(hover!.scale).toBeCloseTo(scale, 3);
+  });
+
+  it('turns the middle sign once in 150 s and dims the side signs on narrow windows', async () => {
+    for (const [width, sideOpacity] of [
+      [1280, 0.12],
+      [800, 0.08],
+    ] as const) {
+      await open('select', width);
+      const signs = await page.$$eval('[data-sign]', (images) =>
+        images.map((image) => {
+          const style = getComputedStyle(image);
+          return {
+            sign: (image as HTMLElement).dataset.sign,
+            opacity: Number(style.opacity),
+            animation: `${style.animationDuration} ${style.animationIterationCount} ${style.animationTimingFunction}`,
+            pointer: style.pointerEvents,
+          };
+        }),
+      );
+      for (const sign of signs) {
+        expect(sign.pointer).toBe('none');
+        if (sign.sign === 'turning') expect(sign.animation).toBe('150s infinite linear');
+        else expect(sign.opacity).toBeCloseTo(sideOpacity, 3);
+      }
+    }
+  });
+});
+
+describe('title bar in the browser', () => {
+  it.each(['select', 'hero'])('%s: the bar drags the window, its buttons do not', async (scene) => {
+    await open(scene);
+    const regions = await page.$$eval('[data-app-region]', (elements) =>
+      elements.map((element) => [
+        element.getAttribute('data-app-region'),
+        getComputedStyle(element).getPropertyValue('app-region') ||
+          getComputedStyle(element).getPropertyValue('-webkit-app-region'),
+      ]),
+    );
+    const bars = regions.filter(([mark]) => mark === 'drag');
+    expect(bars).toEqual([['drag', 'drag']]);
+    const buttons = regions.filter(([mark]) => mark === 'no-drag');
+    expect(buttons.length).toBeGreaterThanOrEqual(3);
+    for (const [, style] of buttons) expect(style).toBe('no-drag');
+  });
+
+  it.each([
+    ['select', 40],
+    ['hero', 54],
+  ])('%s: the bar is %s px high', async (scene, height) => {
+    await open(scene);
+    const box = await page.$eval('[data-app-region="drag"]', (bar) => bar.getBoundingClientRect().height);
+    expect(box).toBe(height);
+  });
+
+  it('shows a tooltip centred under the button while the pointer is over it', async () => {
+    await open('hero');
+    const button = page.getByRole('button', { name: 'Launcher Settings' });
+    await button.hover();
+    const tooltip = page.locator('.launcher-tooltip');
+    await tooltip.waitFor();
+    const [b, t] = [(await button.boundingBox())!, (await tooltip.boundingBox())!];
+    expect(t.y).toBeGreaterThanOrEqual(b.y + b.height);
+    expect(t.x + t.width / 2).toBeCloseTo(b.x + b.width / 2, 0);
+    expect(await tooltip.evaluate((element) => getComputedStyle(element).pointerEvents)).toBe('none');
+    await page.getByRole('button', { name: 'Discord' }).hover();
+    await tooltip.waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,22 @@
+// Mounts one scene, chosen by the address's `scene` parameter, with English texts and the bundled fonts.
+import '@fontsource/gabriela/400.css';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/mukta/700.css';
+import '@fontsource/poppins/400.css';
+import '@fontsource/poppins/600.css';
+import { createRoot } from 'react-dom/client';
+import { I18nextProvider } from 'react-i18next';
+import { createTestI18n } from '../testI18n';
+import './harness.css';
+import { HeroScene, PlainScene, ServerSelectScene } from './scenes';
+
+const scenes = { select: ServerSelectScene, hero: HeroScene, plain: PlainScene };
+const name = new URLSearchParams(location.search).get('scene') ?? 'select';
+const Scene = scenes[name as keyof typeof scenes] ?? ServerSelectScene;
+
+createRoot(document.getElementById('root')!).render(
+  <I18nextProvider i18n={createTestI18n()}>
+    <Scene />
+  </I18nextProvider>,
+);
