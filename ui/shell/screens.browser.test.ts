@@ -37,7 +37,9 @@ afterEach(async () => page?.close());
 async function open(scene: string, width = 1280): Promise<void> {
   await page.setViewportSize({ width, height: 720 });
   await page.goto(`${base}?scene=${scene}`);
-  await page.waitForSelector(scene === 'select' ? '#server_btn_carvellan' : '[data-app-region="drag"]');
+  const ready =
+    { select: '#server_btn_carvellan', news: '[data-scrolls]' }[scene] ?? '[data-app-region="drag"]';
+  await page.waitForSelector(ready);
 }
 
 interface Layer {
@@ -213,5 +215,29 @@ describe('title bar in the browser', () => {
     expect(await tooltip.evaluate((element) => getComputedStyle(element).pointerEvents)).toBe('none');
     await page.getByRole('button', { name: 'Discord' }).hover();
     await tooltip.waitFor({ state: 'detached' });
+  });
+});
+
+describe('news box in the browser', () => {
+  it('scrolls a text taller than its area, capped at 42% of the window, and no short one', async () => {
+    await open('news');
+    const areas = await page.$$eval('[data-news]', (boxes) =>
+      boxes.map((box) => {
+        const area = box.querySelector<HTMLElement>('[data-scrolls]')!;
+        return {
+          which: box.getAttribute('data-news'),
+          scrolls: area.dataset.scrolls,
+          overflow: getComputedStyle(area).overflowY,
+          height: area.getBoundingClientRect().height,
+          thumb: area.style.getPropertyValue('--news-thumb'),
+        };
+      }),
+    );
+    const long = areas.find((area) => area.which === 'long')!;
+    const short = areas.find((area) => area.which === 'short')!;
+    expect([long.scrolls, long.overflow]).toEqual(['true', 'auto']);
+    expect(long.height).toBeCloseTo(Math.min(720 * 0.42, 352), 0);
+    expect(long.thumb).toContain('scrollbar.png');
+    expect([short.scrolls, short.overflow]).toEqual(['false', 'hidden']);
   });
 });

@@ -31,8 +31,9 @@ export function ServerSelectScreen({ views, onSelectView }: ServerSelectScreenPr
       <div aria-hidden="true" className="pointer-events-none absolute inset-0" style={backdrop} />
       <RitualSigns />
       <ServerSelectHeader />
-      {/* The scroll area reaches into the header and footer bands so a card's halo is not cut off. */}
-      <main className="relative z-10 -my-8 flex min-h-0 flex-1 overflow-y-auto py-8">
+      {/* The scroll area reaches into the header and footer bands so a card's halo is not cut off, and
+          fades out there so a further row scrolls away softly. */}
+      <main className="relative z-10 -my-8 flex min-h-0 flex-1 overflow-y-auto py-8 [mask-image:linear-gradient(transparent,black_32px,black_calc(100%-32px),transparent)]">
         {/* Cards as wide as the window allows, but never so tall that one row no longer fits. */}
         <div className="m-auto grid w-[96%] max-w-[calc((100vh-190px)*2.34+48px)] grid-cols-4 gap-4 py-2 max-sm:max-w-[calc((100vh-190px)*1.17+16px)] max-sm:grid-cols-2">
           {views.map((view) => (

@@ -9,9 +9,9 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { createTestI18n } from '../testI18n';
 import './harness.css';
-import { HeroScene, PlainScene, ServerSelectScene } from './scenes';
+import { HeroScene, NewsScene, PlainScene, ServerSelectScene } from './scenes';
 
-const scenes = { select: ServerSelectScene, hero: HeroScene, plain: PlainScene };
+const scenes = { select: ServerSelectScene, hero: HeroScene, plain: PlainScene, news: NewsScene };
 const name = new URLSearchParams(location.search).get('scene') ?? 'select';
 const Scene = scenes[name as keyof typeof scenes] ?? ServerSelectScene;
 

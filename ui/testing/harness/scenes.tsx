@@ -133,3 +133,25 @@ export function PlainScene() {
     </div>
   );
 }
+
+const longNews = Array.from(
+  { length: 14 },
+  (_, index) => `Day ${index + 1}: the forges of Ashfall burn through the night.`,
+).join('\n');
+
+export function NewsScene() {
+  return (
+    <div className="flex h-full items-start gap-6 bg-[#0d1117] p-6">
+      {[longNews, 'A short note.'].map((text, index) => (
+        <div key={index} data-news={index === 0 ? 'long' : 'short'} className="w-[420px]">
+          <NewsBox
+            title="Season of Embers"
+            texts={[text]}
+            boxUrl={heroConfig.NEWS_BOX_URL}
+            scrollbarUrl={heroConfig.NEWS_SCROLLBAR_URL}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
