@@ -27,6 +27,7 @@ export default defineConfig({
           name: 'page',
           environment: 'jsdom',
           include: ['ui/**/*.test.{ts,tsx}', 'bridge/**/*.page.test.{ts,tsx}'],
+          exclude: ['**/*.browser.test.ts', 'node_modules/**'],
           testTimeout: 15_000,
         },
       },

@@ -2,7 +2,7 @@
 // what the screen shows for states of other views, the notices and dialogs the core's events open, the
 // document's title and icon, and the language.
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { EventName, UpdateStatusValue } from '../../bridge/contract';
 import { defaultSettings } from '../../bridge/defaultSettings';
 import { UpdateStatus } from '../../bridge/updateStatus';
@@ -84,7 +84,9 @@ describe('choosing a view', () => {
   it('names it to the core, fetches its configuration and asks for its first check until a state arrives', async () => {
     render(<App />);
     await chooseCarvellan();
-    expect(bridge.calls.slice(3)).toEqual([
+    // The game view's artwork lookups go out alongside; only the selection's own calls are in question.
+    const selection = bridge.calls.slice(3).filter((call) => call.name !== 'getUrlWithoutChecksum');
+    expect(selection).toEqual([
       { name: 'setActiveView', args: ['carvellan'] },
       { name: 'getRendererConfig', args: ['carvellan'] },
       { name: 'checkForUpdates', args: [{ isManual: false, viewId: 'carvellan' }] },
@@ -149,8 +151,8 @@ describe('document title and icon', () => {
 
 describe('view background', () => {
   it.each([
-    { opacity: 40, overlay: '40' },
-    { opacity: undefined, overlay: '15' },
+    { opacity: 40, overlay: '0.4' },
+    { opacity: undefined, overlay: '0.15' },
   ])(
     'BACKGROUND_OPACITY $opacity gives the hero background an overlay of $overlay',
     async ({ opacity, overlay }) => {
@@ -160,7 +162,9 @@ describe('view background', () => {
       bridge = installFakeBridge({ views, config: () => config });
       render(<App />);
       await chooseCarvellan();
-      expect(screen.getByTestId('view-background')).toHaveAttribute('data-overlay', overlay);
+      const tint = document.querySelectorAll<HTMLElement>('[data-layer="overlay"]');
+      expect(tint).toHaveLength(1);
+      expect(tint[0]!.style.opacity).toBe(overlay);
     },
   );
 });
@@ -192,7 +196,8 @@ describe('notices and dialogs from the core', () => {
     ]);
     emit('onRepairCompleteNoIssues');
     expect(screen.getByRole('status')).toHaveTextContent('Local resources are complete');
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    // The title bar has a Close button of its own; this is the notice's close mark.
+    fireEvent.click(within(screen.getByRole('status')).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('status')).toBeNull();
   });
 

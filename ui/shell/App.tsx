@@ -12,7 +12,11 @@ import {
   RepairCompleteNotice,
   RepairConfirmDialog,
 } from './dialogs';
+import { SidePanel } from './chrome/SidePanel';
+import { TitleBar } from './chrome/TitleBar';
+import { ViewBackground } from './chrome/ViewBackground';
 import { LoadingScreen } from './LoadingScreen';
+import { ServerSelectScreen } from './serverSelect/ServerSelectScreen';
 import {
   DiagnosticsDialog,
   GameSettingsDialog,
@@ -21,7 +25,6 @@ import {
   LauncherUpdateDialog,
   PlayPanel,
 } from './slots';
-import { ServerSelectScreen, SidePanel, TitleBar, ViewBackground } from './standIns';
 import { cx, layers } from './theme';
 import { useAppRoot } from './useAppRoot';
 

@@ -10,7 +10,9 @@ import { useTranslation } from 'react-i18next';
 import type { ViewUpdateState } from './appState';
 import { backgroundOpacity } from './appState';
 import { ModalFrame, ModalHeader, useModalTiming } from './dialogs';
-import { HintsPanel, NewsBox, ViewBackground } from './standIns';
+import { HintsPanel } from './chrome/HintsPanel';
+import { NewsBox } from './chrome/NewsBox';
+import { ViewBackground } from './chrome/ViewBackground';
 import { cx, layers, palette } from './theme';
 
 export interface PlayPanelProps {

@@ -51,7 +51,7 @@ function NewsFrame({ title, shown, boxUrl, scrollbarUrl }: NewsFrameProps) {
   if (!visible) return null;
   const thumbStyle = thumb !== '' ? ({ '--news-thumb': cssUrl(thumb) } as CSSProperties) : undefined;
   return (
-    <section className="relative w-full px-6 py-5 font-['Poppins',sans-serif]">
+    <section className="relative w-full px-6 py-5 font-poppins">
       {frame !== '' && (
         <img
           src={frame}

@@ -33,7 +33,7 @@ export function SideLinkButton({ icon, label, onClick, hero, hoverBgUrl = '' }: 
           />
         )}
         <span className={`${iconCell} text-[#e1bc9c]`}>{icon}</span>
-        <span className="relative min-w-0 truncate pr-3 font-['Gabriela',serif] text-[15px] text-white [text-shadow:0_1px_2px_rgba(0,0,0,0.8)]">
+        <span className="relative min-w-0 truncate pr-3 font-gabriela text-[15px] text-white [text-shadow:0_1px_2px_rgba(0,0,0,0.8)]">
           {label}
         </span>
       </button>

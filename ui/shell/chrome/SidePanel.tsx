@@ -29,7 +29,7 @@ function IconImage({ url }: { url: string }) {
 function SectionHeader({ label }: { label: string }) {
   return (
     <div className="shrink-0 px-5 pt-2 pb-1">
-      <h2 className="font-['Gabriela',serif] text-[15px] leading-6 tracking-wide text-[#e1bc9c] [text-shadow:0_0_6px_rgba(225,188,156,0.55),0_0_14px_rgba(225,188,156,0.25)]">
+      <h2 className="font-gabriela text-[15px] leading-6 tracking-wide text-[#e1bc9c] [text-shadow:0_0_6px_rgba(225,188,156,0.55),0_0_14px_rgba(225,188,156,0.25)]">
         {label}
       </h2>
       <div className="mt-1 h-px bg-gradient-to-r from-[#e1bc9c]/75 via-[#e1bc9c]/25 to-transparent" />

@@ -6,6 +6,7 @@ import { Maximize, Minus, Settings, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useResolvedAssetUrl } from '../../../bridge/clients';
+import { cx, layers } from '../theme';
 import './chrome.css';
 import { windowControl } from './windowControls';
 
@@ -43,8 +44,6 @@ const plainLook: Look = {
   divider: 'bg-gray-600',
 };
 
-const noDrag = '[app-region:no-drag] [-webkit-app-region:no-drag]';
-
 function BarButton({
   label,
   onClick,
@@ -64,7 +63,7 @@ function BarButton({
           aria-label={label}
           data-app-region="no-drag"
           onClick={onClick}
-          className={`flex h-full w-11 items-center justify-center transition-colors duration-150 outline-none focus-visible:ring-1 focus-visible:ring-white/50 ${noDrag} ${className}`}
+          className={`flex h-full w-11 items-center justify-center transition-colors duration-150 outline-none focus-visible:ring-1 focus-visible:ring-white/50 ${className}`}
         >
           {children}
         </button>
@@ -74,7 +73,10 @@ function BarButton({
           side="bottom"
           align="center"
           sideOffset={4}
-          className="launcher-tooltip pointer-events-none z-[1000] rounded bg-[#e4e4e7] px-2 py-1 text-[12px] font-semibold text-[#18181b] shadow-md select-none"
+          className={cx(
+            'launcher-tooltip pointer-events-none rounded bg-[#e4e4e7] px-2 py-1 text-[12px] font-semibold text-[#18181b] shadow-md select-none',
+            layers.tooltip,
+          )}
         >
           {label}
           <Tooltip.Arrow width={10} height={5} className="fill-[#e4e4e7]" />
@@ -114,12 +116,12 @@ export function TitleBar({
       <div
         data-app-region="drag"
         data-look={hero ? 'hero' : 'plain'}
-        className={`relative w-full shrink-0 select-none [app-region:drag] [-webkit-app-region:drag] ${look.bar}`}
+        className={`relative w-full shrink-0 select-none ${look.bar}`}
       >
         {hero && <HeroPanel url={panelUrl} />}
         <div className={`relative flex items-center ${look.row}`}>
           <span
-            className={`pointer-events-none absolute inset-x-0 text-center font-['Inter',sans-serif] text-[13px] font-bold tracking-wide ${look.title}`}
+            className={`pointer-events-none absolute inset-x-0 text-center text-[13px] font-bold tracking-wide ${look.title}`}
           >
             Launcher
           </span>

@@ -55,6 +55,7 @@ export function ServerCard({ view, onSelect }: { view: ViewSummary; onSelect: (v
     <button
       type="button"
       id={id}
+      aria-label={view.name}
       disabled={view.comingSoon}
       onClick={() => onSelect(view.id)}
       className="group relative block aspect-[409/699] w-full cursor-pointer rounded-md bg-transparent p-0 outline-none focus-visible:ring-2 focus-visible:ring-white/70 disabled:cursor-not-allowed"

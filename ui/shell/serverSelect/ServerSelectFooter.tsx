@@ -7,7 +7,7 @@ export function footerLine(now: Date): string {
 
 export function ServerSelectFooter() {
   return (
-    <footer className="relative z-10 px-4 pt-2 pb-3 text-center font-['Mukta',sans-serif] text-[13px] font-bold tracking-wide text-white/60">
+    <footer className="relative z-10 px-4 pt-2 pb-3 text-center font-mukta text-[13px] font-bold tracking-wide text-white/60">
       {footerLine(new Date())}
     </footer>
   );

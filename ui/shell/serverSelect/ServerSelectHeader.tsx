@@ -4,7 +4,7 @@ const glow =
 
 export function ServerSelectHeader() {
   return (
-    <header className="relative z-10 flex flex-col items-center gap-1 px-4 pt-5 pb-3 text-center font-['Gabriela',serif]">
+    <header className="relative z-10 flex flex-col items-center gap-1 px-4 pt-5 pb-3 text-center font-gabriela">
       <h1 className={`text-[32px] leading-tight tracking-[0.12em] text-[#7ff0d2] ${glow}`}>
         SELECT A SERVER
       </h1>

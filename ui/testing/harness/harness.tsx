@@ -1,14 +1,9 @@
-// Mounts one scene, chosen by the address's `scene` parameter, with English texts and the bundled fonts.
-import '@fontsource/gabriela/400.css';
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/mukta/700.css';
-import '@fontsource/poppins/400.css';
-import '@fontsource/poppins/600.css';
+// Mounts one scene, chosen by the address's `scene` parameter, with English texts and the page's own
+// style sheet (Tailwind, fonts, drag regions).
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { createTestI18n } from '../testI18n';
-import './harness.css';
+import '../../styles.css';
 import { HeroScene, NewsScene, PlainScene, ServerSelectScene } from './scenes';
 
 const scenes = { select: ServerSelectScene, hero: HeroScene, plain: PlainScene, news: NewsScene };
