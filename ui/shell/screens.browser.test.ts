@@ -164,13 +164,15 @@ describe('server selection in the browser', () => {
             sign: (image as HTMLElement).dataset.sign,
             opacity: Number(style.opacity),
             animation: `${style.animationDuration} ${style.animationIterationCount} ${style.animationTimingFunction}`,
+            running: image.getAnimations().length,
             pointer: style.pointerEvents,
           };
         }),
       );
       for (const sign of signs) {
         expect(sign.pointer).toBe('none');
-        if (sign.sign === 'turning') expect(sign.animation).toBe('150s infinite linear');
+        if (sign.sign === 'turning')
+          expect([sign.animation, sign.running]).toEqual(['150s infinite linear', 1]);
         else expect(sign.opacity).toBeCloseTo(sideOpacity, 3);
       }
     }

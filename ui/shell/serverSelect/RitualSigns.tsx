@@ -1,12 +1,7 @@
 // The runic circles behind the server cards: a large one turning slowly in the middle, and a still one
 // on each side. Fixed to the window, decorative only.
-import './signs.css';
-
 export const BACKDROP_SIGN_URL = 'images/ritual_sign_2.png';
 export const SIDE_SIGN_URL = 'images/ritual_sign.png';
-
-/** One full turn of the middle sign, in seconds. */
-export const SIGN_TURN_SECONDS = 150;
 
 // A square of at most 77% of the window's smaller side, centred 54% down the window.
 const square =
@@ -36,8 +31,7 @@ export function RitualSigns() {
           alt=""
           draggable={false}
           data-sign="turning"
-          style={{ animation: `ritual-sign-turn ${SIGN_TURN_SECONDS}s linear infinite` }}
-          className="h-full w-full opacity-50 drop-shadow-[0_0_18px_rgba(90,230,200,0.35)]"
+          className="h-full w-full animate-spin-slow opacity-50 drop-shadow-[0_0_18px_rgba(90,230,200,0.35)]"
         />
       </div>
     </div>
