@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useResolvedAssetUrl } from '../../../bridge/clients';
-import { cssUrl } from './cssUrl';
+import { cssUrl } from '../cssUrl';
 import './chrome.css';
 import { needsScroll } from './scrollMeasure';
 import { RotatingText } from './RotatingText';

@@ -2,7 +2,7 @@
 // layer whose strength the view sets.
 import { useResolvedAssetUrl } from '../../../bridge/clients';
 import { isVideoUrl, overlayAlpha } from './backgroundMedia';
-import { cssUrl } from './cssUrl';
+import { cssUrl } from '../cssUrl';
 
 export interface ViewBackgroundProps {
   background: string;
