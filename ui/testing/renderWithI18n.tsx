@@ -1,6 +1,6 @@
 // Renders a component the way the page does, with translations, so tests see the texts a player does.
 import '@testing-library/jest-dom/vitest';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { RenderOptions } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -18,4 +18,20 @@ export function renderWithI18n(ui: ReactElement, options?: Omit<RenderOptions, '
     <I18nextProvider i18n={i18n}>{children}</I18nextProvider>
   );
   return { i18n, ...render(ui, { wrapper, ...options }) };
+}
+
+/** Lets pending answers (such as artwork address lookups) land inside act, as React expects in tests. */
+export async function settle(): Promise<void> {
+  await act(async () => {});
+}
+
+/** Renders and lets the first artwork lookups land; `rerender` does the same for the new element. */
+export async function renderSettled(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  const result = renderWithI18n(ui, options);
+  await settle();
+  const rerender = async (next: ReactElement) => {
+    result.rerender(next);
+    await settle();
+  };
+  return { ...result, rerender };
 }

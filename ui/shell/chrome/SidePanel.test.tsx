@@ -2,7 +2,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { LauncherAPI, RendererConfig } from '../../../bridge/contract';
-import { renderWithI18n } from '../../testing/renderWithI18n';
+import { renderSettled } from '../../testing/renderWithI18n';
 import { SidePanel } from './SidePanel';
 import type { LinkKey } from './sideLinks';
 
@@ -46,7 +46,7 @@ describe('SidePanel links', () => {
   ])('%s: shows the twelve links in order and opens the pressed one', async (_, panelConfig) => {
     const openExternalURL = vi.fn();
     scope.launcherAPI = { openExternalURL };
-    renderWithI18n(<SidePanel config={panelConfig} hero />);
+    await renderSettled(<SidePanel config={panelConfig} hero />);
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((button) => button.getAttribute('aria-label'))).toEqual(
       links.map(([, label]) => label),
@@ -56,19 +56,19 @@ describe('SidePanel links', () => {
     expect(openExternalURL.mock.calls.map(([url]) => url)).toEqual(links.map(([key]) => panelConfig[key]));
   });
 
-  it('leaves out every link whose address is empty', () => {
-    renderWithI18n(<SidePanel config={config({ WIKI_URL: '', TWITCH_URL: '' })} hero={false} />);
+  it('leaves out every link whose address is empty', async () => {
+    await renderSettled(<SidePanel config={config({ WIKI_URL: '', TWITCH_URL: '' })} hero={false} />);
     expect(screen.queryByRole('button', { name: 'Game Guides' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Twitch' })).toBeNull();
     expect(screen.getAllByRole('button')).toHaveLength(10);
   });
 
-  it('with no links: the plain panel shows nothing, the skinned one still both headers', () => {
-    const { unmount } = renderWithI18n(<SidePanel config={config(noLinks)} hero={false} />);
+  it('with no links: the plain panel shows nothing, the skinned one still both headers', async () => {
+    const { unmount } = await renderSettled(<SidePanel config={config(noLinks)} hero={false} />);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(screen.queryAllByRole('heading')).toHaveLength(0);
     unmount();
-    renderWithI18n(<SidePanel config={config({ ...noLinks, ...skin })} hero />);
+    await renderSettled(<SidePanel config={config({ ...noLinks, ...skin })} hero />);
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Learn', 'Social Media']);
   });
 });
@@ -80,8 +80,8 @@ describe('SidePanel looks', () => {
     ['skinned without hover art', config(skin), true, 'skinned', 'rounded', true],
     ['plain in the hero theme', config(), true, 'plain', 'rounded', false],
     ['plain in the plain theme', config(), false, 'plain', 'rounded', false],
-  ])('%s', (_, panelConfig, hero, panelLook, buttonLook, imageIcons) => {
-    const { container } = renderWithI18n(<SidePanel config={panelConfig} hero={hero} />);
+  ])('%s', async (_, panelConfig, hero, panelLook, buttonLook, imageIcons) => {
+    const { container } = await renderSettled(<SidePanel config={panelConfig} hero={hero} />);
     expect(container.querySelector('nav')).toHaveAttribute('data-look', panelLook);
     for (const button of screen.getAllByRole('button'))
       expect(button).toHaveAttribute('data-look', buttonLook);
@@ -92,8 +92,8 @@ describe('SidePanel looks', () => {
     );
   });
 
-  it('draws the calendar, X and Twitch icons in the skinned panel too', () => {
-    renderWithI18n(<SidePanel config={config({ ...skin, ...hover })} hero />);
+  it('draws the calendar, X and Twitch icons in the skinned panel too', async () => {
+    await renderSettled(<SidePanel config={config({ ...skin, ...hover })} hero />);
     for (const [name, glyph] of [
       ['Calendar', 'calendar'],
       ['Twitter (X)', 'x'],
@@ -104,8 +104,8 @@ describe('SidePanel looks', () => {
     }
   });
 
-  it('stretches the hover art over a skinned button and the panel art behind the panel', () => {
-    const { container } = renderWithI18n(<SidePanel config={config({ ...skin, ...hover })} hero />);
+  it('stretches the hover art over a skinned button and the panel art behind the panel', async () => {
+    const { container } = await renderSettled(<SidePanel config={config({ ...skin, ...hover })} hero />);
     expect(container.querySelector('nav > img')).toHaveAttribute('src', skin.SIDE_PANEL_URL);
     const discord = screen.getByRole('button', { name: 'Discord' });
     expect(within(discord).getAllByRole('presentation', { hidden: true })[0]).toHaveAttribute(

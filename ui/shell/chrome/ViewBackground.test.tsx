@@ -2,7 +2,7 @@
 // the tint over it.
 import { act } from '@testing-library/react';
 import type { AssetsAPI } from '../../../bridge/contract';
-import { renderWithI18n } from '../../testing/renderWithI18n';
+import { renderSettled } from '../../testing/renderWithI18n';
 import { ViewBackground } from './ViewBackground';
 import { isVideoUrl } from './backgroundMedia';
 
@@ -20,12 +20,12 @@ describe('isVideoUrl', () => {
     ['https://cdn.test/clip.mp4?v=2', false],
     ['https://cdn.test/mp4', false],
     ['images/clip.mp4.png', false],
-  ])('%s: %s', (url, video) => expect(isVideoUrl(url)).toBe(video));
+  ])('%s: %s', async (url, video) => expect(isVideoUrl(url)).toBe(video));
 });
 
 describe('ViewBackground', () => {
-  it('shows a looping muted video that starts by itself', () => {
-    const { container } = renderWithI18n(
+  it('shows a looping muted video that starts by itself', async () => {
+    const { container } = await renderSettled(
       <ViewBackground background="images/intro.MP4" overlayOpacity={15} />,
     );
     const video = container.querySelector('video')!;
@@ -37,7 +37,7 @@ describe('ViewBackground', () => {
   it('turns into a video when the cache answers a local file for an address with a query part', async () => {
     let answer!: (url: string) => void;
     scope.assetsAPI = { getUrlWithoutChecksum: () => new Promise<string>((done) => (answer = done)) };
-    const { container } = renderWithI18n(
+    const { container } = await renderSettled(
       <ViewBackground background="https://cdn.test/clip.mp4?v=2" overlayOpacity={15} />,
     );
     expect(container.querySelector('video')).toBeNull();
@@ -50,7 +50,7 @@ describe('ViewBackground', () => {
 
   it('shows nothing but the tint when the cache has no such file', async () => {
     scope.assetsAPI = { getUrlWithoutChecksum: async () => '' };
-    const { container } = renderWithI18n(
+    const { container } = await renderSettled(
       <ViewBackground background="images/missing.png" overlayOpacity={15} />,
     );
     await act(async () => {});
@@ -62,13 +62,15 @@ describe('ViewBackground', () => {
     [0, '0'],
     [15, '0.15'],
     [100, '1'],
-  ])('tints with %s%% of #282244', (percent, opacity) => {
-    const { container } = renderWithI18n(<ViewBackground background="bg.png" overlayOpacity={percent} />);
+  ])('tints with %s%% of #282244', async (percent, opacity) => {
+    const { container } = await renderSettled(
+      <ViewBackground background="bg.png" overlayOpacity={percent} />,
+    );
     expect(container.querySelector<HTMLElement>('[data-layer="overlay"]')!.style.opacity).toBe(opacity);
   });
 
-  it('stays out of the way of the pointer and of assistive technology', () => {
-    const { container } = renderWithI18n(<ViewBackground background="bg.png" overlayOpacity={15} />);
+  it('stays out of the way of the pointer and of assistive technology', async () => {
+    const { container } = await renderSettled(<ViewBackground background="bg.png" overlayOpacity={15} />);
     expect(container.firstElementChild).toHaveAttribute('aria-hidden', 'true');
   });
 });

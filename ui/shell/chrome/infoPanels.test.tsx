@@ -2,7 +2,7 @@
 // area scrolls.
 import { act, screen } from '@testing-library/react';
 import { FakeResizeObserver } from '../../testing/fakeResizeObserver';
-import { renderWithI18n } from '../../testing/renderWithI18n';
+import { renderSettled } from '../../testing/renderWithI18n';
 import { HintsPanel } from './HintsPanel';
 import { NewsBox } from './NewsBox';
 
@@ -25,10 +25,10 @@ describe.each([
     'NewsBox',
     (list: string[]) => <NewsBox title="News" texts={list} boxUrl="images/box.png" scrollbarUrl="" />,
   ],
-])('%s rotation', (_, panel) => {
-  it('shows a random text at once and another one every 60 s, never the same twice in a row', () => {
+])('%s rotation', async (_, panel) => {
+  it('shows a random text at once and another one every 60 s, never the same twice in a row', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
-    const { container } = renderWithI18n(panel(texts));
+    const { container } = await renderSettled(panel(texts));
     // 0.5 of three texts is the second; afterwards 0.5 of the two others.
     expect(shownText(container)).toBe('Mind the lava');
     act(() => vi.advanceTimersByTime(MINUTE - 1));
@@ -39,16 +39,16 @@ describe.each([
     expect(shownText(container)).toBe('Mind the lava');
   });
 
-  it('keeps the rotation when the same texts arrive again, and restarts it for new ones', () => {
+  it('keeps the rotation when the same texts arrive again, and restarts it for new ones', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0);
-    const { container, rerender } = renderWithI18n(panel(texts));
+    const { container, rerender } = await renderSettled(panel(texts));
     act(() => vi.advanceTimersByTime(MINUTE / 2));
-    rerender(panel([...texts]));
+    await rerender(panel([...texts]));
     act(() => vi.advanceTimersByTime(MINUTE / 2));
     // The first minute ran out although the list was delivered again half-way.
     expect(shownText(container)).toBe('Mind the lava');
 
-    rerender(panel(['New season', 'New map']));
+    await rerender(panel(['New season', 'New map']));
     expect(shownText(container)).toBe('New season');
     act(() => vi.advanceTimersByTime(MINUTE - 1));
     expect(shownText(container)).toBe('New season');
@@ -59,19 +59,19 @@ describe.each([
   it.each([
     ['a single text', ['Only hint']],
     ['two equal texts', ['Twice', 'Twice']],
-  ])('leaves %s in place', (__, list) => {
-    const { container } = renderWithI18n(panel(list));
+  ])('leaves %s in place', async (__, list) => {
+    const { container } = await renderSettled(panel(list));
     const first = shownText(container);
     act(() => vi.advanceTimersByTime(5 * MINUTE));
     expect(shownText(container)).toBe(first);
     expect(first).toBe(list[0]);
   });
 
-  it('runs no timer for an empty list, and stops its timer when it goes away', () => {
-    const empty = renderWithI18n(panel([]));
+  it('runs no timer for an empty list, and stops its timer when it goes away', async () => {
+    const empty = await renderSettled(panel([]));
     expect(vi.getTimerCount()).toBe(0);
     empty.unmount();
-    const { unmount } = renderWithI18n(panel(texts));
+    const { unmount } = await renderSettled(panel(texts));
     expect(vi.getTimerCount()).toBe(1);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
@@ -79,23 +79,23 @@ describe.each([
 });
 
 describe('what the panels show', () => {
-  it('hints panel: nothing for a title alone', () => {
-    const { container } = renderWithI18n(<HintsPanel title="Hints" texts={[]} />);
+  it('hints panel: nothing for a title alone', async () => {
+    const { container } = await renderSettled(<HintsPanel title="Hints" texts={[]} />);
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('news box: the title alone, and nothing without title or text', () => {
-    const { rerender, container } = renderWithI18n(
+  it('news box: the title alone, and nothing without title or text', async () => {
+    const { rerender, container } = await renderSettled(
       <NewsBox title="Patch 1.2" texts={[]} boxUrl="images/box.png" scrollbarUrl="" />,
     );
     expect(screen.getByRole('heading', { name: 'Patch 1.2' })).toBeInTheDocument();
     expect(container.querySelector('p')).toBeNull();
-    rerender(<NewsBox title="" texts={[]} boxUrl="images/box.png" scrollbarUrl="" />);
+    await rerender(<NewsBox title="" texts={[]} boxUrl="images/box.png" scrollbarUrl="" />);
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('news box: keeps the line breaks of a text', () => {
-    const { container } = renderWithI18n(
+  it('news box: keeps the line breaks of a text', async () => {
+    const { container } = await renderSettled(
       <NewsBox title="" texts={['First line\nSecond line']} boxUrl="images/box.png" scrollbarUrl="" />,
     );
     expect(shownText(container)).toBe('First line\nSecond line');
@@ -118,19 +118,19 @@ describe('news box scrolling', () => {
     [300, 300, 'false'],
     [301, 300, 'false'],
     [302, 300, 'true'],
-  ])('content %s px in %s px visible scrolls: %s', (height, shown, scrolls) => {
+  ])('content %s px in %s px visible scrolls: %s', async (height, shown, scrolls) => {
     content = height;
     visible = shown;
-    const { container } = renderWithI18n(
+    const { container } = await renderSettled(
       <NewsBox title="News" texts={['Long text']} boxUrl="images/box.png" scrollbarUrl="" />,
     );
     expect(area(container)).toHaveAttribute('data-scrolls', scrolls);
   });
 
-  it('measures again when the area changes size and when the text changes', () => {
+  it('measures again when the area changes size and when the text changes', async () => {
     content = 200;
     visible = 300;
-    const { container, rerender } = renderWithI18n(
+    const { container, rerender } = await renderSettled(
       <NewsBox title="News" texts={['Short']} boxUrl="images/box.png" scrollbarUrl="images/thumb.png" />,
     );
     expect(area(container)).toHaveAttribute('data-scrolls', 'false');
@@ -138,18 +138,18 @@ describe('news box scrolling', () => {
     act(() => FakeResizeObserver.resize(area(container)));
     expect(area(container)).toHaveAttribute('data-scrolls', 'true');
     content = 100;
-    rerender(
+    await rerender(
       <NewsBox title="News" texts={['Shorter']} boxUrl="images/box.png" scrollbarUrl="images/thumb.png" />,
     );
     expect(area(container)).toHaveAttribute('data-scrolls', 'false');
   });
 
-  it('wears the scrollbar image on its thumb only when the view has one', () => {
-    const { container, rerender } = renderWithI18n(
+  it('wears the scrollbar image on its thumb only when the view has one', async () => {
+    const { container, rerender } = await renderSettled(
       <NewsBox title="News" texts={[]} boxUrl="images/box.png" scrollbarUrl="images/thumb.png" />,
     );
     expect(area(container).style.getPropertyValue('--news-thumb')).toBe('url("images/thumb.png")');
-    rerender(<NewsBox title="News" texts={[]} boxUrl="images/box.png" scrollbarUrl="" />);
+    await rerender(<NewsBox title="News" texts={[]} boxUrl="images/box.png" scrollbarUrl="" />);
     expect(area(container).style.getPropertyValue('--news-thumb')).toBe('');
   });
 });
