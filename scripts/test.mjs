@@ -25,9 +25,13 @@ child.on('exit', (code, signal) => {
   try {
     const summary = JSON.parse(readFileSync(report, 'utf8'));
     const skipped = summary.numPendingTests + summary.numTodoTests;
-    process.stdout.write(
-      `\nTests: ${summary.numPassedTests} passed, ${summary.numFailedTests} failed, ${skipped} skipped\n`,
-    );
+    // A file that fails outside its tests (an error in a hook or at import) fails no single test, but the
+    // run has failed all the same: count each such file once so the line never reads as a clean run.
+    const failedOutsideTests = summary.testResults.filter(
+      (file) => file.status === 'failed' && !file.assertionResults.some((test) => test.status === 'failed'),
+    ).length;
+    const failed = summary.numFailedTests + failedOutsideTests;
+    process.stdout.write(`\nTests: ${summary.numPassedTests} passed, ${failed} failed, ${skipped} skipped\n`);
   } catch {
     process.stdout.write('\nTests: no summary was written (the run did not finish)\n');
   }
