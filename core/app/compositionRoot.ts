@@ -3,10 +3,16 @@
 import { registerLaunchHandlers } from '../launch/handlers';
 import { lifecycleHooks } from './hooks';
 import { registerMaintenanceHandlers } from '../maintenance/handlers';
-import { automaticUpdateCheck, registerUpdaterHandlers, startUpdateCheckInterval } from '../updater';
+import {
+  automaticUpdateCheck,
+  registerAssetCacheHandlers,
+  registerUpdaterHandlers,
+  startUpdateCheckInterval,
+} from '../updater';
 
 export function registerModuleHandlers(): void {
   registerUpdaterHandlers();
+  registerAssetCacheHandlers();
   registerLaunchHandlers();
   registerMaintenanceHandlers();
   lifecycleHooks.automaticUpdateCheck = automaticUpdateCheck;

@@ -11,3 +11,4 @@ export type { GameManifest } from './manifest';
 export { getLocalFileChecksums } from './scan';
 export { normalisePath, resolveWithin } from './paths';
 export { anyGameClientRunning } from './clients';
+export { getUrl, getUrlWithoutChecksum, registerAssetCacheHandlers } from './assetCache';
