@@ -14,6 +14,9 @@ const debianPackages = {
   xauth: 'xauth',
   zenity: 'zenity',
   xdotool: 'xdotool',
+  // A real window manager for the tests of the frameless window, and xprop to read what it decided.
+  openbox: 'openbox',
+  xprop: 'x11-utils',
 };
 
 function say(text) {

@@ -38,6 +38,11 @@ import { notificationCommand } from './notifications';
 import { proxyAnswer, systemProxyRules } from './proxy';
 import { watchBrowser } from './sentinel';
 import type { Sentinel } from './sentinel';
+import { removeFrame } from './x11Frame';
+import type { FramelessWindow } from './x11Frame';
+
+/** How long the shell looks for the launcher window on the display before it gives up on the frame. */
+const FRAME_SEARCH_MS = 10_000;
 
 export interface ShellLogger {
   info(...parts: unknown[]): void;
@@ -101,6 +106,7 @@ export class ChromiumShell implements Shell {
   private browser: Browser | undefined;
   private browserClosed: Promise<void> = Promise.resolve();
   private sentinel: Sentinel | undefined;
+  private frameless: FramelessWindow | undefined;
   private executablePath: string | undefined;
   private appUserModelId: string;
   private nextWindowId = 1;
@@ -225,6 +231,7 @@ export class ChromiumShell implements Shell {
         record: (method, params) => this.protocolCalls.push({ method, params }),
         onKeyPress: (press) => this.onKeyPress(press),
         onClosed: (closed) => this.onWindowClosed(closed),
+        removeFrame: (title) => this.removeFrame(title),
       },
       this.launch(options),
     );
@@ -284,6 +291,35 @@ export class ChromiumShell implements Shell {
     return { page, browserSession };
   }
 
+  /**
+   * The browser gives its app windows the window manager's frame and title bar; the launcher page draws
+   * its own. On X11 the frame comes off through the window's Motif hints. Windows and macOS offer no
+   * program that changes another program's window style, so there the window keeps the system frame.
+   */
+  private async removeFrame(title: string): Promise<void> {
+    if (this.platform !== 'linux' && this.platform !== 'freebsd' && this.platform !== 'openbsd') return;
+    const display = (this.options.browserEnv ?? this.env).DISPLAY;
+    if (!display) return;
+    this.frameless?.close();
+    this.frameless = undefined;
+    try {
+      this.frameless = await removeFrame({
+        display,
+        pid: this.browser?.process()?.pid,
+        title,
+        timeoutMs: FRAME_SEARCH_MS,
+        report: (message, failure) => this.options.log.error(message, failure),
+      });
+      if (!this.frameless) {
+        this.options.log.error(
+          'The launcher window was not found on the display; it keeps its system frame.',
+        );
+      }
+    } catch (failure) {
+      this.options.log.error('Failed to take the system frame off the launcher window:', failure);
+    }
+  }
+
   /** Whether the browser will be started with hardware acceleration. */
   hardwareAccelerationEnabled(): boolean {
     return this.hardwareAcceleration;
@@ -313,6 +349,8 @@ export class ChromiumShell implements Shell {
       this.browser = undefined;
       this.sentinel?.release();
       this.sentinel = undefined;
+      this.frameless?.close();
+      this.frameless = undefined;
       this.browserClosed = endBrowser(browser);
     }
     return this.browserClosed;

@@ -12,6 +12,9 @@ import type { WindowSize } from './launchArgs';
 import { SHELL_BINDING, SHELL_WORLD, installShellWorld } from './shellWorld';
 import type { ShellWorldMessage } from './shellWorld';
 import { scriptSource } from '../../../bridge/script/source';
+import { gestureBounds, isFrameAction, isGesturePhase } from './frameGesture';
+import type { Bounds, FrameAction } from './frameGesture';
+import { installFrameGestures } from './frameScript';
 import { pathToFileURL } from 'node:url';
 
 type Commands = ProtocolMapping.Commands;
@@ -30,6 +33,22 @@ export interface WindowHost {
   record(method: string, params: unknown): void;
   onKeyPress(press: KeyPress): void;
   onClosed(window: ChromiumWindow): void;
+  /** Takes the system's frame off the window, where the desktop lets the shell do so. */
+  removeFrame(title: string): Promise<void>;
+}
+
+/** How long showing the window waits for its frame to come off; the removal goes on after that. */
+const FRAME_REMOVAL_WAIT_MS = 2000;
+/** Thickness of the shell's resize edges, in CSS pixels. */
+const RESIZE_EDGE = 6;
+
+interface Gesture {
+  action: FrameAction;
+  dx: number;
+  dy: number;
+  /** The window's bounds when the gesture began; looked up before the first step. */
+  start: Bounds | undefined;
+  ended: boolean;
 }
 
 interface Attached {
@@ -43,13 +62,6 @@ interface Attached {
 }
 
 type Location = { kind: 'origin'; origin: string } | { kind: 'directory'; prefix: string };
-
-interface Bounds {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
 
 export class ChromiumWindow implements ShellWindow {
   private readonly listeners = new Map<WindowEvent, (() => void)[]>();
@@ -74,6 +86,8 @@ export class ChromiumWindow implements ShellWindow {
   private shellContextId: number | undefined;
   private devToolsTargetId: string | undefined;
   private pageVisible: boolean | undefined;
+  private gesture: Gesture | undefined;
+  private gestureStepQueued = false;
 
   constructor(
     readonly id: number,
@@ -143,6 +157,13 @@ export class ChromiumWindow implements ShellWindow {
         SHELL_BINDING,
         this.options.title ?? '',
         icon,
+      ]),
+      worldName: SHELL_WORLD,
+    });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: scriptSource(installFrameGestures as (...args: never[]) => unknown, [
+        SHELL_BINDING,
+        { resizable: this.options.resizable !== false, edge: RESIZE_EDGE },
       ]),
       worldName: SHELL_WORLD,
     });
@@ -329,6 +350,8 @@ export class ChromiumWindow implements ShellWindow {
       const becameVisible = message.visible === true && this.pageVisible === false;
       this.pageVisible = message.visible === true;
       this.operate(() => this.refreshBounds(attached, becameVisible));
+    } else if (message.kind === 'frame') {
+      this.onFrameGesture(message);
     } else if (message.kind === 'key' && typeof message.key === 'string') {
       this.host.onKeyPress({
         key: message.key,
@@ -338,6 +361,62 @@ export class ChromiumWindow implements ShellWindow {
         meta: message.meta === true,
       });
     }
+  }
+
+  private onFrameGesture(message: Extract<ShellWorldMessage, { kind: 'frame' }>): void {
+    const { action, phase, dx, dy } = message;
+    if (!isFrameAction(action) || !isGesturePhase(phase)) return;
+    if (typeof dx !== 'number' || typeof dy !== 'number' || !Number.isFinite(dx) || !Number.isFinite(dy))
+      return;
+    if (phase === 'start') {
+      // A maximised window stays put, and one that may not be resized has no edges to pull.
+      const refused = this.maximized || (action !== 'move' && this.options.resizable === false);
+      this.gesture = refused ? undefined : { action, dx: 0, dy: 0, start: undefined, ended: false };
+    }
+    const gesture = this.gesture;
+    if (!gesture || gesture.action !== action) return;
+    if (phase !== 'start') {
+      gesture.dx = dx;
+      gesture.dy = dy;
+    }
+    if (phase === 'end') gesture.ended = true;
+    this.queueGestureStep();
+  }
+
+  /**
+   * Moves or resizes the window to where the pointer is now. A pointer reports far more often than a
+   * window can follow, so at most one step waits at a time, and it takes the latest distance when its
+   * turn comes.
+   */
+  private queueGestureStep(): void {
+    if (this.gestureStepQueued) return;
+    this.gestureStepQueued = true;
+    this.operate(async (attached) => {
+      this.gestureStepQueued = false;
+      const gesture = this.gesture;
+      if (!gesture) return;
+      if (gesture.ended) this.gesture = undefined;
+      if (!gesture.start) {
+        const { bounds } = await attached.session.send('Browser.getWindowBounds', {
+          windowId: attached.windowId,
+        });
+        gesture.start = boundsOf(bounds, this.bounds);
+      }
+      const next = gestureBounds(gesture.start, gesture.action, gesture.dx, gesture.dy, this.minimumSize());
+      const previous = this.bounds;
+      this.bounds = next;
+      if (gesture.action === 'move') {
+        if (next.left !== previous.left || next.top !== previous.top)
+          await this.setBounds(attached, { left: next.left, top: next.top });
+      } else if (
+        next.left !== previous.left ||
+        next.top !== previous.top ||
+        next.width !== previous.width ||
+        next.height !== previous.height
+      ) {
+        await this.setBounds(attached, next);
+      }
+    });
   }
 
   private async refreshBounds(attached: Attached, becameVisible: boolean): Promise<void> {
@@ -367,13 +446,15 @@ export class ChromiumWindow implements ShellWindow {
     }
   }
 
-  private minimumApplied(bounds: Bounds): WindowSize {
+  private minimumSize(): WindowSize {
     const minWidth = typeof this.options.minWidth === 'number' ? this.options.minWidth : 0;
     const minHeight = typeof this.options.minHeight === 'number' ? this.options.minHeight : 0;
-    return {
-      width: Math.max(bounds.width, Math.round(minWidth)),
-      height: Math.max(bounds.height, Math.round(minHeight)),
-    };
+    return { width: Math.round(minWidth), height: Math.round(minHeight) };
+  }
+
+  private minimumApplied(bounds: Bounds): WindowSize {
+    const minimum = this.minimumSize();
+    return { width: Math.max(bounds.width, minimum.width), height: Math.max(bounds.height, minimum.height) };
   }
 
   private async screenArea(attached: Attached): Promise<Bounds> {
@@ -388,6 +469,18 @@ export class ChromiumWindow implements ShellWindow {
     return typeof width === 'number' && typeof height === 'number'
       ? { left: left ?? 0, top: top ?? 0, width, height }
       : fallback;
+  }
+
+  /** Before the window comes into sight, when that is quick; a slow desktop gets it a moment later. */
+  private async takeFrameOff(attached: Attached): Promise<void> {
+    const { targetInfo } = await attached.session.send('Target.getTargetInfo');
+    const removal = this.host.removeFrame(targetInfo.title || (this.options.title ?? ''));
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      removal,
+      new Promise((resolve) => (timer = setTimeout(resolve, FRAME_REMOVAL_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
   }
 
   private async place(attached: Attached): Promise<void> {
@@ -411,6 +504,7 @@ export class ChromiumWindow implements ShellWindow {
     this.operate(async (attached) => {
       if (!this.placed) {
         this.placed = true;
+        await this.takeFrameOff(attached);
         await this.place(attached);
       } else if (wasMinimized) {
         await this.setBounds(attached, { windowState: this.maximized ? 'maximized' : 'normal' });

@@ -91,7 +91,8 @@ export function launchArgs(input: LaunchInput): string[] {
     '--disable-backgrounding-occluded-windows',
     '--disable-renderer-backgrounding',
     ...(input.hardwareAcceleration ? [] : ['--disable-gpu']),
-    // Chromium refuses to start as root with its sandbox on.
-    ...(input.runningAsRoot ? ['--no-sandbox'] : []),
+    // Chromium refuses to start as root with its sandbox on; --test-type keeps it from showing a bar
+    // about the unsupported flag above the page.
+    ...(input.runningAsRoot ? ['--no-sandbox', '--test-type'] : []),
   ];
 }

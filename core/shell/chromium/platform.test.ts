@@ -111,11 +111,13 @@ describe('the browser command line', () => {
     expect(args.filter((arg) => /remote-debugging-(port|address)/.test(arg))).toEqual([]);
     expect(args).not.toContain('--disable-gpu');
     expect(args).not.toContain('--no-sandbox');
+    expect(args).not.toContain('--test-type');
   });
 
   it.each([
     { change: { hardwareAcceleration: false }, present: '--disable-gpu' },
     { change: { runningAsRoot: true }, present: '--no-sandbox' },
+    { change: { runningAsRoot: true }, present: '--test-type' },
     {
       change: { options: options({ width: 900, height: 500, minWidth: 1000, minHeight: 600 }) },
       present: '--window-size=1000,600',

@@ -6,7 +6,9 @@ export const SHELL_BINDING = '__launcherShell';
 
 export type ShellWorldMessage =
   | { kind: 'key'; key: string; ctrl: boolean; shift: boolean; alt: boolean; meta: boolean }
-  | { kind: 'geometry'; visible: boolean };
+  | { kind: 'geometry'; visible: boolean }
+  /** A pointer gesture on the title bar or a resize edge (frameScript.ts): the distance since the press. */
+  | { kind: 'frame'; action: unknown; phase: unknown; dx: unknown; dy: unknown };
 
 export function installShellWorld(bindingName: string, title: string, iconUrl: string): void {
   const scope = globalThis as unknown as Record<string, unknown>;

@@ -1,0 +1,146 @@
+// The launcher window under a real window manager (openbox on Xvfb): no system frame, a title bar the
+// player drags to move the window, and edges that resize it, all driven with the real pointer.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { within } from './testing/deadline';
+import { findWindows } from './testing/keyboard';
+import { startTestLauncher, waitUntil } from './testing/launcher';
+import type { TestLauncher } from './testing/launcher';
+import { clickAt, dragPointer } from './testing/pointer';
+import { captureScreen } from './testing/screen';
+import { startWindowManager, windowGeometry, windowProperty } from './testing/windowManager';
+import type { WindowManager } from './testing/windowManager';
+import { startVirtualDisplay } from './testing/xvfb';
+import type { VirtualDisplay } from './testing/xvfb';
+
+const TITLE = 'Frameless window test page';
+const BAR_HEIGHT = 40;
+// The page marks its title bar as the launcher's pages do; its close button stays a button.
+const page = `<!doctype html><html><head><meta charset="utf-8"><title>${TITLE}</title><style>
+html, body { margin: 0; height: 100%; background: #1f5f8b; }
+#bar { position: fixed; inset: 0 0 auto 0; height: ${BAR_HEIGHT}px; background: #c0392b; app-region: drag; user-select: none; }
+#close { position: absolute; top: 0; right: 0; width: 80px; height: ${BAR_HEIGHT}px; border: 0; background: #f1c40f; app-region: no-drag; }
+</style></head><body>
+<div id="bar" data-app-region="drag"><button id="close" data-app-region="no-drag" onclick="this.dataset.clicks = String(Number(this.dataset.clicks || 0) + 1)">x</button></div>
+</body></html>`;
+
+let display: VirtualDisplay;
+let windowManager: WindowManager;
+let appPath: string;
+let launcher: TestLauncher;
+let xWindow: string;
+
+beforeAll(async () => {
+  display = await startVirtualDisplay();
+  windowManager = await startWindowManager(display);
+  appPath = await mkdtemp(join(tmpdir(), 'launcher-frameless-app-'));
+  await mkdir(join(appPath, 'dist'));
+  await writeFile(join(appPath, 'dist', 'index.html'), page);
+  launcher = await startTestLauncher({ display, appPath });
+  const pid = launcher.browser().process()?.pid;
+  const [found] = await findWindows(display, TITLE, { pid });
+  if (!found) throw new Error('The launcher window is not on the display');
+  xWindow = found;
+});
+
+afterAll(async () => {
+  try {
+    await launcher?.stop();
+  } finally {
+    await windowManager?.stop();
+    await display?.stop();
+    await rm(appPath, { recursive: true, force: true });
+  }
+});
+
+async function bounds() {
+  const { windowId } = await launcher.window().testWindowId();
+  const session = await launcher.browser().target().createCDPSession();
+  try {
+    const answer = await within(session.send('Browser.getWindowBounds', { windowId }), 15_000, 'the bounds');
+    return answer.bounds as { left: number; top: number; width: number; height: number };
+  } finally {
+    await session.detach();
+  }
+}
+
+/** Waits until both the browser and the X server have the window at `expected`. */
+async function expectWindowAt(expected: { left: number; top: number; width: number; height: number }) {
+  await waitUntil(
+    async () => {
+      const [browser, x] = [await bounds(), await windowGeometry(display, xWindow)];
+      const matches = (seen: typeof expected) =>
+        seen.left === expected.left &&
+        seen.top === expected.top &&
+        seen.width === expected.width &&
+        seen.height === expected.height;
+      return matches(browser) && matches(x);
+    },
+    `the window at ${JSON.stringify(expected)}`,
+  );
+}
+
+describe('the frameless launcher window', () => {
+  it('has no frame from the window manager: hints typed as Motif hints, zero frame extents, no title bar on screen', async () => {
+    await waitUntil(
+      async () =>
+        (await windowProperty(display, xWindow, '_NET_FRAME_EXTENTS')) ===
+        '_NET_FRAME_EXTENTS(CARDINAL) = 0, 0, 0, 0',
+      'the frame extents to be zero',
+    );
+    expect(await windowProperty(display, xWindow, '_MOTIF_WM_HINTS')).toBe(
+      '_MOTIF_WM_HINTS(_MOTIF_WM_HINTS) = 0x2, 0x0, 0x0, 0x0, 0x0',
+    );
+    const at = await bounds();
+    expect(at).toMatchObject({ left: 320, top: 180, width: 1280, height: 720 });
+    expect(await windowGeometry(display, xWindow)).toEqual({ left: 320, top: 180, width: 1280, height: 720 });
+
+    const screen = await captureScreen(display);
+    await mkdir('test-artifacts', { recursive: true });
+    await writeFile(join('test-artifacts', 'frameless-window.png'), screen.png());
+    // The page's own bar is the window's first row; just above it is the bare desktop, not a frame.
+    const desktop = screen.pixel(5, 5);
+    expect(screen.pixel(at.left + 100, at.top)).toEqual([0xc0, 0x39, 0x2b]);
+    expect(screen.pixel(at.left + 100, at.top - 1)).toEqual(desktop);
+    expect(screen.pixel(at.left - 1, at.top + 300)).toEqual(desktop);
+    expect(screen.pixel(at.left + 100, at.top + BAR_HEIGHT + 10)).toEqual([0x1f, 0x5f, 0x8b]);
+  });
+
+  it('moves by the distance the title bar is dragged, and not when the drag starts on a control in it', async () => {
+    const start = await bounds();
+    const grip = { x: start.left + 300, y: start.top + 20 };
+    await dragPointer(display, grip, { x: grip.x + 150, y: grip.y + 90 });
+    await expectWindowAt({ ...start, left: start.left + 150, top: start.top + 90 });
+
+    const moved = await bounds();
+    const button = { x: moved.left + moved.width - 40, y: moved.top + 20 };
+    await dragPointer(display, button, { x: button.x + 5, y: button.y + 5 }, 2);
+    await clickAt(display, button);
+    await waitUntil(
+      async () => (await launcher.inPage(() => document.getElementById('close')!.dataset.clicks)) === '2',
+      'the button to take both clicks',
+    );
+    await launcher.window().whenIdle();
+    expect(await bounds()).toEqual(moved);
+  });
+
+  it('resizes by its edges, and never below the configured minimum', async () => {
+    const start = await bounds();
+    const right = { x: start.left + start.width - 2, y: start.top + 300 };
+    await dragPointer(display, right, { x: right.x + 120, y: right.y + 40 });
+    await expectWindowAt({ ...start, width: start.width + 120 });
+
+    const wider = await bounds();
+    const corner = { x: wider.left + 1, y: wider.top + wider.height - 1 };
+    // Pulled right by more than the window may lose: it stops at 1280 wide, its right side stays put,
+    // and the corner's bottom side follows the pointer down.
+    await dragPointer(display, corner, { x: corner.x + 300, y: corner.y + 50 });
+    await expectWindowAt({
+      left: wider.left + wider.width - 1280,
+      top: wider.top,
+      width: 1280,
+      height: wider.height + 50,
+    });
+  });
+});

@@ -1,0 +1,68 @@
+// A real window manager (openbox) on a test's virtual display, for what only a window manager decides:
+// frames, their extents, and how it treats a window's hints.
+import { execFile, spawn } from 'node:child_process';
+import { promisify } from 'node:util';
+import { waitUntil } from './launcher';
+import type { VirtualDisplay } from './xvfb';
+
+const run = promisify(execFile);
+
+export interface WindowManager {
+  stop(): Promise<void>;
+}
+
+async function managed(display: VirtualDisplay): Promise<boolean> {
+  try {
+    const { stdout } = await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], { env: display.env });
+    return stdout.includes('window id');
+  } catch {
+    return false;
+  }
+}
+
+export async function startWindowManager(display: VirtualDisplay): Promise<WindowManager> {
+  const child = spawn('openbox', ['--sm-disable'], { env: display.env, stdio: 'ignore' });
+  let exited = false;
+  child.once('exit', () => (exited = true));
+  await waitUntil(async () => exited || (await managed(display)), 'openbox to manage the display', 10_000);
+  if (exited) throw new Error('openbox exited before it managed the display');
+  return {
+    async stop() {
+      if (exited) return;
+      const gone = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await gone;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/** A property of a window as xprop prints it, for example "_NET_FRAME_EXTENTS(CARDINAL) = 0, 0, 0, 0". */
+export async function windowProperty(
+  display: VirtualDisplay,
+  windowId: string,
+  name: string,
+): Promise<string> {
+  const { stdout } = await run('xprop', ['-id', windowId, name], { env: display.env });
+  return stdout.trim();
+}
+
+export interface XGeometry {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** Where the X server has the window: its absolute position and size. */
+export async function windowGeometry(display: VirtualDisplay, windowId: string): Promise<XGeometry> {
+  const { stdout } = await run('xwininfo', ['-id', windowId], { env: display.env });
+  const value = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(stdout)?.[1]);
+  return {
+    left: value('Absolute upper-left X'),
+    top: value('Absolute upper-left Y'),
+    width: value('Width'),
+    height: value('Height'),
+  };
+}
