@@ -9,7 +9,7 @@ import { startTestLauncher, waitUntil } from './testing/launcher';
 import type { TestLauncher } from './testing/launcher';
 import { clickAt, dragPointer } from './testing/pointer';
 import { captureScreen } from './testing/screen';
-import { startWindowManager, windowGeometry, windowProperty } from './testing/windowManager';
+import { askForFrame, startWindowManager, windowGeometry, windowProperty } from './testing/windowManager';
 import type { WindowManager } from './testing/windowManager';
 import { startVirtualDisplay } from './testing/xvfb';
 import type { VirtualDisplay } from './testing/xvfb';
@@ -105,6 +105,23 @@ describe('the frameless launcher window', () => {
     expect(screen.pixel(at.left + 100, at.top - 1)).toEqual(desktop);
     expect(screen.pixel(at.left - 1, at.top + 300)).toEqual(desktop);
     expect(screen.pixel(at.left + 100, at.top + BAR_HEIGHT + 10)).toEqual([0x1f, 0x5f, 0x8b]);
+  });
+
+  it('takes the frame off again when the hints ask for it once more', async () => {
+    await askForFrame(display, xWindow);
+    await waitUntil(
+      async () =>
+        (await windowProperty(display, xWindow, '_MOTIF_WM_HINTS')) ===
+        '_MOTIF_WM_HINTS(_MOTIF_WM_HINTS) = 0x2, 0x0, 0x0, 0x0, 0x0',
+      'the hints to lose their decorations again',
+    );
+    await waitUntil(
+      async () =>
+        (await windowProperty(display, xWindow, '_NET_FRAME_EXTENTS')) ===
+        '_NET_FRAME_EXTENTS(CARDINAL) = 0, 0, 0, 0',
+      'the frame extents to be zero again',
+    );
+    expect(await windowGeometry(display, xWindow)).toMatchObject({ width: 1280, height: 720 });
   });
 
   it('moves by the distance the title bar is dragged, and not when the drag starts on a control in it', async () => {

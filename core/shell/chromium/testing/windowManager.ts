@@ -2,6 +2,7 @@
 // frames, their extents, and how it treats a window's hints.
 import { execFile, spawn } from 'node:child_process';
 import { promisify } from 'node:util';
+import { createClient } from 'x11';
 import { waitUntil } from './launcher';
 import type { VirtualDisplay } from './xvfb';
 
@@ -65,4 +66,23 @@ export async function windowGeometry(display: VirtualDisplay, windowId: string):
     width: value('Width'),
     height: value('Height'),
   };
+}
+
+/** Writes the window's Motif hints the way the browser does when it wants its frame (type included). */
+export function askForFrame(display: VirtualDisplay, windowId: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const client = createClient({ display: display.display, shm: false }, (failure, opened) => {
+      if (failure) return reject(failure);
+      const X = opened.client;
+      X.InternAtom(false, '_MOTIF_WM_HINTS', (error, motif) => {
+        if (error) return reject(error);
+        X.ChangeProperty(0, Number(windowId), motif, motif, 32, [2, 0, 1, 0, 0], (written) => {
+          X.terminate();
+          if (written) reject(written);
+          else resolve();
+        });
+      });
+    });
+    client.on('error', reject);
+  });
 }
