@@ -38,6 +38,7 @@ import { notificationCommand } from './notifications';
 import { proxyAnswer, systemProxyRules } from './proxy';
 import { watchBrowser } from './sentinel';
 import type { Sentinel } from './sentinel';
+import { stripFrameCommand } from './windowsFrame';
 import { removeFrame } from './x11Frame';
 import type { FramelessWindow } from './x11Frame';
 
@@ -292,11 +293,12 @@ export class ChromiumShell implements Shell {
   }
 
   /**
-   * The browser gives its app windows the window manager's frame and title bar; the launcher page draws
-   * its own. On X11 the frame comes off through the window's Motif hints. Windows and macOS offer no
-   * program that changes another program's window style, so there the window keeps the system frame.
+   * The browser gives its app windows the system's frame and title bar; the launcher page draws its
+   * own. On X11 the frame comes off through the window's Motif hints, on Windows through its window
+   * styles. macOS has no program that changes another program's window style: there it stays.
    */
   private async removeFrame(title: string): Promise<void> {
+    if (this.platform === 'win32') return this.removeWindowsFrame(title);
     if (this.platform !== 'linux' && this.platform !== 'freebsd' && this.platform !== 'openbsd') return;
     const display = (this.options.browserEnv ?? this.env).DISPLAY;
     if (!display) return;
@@ -314,6 +316,24 @@ export class ChromiumShell implements Shell {
         this.options.log.error(
           'The launcher window was not found on the display; it keeps its system frame.',
         );
+      }
+    } catch (failure) {
+      this.options.log.error('Failed to take the system frame off the launcher window:', failure);
+    }
+  }
+
+  private async removeWindowsFrame(title: string): Promise<void> {
+    const pid = this.browser?.process()?.pid;
+    if (pid === undefined) return;
+    try {
+      const result = await this.run(stripFrameCommand(pid, title));
+      if (result.code !== 0) {
+        this.options.log.error(
+          'Failed to take the system frame off the launcher window:',
+          result.stderr.trim(),
+        );
+      } else if (result.stdout.trim() === '0') {
+        this.options.log.error('The launcher window was not found; it keeps its system frame.');
       }
     } catch (failure) {
       this.options.log.error('Failed to take the system frame off the launcher window:', failure);

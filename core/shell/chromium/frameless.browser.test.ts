@@ -81,6 +81,12 @@ async function expectWindowAt(expected: { left: number; top: number; width: numb
   );
 }
 
+/** Lets every pointer report the page sent so far reach the core, and the window steps it asked for end. */
+async function settled(): Promise<void> {
+  await launcher.inPage(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await launcher.window().whenIdle();
+}
+
 describe('the frameless launcher window', () => {
   it('has no frame from the window manager: hints typed as Motif hints, zero frame extents, no title bar on screen', async () => {
     await waitUntil(
@@ -138,7 +144,7 @@ describe('the frameless launcher window', () => {
       async () => (await launcher.inPage(() => document.getElementById('close')!.dataset.clicks)) === '2',
       'the button to take both clicks',
     );
-    await launcher.window().whenIdle();
+    await settled();
     expect(await bounds()).toEqual(moved);
   });
 
@@ -159,5 +165,18 @@ describe('the frameless launcher window', () => {
       width: 1280,
       height: wider.height + 50,
     });
+  });
+
+  it('stays put and keeps its size while maximised, and comes back to its place when restored', async () => {
+    const before = await bounds();
+    await launcher.inPage(() => globalThis.launcherAPI!.handleWindowControls('maximize'));
+    await waitUntil(async () => (await bounds()).width === 1920, 'the window to fill the screen');
+    const full = await bounds();
+    await dragPointer(display, { x: 600, y: 20 }, { x: 800, y: 200 });
+    await dragPointer(display, { x: 1918, y: 500 }, { x: 1700, y: 500 });
+    await settled();
+    expect(await bounds()).toEqual(full);
+    await launcher.inPage(() => globalThis.launcherAPI!.handleWindowControls('maximize'));
+    await expectWindowAt(before);
   });
 });
