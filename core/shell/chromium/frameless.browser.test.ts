@@ -3,6 +3,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { state } from '../../base/state';
 import { within } from './testing/deadline';
 import { findWindows } from './testing/keyboard';
 import { startTestLauncher, waitUntil } from './testing/launcher';
@@ -37,12 +38,16 @@ beforeAll(async () => {
   appPath = await mkdtemp(join(tmpdir(), 'launcher-frameless-app-'));
   await mkdir(join(appPath, 'dist'));
   await writeFile(join(appPath, 'dist', 'index.html'), page);
-  launcher = await startTestLauncher({ display, appPath });
+  await openLauncher();
+});
+
+async function openLauncher(configure?: () => void): Promise<void> {
+  launcher = await startTestLauncher({ display, appPath, registerHandlers: configure });
   const pid = launcher.browser().process()?.pid;
   const [found] = await findWindows(display, TITLE, { pid });
   if (!found) throw new Error('The launcher window is not on the display');
   xWindow = found;
-});
+}
 
 afterAll(async () => {
   try {
@@ -178,5 +183,28 @@ describe('the frameless launcher window', () => {
     expect(await bounds()).toEqual(full);
     await launcher.inPage(() => globalThis.launcherAPI!.handleWindowControls('maximize'));
     await expectWindowAt(before);
+  });
+});
+
+describe('a launcher window whose settings forbid resizing', () => {
+  beforeAll(async () => {
+    await launcher.stop();
+    await openLauncher(() => {
+      state.mergedConfig.WINDOW_SETTINGS = { ...state.mergedConfig.WINDOW_SETTINGS, resizable: false };
+    });
+  });
+
+  it('keeps its size when an edge is dragged, and still moves by its title bar', async () => {
+    const start = await bounds();
+    expect(start).toMatchObject({ width: 1280, height: 720 });
+    const right = { x: start.left + start.width - 2, y: start.top + 300 };
+    await dragPointer(display, right, { x: right.x + 120, y: right.y });
+    const corner = { x: start.left + start.width - 1, y: start.top + start.height - 1 };
+    await dragPointer(display, corner, { x: corner.x + 60, y: corner.y + 60 });
+    await settled();
+    expect(await bounds()).toEqual(start);
+    const grip = { x: start.left + 300, y: start.top + 20 };
+    await dragPointer(display, grip, { x: grip.x - 100, y: grip.y + 30 });
+    await expectWindowAt({ ...start, left: start.left - 100, top: start.top + 30 });
   });
 });
