@@ -30,11 +30,11 @@ export function installFrameGestures(bindingName: string, options: FrameScriptOp
     }
     post({ kind: 'frame', action, phase: 'start', dx: 0, dy: 0 });
     const onMove = (move: PointerEvent) => {
-      if (move.pointerId !== pointer) return;
+      if (move.pointerId !== pointer || !move.isTrusted) return;
       post({ kind: 'frame', action, phase: 'move', dx: move.screenX - startX, dy: move.screenY - startY });
     };
     const onEnd = (end: PointerEvent) => {
-      if (end.pointerId !== pointer) return;
+      if (end.pointerId !== pointer || !end.isTrusted) return;
       removeEventListener('pointermove', onMove, true);
       removeEventListener('pointerup', onEnd, true);
       removeEventListener('pointercancel', onEnd, true);
@@ -48,7 +48,9 @@ export function installFrameGestures(bindingName: string, options: FrameScriptOp
   addEventListener(
     'pointerdown',
     (event) => {
-      if (event.button !== 0 || !event.isPrimary || !(event.target instanceof Element)) return;
+      // Only the player's own pointer moves the window; events the page makes up do not.
+      if (!event.isTrusted || event.button !== 0 || !event.isPrimary || !(event.target instanceof Element))
+        return;
       // The nearest marked ancestor decides, so a control marked no-drag inside the bar stays a control.
       const region = event.target.closest('[data-app-region]');
       if (region?.getAttribute('data-app-region') !== 'drag') return;
@@ -85,7 +87,7 @@ export function installFrameGestures(bindingName: string, options: FrameScriptOp
     // Corners are squares; only their outer band resizes, the rest belongs to the page below.
     if (edge.length === 2) strip.style.clipPath = cornerClip(edge, options.edge);
     strip.addEventListener('pointerdown', (event) => {
-      if (event.button !== 0 || !event.isPrimary) return;
+      if (!event.isTrusted || event.button !== 0 || !event.isPrimary) return;
       event.preventDefault();
       event.stopPropagation();
       follow(event, strip, edge);

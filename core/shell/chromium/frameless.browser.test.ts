@@ -135,7 +135,7 @@ describe('the frameless launcher window', () => {
     expect(await windowGeometry(display, xWindow)).toMatchObject({ width: 1280, height: 720 });
   });
 
-  it('moves by the distance the title bar is dragged, and not when the drag starts on a control in it', async () => {
+  it('moves by the distance the title bar is dragged, not when the drag starts on a control in it, nor for made-up events', async () => {
     const start = await bounds();
     const grip = { x: start.left + 300, y: start.top + 20 };
     await dragPointer(display, grip, { x: grip.x + 150, y: grip.y + 90 });
@@ -149,6 +149,24 @@ describe('the frameless launcher window', () => {
       async () => (await launcher.inPage(() => document.getElementById('close')!.dataset.clicks)) === '2',
       'the button to take both clicks',
     );
+    // Pointer events the page makes up itself are not the player's hand.
+    await launcher.inPage(() => {
+      const bar = document.getElementById('bar')!;
+      const at = (type: string, x: number) =>
+        bar.dispatchEvent(
+          new PointerEvent(type, {
+            bubbles: true,
+            isPrimary: true,
+            pointerId: 1,
+            screenX: x,
+            screenY: 40,
+            button: 0,
+          }),
+        );
+      at('pointerdown', 400);
+      at('pointermove', 700);
+      at('pointerup', 700);
+    });
     await settled();
     expect(await bounds()).toEqual(moved);
   });
