@@ -17,11 +17,12 @@ import type { VirtualDisplay } from './testing/xvfb';
 
 const TITLE = 'Frameless window test page';
 const BAR_HEIGHT = 40;
-// The page marks its title bar as the launcher's pages do; its close button stays a button.
+// The page marks its title bar as the launcher page does (both spellings of the CSS property); its close
+// button stays a button.
 const page = `<!doctype html><html><head><meta charset="utf-8"><title>${TITLE}</title><style>
 html, body { margin: 0; height: 100%; background: #1f5f8b; }
-#bar { position: fixed; inset: 0 0 auto 0; height: ${BAR_HEIGHT}px; background: #c0392b; app-region: drag; user-select: none; }
-#close { position: absolute; top: 0; right: 0; width: 80px; height: ${BAR_HEIGHT}px; border: 0; background: #f1c40f; app-region: no-drag; }
+#bar { position: fixed; inset: 0 0 auto 0; height: ${BAR_HEIGHT}px; background: #c0392b; app-region: drag; -webkit-app-region: drag; user-select: none; }
+#close { position: absolute; top: 0; right: 0; width: 80px; height: ${BAR_HEIGHT}px; border: 0; background: #f1c40f; app-region: no-drag; -webkit-app-region: no-drag; }
 </style></head><body>
 <div id="bar" data-app-region="drag"><button id="close" data-app-region="no-drag" onclick="this.dataset.clicks = String(Number(this.dataset.clicks || 0) + 1)">x</button></div>
 </body></html>`;
