@@ -1,8 +1,10 @@
 // The launcher window under a real window manager (openbox on Xvfb): no system frame, a title bar the
 // player drags to move the window, and edges that resize it, all driven with the real pointer.
+import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { state } from '../../base/state';
 import { within } from './testing/deadline';
 import { findWindows } from './testing/keyboard';
@@ -15,6 +17,8 @@ import type { WindowManager } from './testing/windowManager';
 import { startVirtualDisplay } from './testing/xvfb';
 import type { VirtualDisplay } from './testing/xvfb';
 
+const run = promisify(execFile);
+const root = join(import.meta.dirname, '..', '..', '..');
 const TITLE = 'Frameless window test page';
 const BAR_HEIGHT = 40;
 // The page marks its title bar as the launcher page does (both spellings of the CSS property); its close
@@ -225,5 +229,46 @@ describe('a launcher window whose settings forbid resizing', () => {
     const grip = { x: start.left + 300, y: start.top + 20 };
     await dragPointer(display, grip, { x: grip.x - 100, y: grip.y + 30 });
     await expectWindowAt({ ...start, left: start.left - 100, top: start.top + 30 });
+  });
+});
+
+describe('the launcher page in the frameless window', () => {
+  beforeAll(async () => {
+    await launcher.stop();
+    // The real page, built the way `npm start` and the package build it.
+    await run(
+      'npx',
+      ['vite', 'build', '--logLevel', 'error', '--outDir', join(appPath, 'dist'), '--emptyOutDir'],
+      {
+        cwd: root,
+        env: { ...process.env, NODE_ENV: 'production' },
+      },
+    );
+    launcher = await startTestLauncher({ display, appPath });
+    const [found] = await findWindows(display, 'Carvellan', { pid: launcher.browser().process()?.pid });
+    if (!found) throw new Error('The launcher window is not on the display');
+    xWindow = found;
+  });
+
+  it('has no system frame, and its own title bar drags the window', async () => {
+    await waitUntil(
+      async () =>
+        (await windowProperty(display, xWindow, '_NET_FRAME_EXTENTS')) ===
+        '_NET_FRAME_EXTENTS(CARDINAL) = 0, 0, 0, 0',
+      'the frame extents to be zero',
+    );
+    const page = await launcher.page();
+    await within(page.waitForSelector('[data-app-region="drag"]'), 15_000, 'the title bar');
+    const bar = await launcher.inPage(() => {
+      const box = document.querySelector('[data-app-region="drag"]')!.getBoundingClientRect();
+      return { width: box.width, height: box.height };
+    });
+    const start = await bounds();
+    const screen = await captureScreen(display);
+    await writeFile(join('test-artifacts', 'frameless-launcher-page.png'), screen.png());
+    // A spot on the bar away from its buttons, which sit at its right end.
+    const grip = { x: start.left + Math.round(bar.width / 3), y: start.top + Math.round(bar.height / 2) };
+    await dragPointer(display, grip, { x: grip.x - 200, y: grip.y + 120 });
+    await expectWindowAt({ ...start, left: start.left - 200, top: start.top + 120 });
   });
 });
