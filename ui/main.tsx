@@ -2,6 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pageLogger } from '../bridge/clients';
+import './fonts.css';
 import { PlaceholderApp } from './PlaceholderApp';
 
 // Fixed when the page is built, from the deployment profile: the page never asks the bridge for them.

@@ -20,6 +20,8 @@ export interface BuildOptions {
   root?: string;
   /** Where the images go instead of `<root>/public` (tests). */
   outDir?: string;
+  /** Where the record of rendered images is kept (tests give each output folder its own). */
+  cacheFile?: string;
   images?: readonly ArtImage[];
   log?: (line: string) => void;
 }
@@ -103,7 +105,7 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
   const root = options.root ?? defaultRoot;
   const outDir = options.outDir ?? join(root, 'public');
   const work = join(root, 'build', 'art');
-  const cacheFile = join(work, `cache-${sha(outDir).slice(0, 12)}.json`);
+  const cacheFile = options.cacheFile ?? join(work, 'cache.json');
   const temporaryDir = join(work, 'tmp');
   mkdirSync(temporaryDir, { recursive: true });
   const fonts = fontFiles(join(work, 'fonts'));
@@ -134,7 +136,7 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
     next[file] = { source: sources.get(file)!, png: sha(readFileSync(job.target)) };
   }
   if (jobs.length > 0) {
-    const temporary = join(temporaryDir, `${process.pid}-cache.json`);
+    const temporary = `${cacheFile}.${process.pid}.tmp`;
     writeFileSync(temporary, JSON.stringify(next, null, 2));
     renameSync(temporary, cacheFile);
   }
