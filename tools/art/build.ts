@@ -109,7 +109,8 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
   const temporaryDir = join(work, 'tmp');
   mkdirSync(temporaryDir, { recursive: true });
   const fonts = fontFiles(join(work, 'fonts'));
-  const version = rendererVersion();
+  // The renderer's version and the fonts' bytes belong to every image's source as much as its SVG.
+  const version = sha([rendererVersion(), ...fonts.map((file) => sha(readFileSync(file)))].join('\n'));
   const cache = readCache(cacheFile);
   const images = options.images ?? catalogue;
   const jobs: Job[] = [];

@@ -12,7 +12,7 @@ const publicDir = join(import.meta.dirname, '..', '..', 'public');
 const tiles = (names.length > 0 ? names : catalogue.map((image) => image.file)).map((name) =>
   name.split('+'),
 );
-const tileHeight = 420;
+const tileHeight = Number(process.env.ART_TILE_HEIGHT ?? 420);
 let x = 10;
 const parts: string[] = [];
 for (const stack of tiles) {

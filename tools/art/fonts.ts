@@ -8,11 +8,11 @@ import { inflateSync } from 'node:zlib';
 
 const require = createRequire(import.meta.url);
 
-/** The families the lettering uses, with the WOFF file of each. */
+/** The faces the lettering uses (family and weight), with the WOFF file of each. */
 export const artFonts = {
   Gabriela: '@fontsource/gabriela/files/gabriela-latin-400-normal.woff',
-  'Poppins SemiBold': '@fontsource/poppins/files/poppins-latin-600-normal.woff',
-  'Poppins Bold': '@fontsource/poppins/files/poppins-latin-700-normal.woff',
+  'Poppins 600': '@fontsource/poppins/files/poppins-latin-600-normal.woff',
+  'Poppins 700': '@fontsource/poppins/files/poppins-latin-700-normal.woff',
 } as const;
 
 /** Rebuilds the TrueType file a WOFF 1.0 file packs (each table zlib-compressed on its own). */

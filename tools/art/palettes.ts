@@ -20,11 +20,11 @@ export interface Palette {
 export const palettes = {
   brimvale: {
     key: rgb(210, 224, 150),
-    skyTop: hex('#1d1a2c'),
-    skyMid: hex('#5a4a4a'),
-    horizon: hex('#e0c27a'),
-    light: hex('#ffe3a0'),
-    far: hex('#8c8466'),
+    skyTop: hex('#16142a'),
+    skyMid: hex('#6a4656'),
+    horizon: hex('#e2b862'),
+    light: hex('#ffdc8a'),
+    far: hex('#6e6a44'),
     near: hex('#120f0c'),
     haze: hex('#d9c58c'),
     rim: hex('#ffe7a8'),

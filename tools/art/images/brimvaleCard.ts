@@ -1,5 +1,5 @@
 // Brimvale's card: harvest lands at dusk, an old stone keep on the hill, wheat in the last light.
-import { iconAt } from '../icons.ts';
+import { fortress } from '../pieces/fortress.ts';
 import { palettes } from '../palettes.ts';
 import { cardFrame } from '../pieces/card.ts';
 import { fogBand } from '../pieces/fog.ts';
@@ -62,7 +62,7 @@ export function brimvaleScene(id: string, width: number, height: number, seed: n
       y: height * 0.6,
       radius: Math.max(width, height) * 0.55,
       colour: p.light,
-      strength: 0.75,
+      strength: 0.55,
       disc: width * 0.06,
       discColour: mix(p.light, { r: 255, g: 255, b: 255 }, 0.5),
     }),
@@ -72,9 +72,9 @@ export function brimvaleScene(id: string, width: number, height: number, seed: n
       y: height * 0.4,
       spread: height * 0.18,
       colour: mix(p.horizon, p.skyMid, 0.4),
-      opacity: 0.55,
+      opacity: 0.4,
       seed: seed + 1,
-      stretch: 8,
+      stretch: 3,
     }),
     mountainLayers(`${id}-hills`, {
       width,
@@ -91,16 +91,16 @@ export function brimvaleScene(id: string, width: number, height: number, seed: n
       lightX: sunX,
       haze: p.haze,
     }),
-    {
-      defs: [],
-      layer: iconAt(
-        'castle-ruins',
-        width * 0.74,
-        height * 0.6,
-        width * 0.3,
-        `fill="${css(mix(p.near, p.far, 0.35))}"`,
-      ),
-    },
+    fortress(`${id}-keep`, {
+      x: width * 0.7,
+      ground: height * 0.64,
+      width: width * 0.2,
+      height: height * 0.11,
+      towers: 2,
+      tone: mix(p.near, p.far, 0.4),
+      window: p.light,
+      seed: seed + 9,
+    }),
     fogBand(`${id}-mist`, {
       width,
       height,

@@ -6,6 +6,7 @@ import { emblem } from '../pieces/emblem.ts';
 import { grain, vignette } from '../pieces/finish.ts';
 import { fortress } from '../pieces/fortress.ts';
 import { mountainLayers } from '../pieces/mountains.ts';
+import { lightSource } from '../pieces/sky.ts';
 import { embers } from '../pieces/particles.ts';
 import { hex, mix, n, stops, svgDocument } from '../svg.ts';
 import { volcanicScene } from './volcanicScene.ts';
@@ -14,21 +15,21 @@ const p = palettes.carvellan;
 
 export function carvellanBackground(width: number, height: number): string {
   const scene = volcanicScene('bg', width, height, {
-    volcano: { x: 0.8, peak: 0.3, spread: 0.3, base: 0.72 },
-    glow: { x: 0.8, y: 0.3, radius: 0.5, strength: 0.55 },
+    volcano: { x: 0.79, peak: 0.36, spread: 0.3, base: 0.74 },
+    glow: { x: 0.79, y: 0.36, radius: 0.5, strength: 0.6 },
     ridges: [
-      { base: 0.6, amplitude: 0.07, peaks: 5 },
-      { base: 0.68, amplitude: 0.06, peaks: 3.5 },
-      { base: 0.77, amplitude: 0.06, peaks: 2.6 },
+      { base: 0.6, amplitude: 0.11, peaks: 4.2, jagged: 0.6 },
+      { base: 0.68, amplitude: 0.07, peaks: 3, jagged: 0.45 },
+      { base: 0.78, amplitude: 0.06, peaks: 2.2, jagged: 0.35 },
     ],
-    emberCount: 220,
+    emberCount: 200,
     seed: 101,
   });
   const keep = fortress('bg-keep', {
-    x: width * 0.23,
-    ground: height * 0.6,
-    width: width * 0.12,
-    height: height * 0.16,
+    x: width * 0.24,
+    ground: height * 0.625,
+    width: width * 0.1,
+    height: height * 0.17,
     towers: 3,
     tone: mix(p.far, p.near, 0.55),
     window: hex('#ffb255'),
@@ -36,15 +37,15 @@ export function carvellanBackground(width: number, height: number): string {
   });
   const dragon = emblem('bg-dragon', {
     icon: 'wyvern',
-    cx: width * 0.64,
+    cx: width * 0.9,
     cy: height * 0.2,
-    size: height * 0.2,
+    size: height * 0.22,
     top: hex('#1a0806'),
     bottom: hex('#050203'),
     rim: p.rim,
     rimStrength: 0.8,
-    light: [1, 1, 0, 0],
-    mirror: true,
+    light: [0, 0, 0, 1],
+    mirror: false,
   });
   // Near crags frame the picture at both sides; the side panel covers the left one.
   const crags = mountainLayers('bg-crags', {
@@ -76,8 +77,16 @@ export function carvellanBackground(width: number, height: number): string {
     [0.6, hex('#050203'), 0.3],
     [1, hex('#050203'), 0],
   ])}</radialGradient>`;
-  scene.splice(4, 0, keep);
-  scene.splice(3, 0, dragon);
+  // The keep stands on the far range; the wyvern flies in front of the plume.
+  const forgeGlow = lightSource('bg-forge', {
+    x: width * 0.29,
+    y: height * 0.56,
+    radius: width * 0.12,
+    colour: hex('#ff8a3a'),
+    strength: 0.35,
+  });
+  scene.splice(6, 0, forgeGlow, keep);
+  scene.splice(4, 0, dragon);
   const pieces = [...scene, crags, sparks];
   return svgDocument(
     width,

@@ -3,6 +3,7 @@
 import { palettes } from '../palettes.ts';
 import { emblem } from '../pieces/emblem.ts';
 import { stars } from '../pieces/particles.ts';
+import { cardWindow } from '../pieces/card.ts';
 import { hex, svgDocument } from '../svg.ts';
 import { aurora } from './kaldoranCard.ts';
 
@@ -15,13 +16,12 @@ export function kaldoranSpirit(width: number, height: number): string {
     cx: width * 0.52,
     cy: height * 0.4,
     size: width * 0.78,
-    top: hex('#bffbe9'),
-    bottom: hex('#1f6f62'),
+    top: hex('#e8fff8'),
+    bottom: hex('#3aa88e'),
     rim: hex('#ffffff'),
     light: [0, 0, 1, 1],
     glow: p.key,
-    glowStrength: 0.8,
-    outline: hex('#0b3a36'),
+    glowStrength: 0.9,
   });
   const motes = stars('spirit-motes', {
     count: 70,
@@ -35,7 +35,16 @@ export function kaldoranSpirit(width: number, height: number): string {
   return svgDocument(
     width,
     height,
-    [...lights.defs, ...stag.defs, ...motes.defs],
-    [`<g opacity="0.85">${lights.layer}</g>`, `<g opacity="0.88">${stag.layer}</g>`, motes.layer],
+    [
+      ...lights.defs,
+      ...stag.defs,
+      ...motes.defs,
+      `<clipPath id="spirit-window"><path d="${cardWindow(width, height)}"/></clipPath>`,
+    ],
+    [
+      `<g opacity="0.85" clip-path="url(#spirit-window)">${lights.layer}</g>`,
+      `<g opacity="0.72">${stag.layer}</g>`,
+      motes.layer,
+    ],
   );
 }

@@ -5,6 +5,7 @@ import type { Rgb } from '../svg.ts';
 import { css, mix, n, stops, svgDocument } from '../svg.ts';
 import { grain, vignette } from './finish.ts';
 import { goldFrame, gem } from './frame.ts';
+import type { FrameSpec } from './frame.ts';
 import { goldGradient, goldLight, goldShadow, goldSheen } from './gold.ts';
 import type { Piece } from './sky.ts';
 import { lettering } from './text.ts';
@@ -89,19 +90,28 @@ function crest(id: string, width: number, top: number, key: Rgb): Piece {
   };
 }
 
-export function cardFrame(spec: CardSpec): string {
-  const { id, width, height, palette } = spec;
+function cardFrameSpec(width: number, height: number, gemColour: Rgb): FrameSpec {
   const s = width / 409;
-  const top = cardFrameTop(height);
-  const frame = goldFrame(`${id}-frame`, {
+  return {
     width,
     height,
-    inset: { top, right: 9 * s, bottom: 10 * s, left: 9 * s },
+    inset: { top: cardFrameTop(height), right: 9 * s, bottom: 10 * s, left: 9 * s },
     cut: 26 * s,
     band: 9 * s,
-    gemColour: palette.key,
+    gemColour,
     corner: 62 * s,
-  });
+  };
+}
+
+/** The picture's window inside the card's frame, for art over the card that must stay inside it. */
+export function cardWindow(width: number, height: number): string {
+  return goldFrame('window', cardFrameSpec(width, height, { r: 0, g: 0, b: 0 })).window;
+}
+
+export function cardFrame(spec: CardSpec): string {
+  const { id, width, height, palette } = spec;
+  const top = cardFrameTop(height);
+  const frame = goldFrame(`${id}-frame`, cardFrameSpec(width, height, palette.key));
   const finish = [
     vignette(`${id}-vig`, width, height, 0.75, 0.38),
     grain(`${id}-grain`, width, height, 0.07, 3),

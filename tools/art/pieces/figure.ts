@@ -11,6 +11,8 @@ export interface Figure {
   extras: string;
   /** Small light sources the figure carries (a staff's crystal, a lantern), in figure coordinates. */
   lights: { x: number; y: number; r: number }[];
+  /** Folds of cloth, belts and straps: strokes kept inside the silhouette, catching a little light. */
+  folds: string[];
   /** A shadowed face under a hood, if any. */
   face?: { x: number; y: number; rx: number; ry: number };
 }
@@ -28,6 +30,15 @@ export const wanderer: Figure = {
     // The hand on the staff.
     'M166 150 C172 140 186 140 190 150 C192 160 186 168 176 168 C168 168 164 160 166 150 Z',
   lights: [{ x: 182, y: 40, r: 7 }],
+  folds: [
+    'M84 118 C78 200 70 300 60 392',
+    'M108 112 C110 210 114 300 122 392',
+    'M136 118 C146 210 156 300 170 392',
+    'M44 160 C60 200 64 260 52 330',
+    'M48 208 C90 222 140 222 178 204',
+    'M72 98 C100 150 136 196 168 236',
+    'M70 92 C86 106 118 108 136 92',
+  ],
   face: { x: 104, y: 56, rx: 19, ry: 25 },
 };
 
@@ -50,6 +61,14 @@ export const townswoman: Figure = {
     // A basket on the left arm.
     'M30 190 C30 176 70 176 72 190 L68 214 C62 222 38 222 34 214 Z',
   lights: [{ x: 178, y: 118, r: 12 }],
+  folds: [
+    'M66 100 C88 126 122 126 146 100',
+    'M90 170 C82 250 62 330 44 394',
+    'M104 168 C104 260 100 330 96 398',
+    'M118 166 C130 250 146 330 160 394',
+    'M78 164 C96 172 112 172 126 162',
+    'M84 78 C92 84 108 84 114 76',
+  ],
 };
 
 export interface FigureLook {
@@ -83,8 +102,9 @@ export function figureLayer(look: FigureLook): { defs: string[]; layer: string }
     ])}</linearGradient>`,
     `<linearGradient id="${id}-rim" x1="${rimFrom[0]}" y1="0" x2="${rimFrom[1]}" y2="0.3">${stops([
       [0, look.rim, 0],
-      [0.55, look.rim, 0.1],
-      [1, look.rim, 0.7 + look.lit * 0.3],
+      [0.5, look.rim, 0.08],
+      [0.8, look.rim, 0.5 + look.lit * 0.2],
+      [1, look.rim, 0.85 + look.lit * 0.15],
     ])}</linearGradient>`,
     `<clipPath id="${id}-clip"><path d="${figure.body} ${figure.extras}"/></clipPath>`,
     blurFilter(`${id}-halo`, 28 * scale),
@@ -113,7 +133,9 @@ export function figureLayer(look: FigureLook): { defs: string[]; layer: string }
     `<g transform="${place}">`,
     `<path d="${figure.body} ${figure.extras}" fill="url(#${id}-tone)"/>`,
     // Rim light: a stroke of the outline kept inside the silhouette, fading away from the light.
-    `<g clip-path="url(#${id}-clip)"><path d="${figure.body} ${figure.extras}" fill="none" stroke="url(#${id}-rim)" stroke-width="${n(5 + look.lit * 2)}" filter="url(#${id}-edge)"/></g>`,
+    `<g clip-path="url(#${id}-clip)"><path d="${figure.body} ${figure.extras}" fill="none" stroke="url(#${id}-rim)" stroke-width="${n(7 + look.lit * 3)}" filter="url(#${id}-edge)"/></g>`,
+    `<g clip-path="url(#${id}-clip)" fill="none" stroke="${css(look.rim, 0.16 + look.lit * 0.12)}" stroke-width="2.2" stroke-linecap="round">${figure.folds.map((d) => `<path d="${d}"/>`).join('')}</g>`,
+    `<g clip-path="url(#${id}-clip)" fill="none" stroke="#000" stroke-opacity="0.35" stroke-width="3" stroke-linecap="round" transform="translate(2 1)">${figure.folds.map((d) => `<path d="${d}"/>`).join('')}</g>`,
     face,
     lights,
     `</g>`,

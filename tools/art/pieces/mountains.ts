@@ -84,11 +84,11 @@ export function mountainLayers(id: string, layers: MountainLayers): Piece {
       )}</linearGradient>`,
       `<linearGradient id="${rim}" x1="0" y1="0" x2="${layers.width}" y2="0" gradientUnits="userSpaceOnUse">${stops(
         [
-          [0, layers.rim, 0.05],
-          [Math.max(0.01, layers.lightX / layers.width - 0.25), layers.rim, 0.25],
+          [0, layers.rim, 0],
+          [Math.max(0.01, layers.lightX / layers.width - 0.3), layers.rim, 0.1],
           [layers.lightX / layers.width, layers.rim, 0.9],
-          [Math.min(0.99, layers.lightX / layers.width + 0.25), layers.rim, 0.25],
-          [1, layers.rim, 0.05],
+          [Math.min(0.99, layers.lightX / layers.width + 0.3), layers.rim, 0.1],
+          [1, layers.rim, 0],
         ],
       )}</linearGradient>`,
       `<linearGradient id="${haze}" x1="0" y1="0" x2="0" y2="1">${stops([

@@ -38,12 +38,12 @@ export function embers(id: string, spec: Embers): Piece {
     const radius = between(random, spec.size[0], spec.size[1]) * (random() < 0.08 ? 2.2 : 1);
     const colour = spec.colours[Math.floor(random() * spec.colours.length)]!;
     const opacity = between(random, 0.35, 1) * (spec.rising ? 0.45 + 0.55 * down : 1);
-    const streak = random() < 0.45 ? radius * between(random, 2, 6) : 0;
+    const streak = random() < 0.3 ? radius * between(random, 2, 5) : 0;
     if (streak > 0) {
       const dx = Math.sin(drift) * streak;
       const dy = Math.cos(drift) * streak;
       dots.push(
-        `<line x1="${n(x)}" y1="${n(y)}" x2="${n(x - dx)}" y2="${n(y + dy)}" stroke="${css(colour, opacity * 0.5)}" stroke-width="${n(radius * 1.1)}" stroke-linecap="round"/>`,
+        `<line x1="${n(x)}" y1="${n(y)}" x2="${n(x - dx)}" y2="${n(y + dy)}" stroke="${css(colour, opacity * 0.35)}" stroke-width="${n(radius * 0.9)}" stroke-linecap="round"/>`,
       );
     }
     dots.push(`<circle cx="${n(x)}" cy="${n(y)}" r="${n(radius)}" fill="${css(colour, opacity)}"/>`);

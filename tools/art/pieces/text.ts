@@ -5,7 +5,8 @@ export interface Lettering {
   x: number;
   y: number;
   size: number;
-  family: 'Gabriela' | 'Poppins SemiBold' | 'Poppins Bold';
+  family: 'Gabriela' | 'Poppins';
+  weight?: 400 | 600 | 700;
   fill: string;
   spacing?: number;
   anchor?: 'start' | 'middle' | 'end';
@@ -13,5 +14,5 @@ export interface Lettering {
 }
 
 export function lettering(text: string, spec: Lettering): string {
-  return `<text x="${n(spec.x)}" y="${n(spec.y)}" font-family="${spec.family}" font-size="${n(spec.size)}" text-anchor="${spec.anchor ?? 'middle'}" letter-spacing="${n(spec.spacing ?? 0)}" fill="${spec.fill}" ${spec.attributes ?? ''}>${escapeText(text)}</text>`;
+  return `<text x="${n(spec.x)}" y="${n(spec.y)}" font-family="${spec.family}" font-weight="${spec.weight ?? 400}" font-size="${n(spec.size)}" text-anchor="${spec.anchor ?? 'middle'}" letter-spacing="${n(spec.spacing ?? 0)}" fill="${spec.fill}" ${spec.attributes ?? ''}>${escapeText(text)}</text>`;
 }
