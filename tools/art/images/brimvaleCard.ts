@@ -100,6 +100,7 @@ export function brimvaleScene(id: string, width: number, height: number, seed: n
       tone: mix(p.near, p.far, 0.4),
       window: p.light,
       seed: seed + 9,
+      rock: height * 0.08,
     }),
     fogBand(`${id}-mist`, {
       width,

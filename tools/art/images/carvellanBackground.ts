@@ -27,10 +27,11 @@ export function carvellanBackground(width: number, height: number): string {
   });
   const keep = fortress('bg-keep', {
     x: width * 0.24,
-    ground: height * 0.625,
+    ground: height * 0.56,
     width: width * 0.1,
-    height: height * 0.17,
+    height: height * 0.15,
     towers: 3,
+    rock: height * 0.2,
     tone: mix(p.far, p.near, 0.55),
     window: hex('#ffb255'),
     seed: 4,
@@ -80,7 +81,7 @@ export function carvellanBackground(width: number, height: number): string {
   // The keep stands on the far range; the wyvern flies in front of the plume.
   const forgeGlow = lightSource('bg-forge', {
     x: width * 0.29,
-    y: height * 0.56,
+    y: height * 0.5,
     radius: width * 0.12,
     colour: hex('#ff8a3a'),
     strength: 0.35,

@@ -1,10 +1,10 @@
 // Kaldoran's card: a northern fjord under the aurora, a pale citadel on the cliff.
-import { iconAt } from '../icons.ts';
 import { palettes } from '../palettes.ts';
 import { cardFrame } from '../pieces/card.ts';
 import { blurFilter } from '../pieces/finish.ts';
 import { fogBand } from '../pieces/fog.ts';
-import { crest } from '../pieces/mountains.ts';
+import { crest, mountainLayers } from '../pieces/mountains.ts';
+import { fortress } from '../pieces/fortress.ts';
 import { stars } from '../pieces/particles.ts';
 import type { Piece } from '../pieces/sky.ts';
 import { skyGradient } from '../pieces/sky.ts';
@@ -27,8 +27,8 @@ export function aurora(
   const defs = [
     `<linearGradient id="${id}-curtain" x1="0" y1="0" x2="0" y2="1">${stops([
       [0, hex('#8a5cff'), 0],
-      [0.45, hex('#6a7cff'), 0.25 * strength],
-      [0.8, p.key, 0.75 * strength],
+      [0.45, hex('#6a7cff'), 0.35 * strength],
+      [0.8, p.key, 0.95 * strength],
       [1, hex('#d8fff2'), 0],
     ])}</linearGradient>`,
     blurFilter(`${id}-soft`, width * 0.012),
@@ -60,40 +60,38 @@ export function aurora(
   };
 }
 
-function cliff(
+/** One wall of the fjord: high and rugged at the picture's edge, falling into the water inwards. */
+function fjordWall(
   width: number,
-  height: number,
   side: 'left' | 'right',
   top: number,
+  water: number,
   reach: number,
   seed: number,
 ): string {
-  const points = crest(
-    width * reach,
-    { base: top, amplitude: height * 0.03, peaks: 2, jagged: 0.6, seed },
-    4,
-  );
-  const foot = height * 0.7;
-  const mapped = points.map(([x, y]) => {
-    // The crest falls steeply towards the water at the inner end.
-    const t = x / (width * reach);
-    const drop = Math.pow(Math.max(0, t - 0.7) / 0.3, 2) * (foot - top);
-    const px = side === 'left' ? x : width - x;
-    return `${n(px)} ${n(y + drop)}`;
+  const span = width * reach;
+  const rugged = crest(span, { base: 0, amplitude: (water - top) * 0.25, peaks: 2.5, jagged: 0.75, seed }, 4);
+  const points = rugged.map(([x, detail]) => {
+    const t = Math.min(1, Math.max(0, x / span));
+    const rise = (1 - Math.pow(t, 2.4)) * (water - top);
+    const y = Math.min(water, water - rise + detail * (1 - t * 0.6));
+    return `${n(side === 'left' ? x : width - x)} ${n(y)}`;
   });
   const edge = side === 'left' ? -10 : width + 10;
-  return `M${n(edge)} ${n(foot)} L${mapped.join(' L')} L${n(edge)} ${n(foot)} Z`;
+  return `M${n(edge)} ${n(water + 4)} L${points.join(' L')} L${n(side === 'left' ? span : width - span)} ${n(water + 4)} Z`;
 }
 
 export function kaldoranScene(id: string, width: number, height: number, seed: number): Piece[] {
-  const water = height * 0.7;
-  const ice = mix(p.far, p.light, 0.35);
+  const water = height * 0.68;
+  const ice = mix(p.far, p.light, 0.45);
+  const lights = aurora(`${id}-aurora`, width, height, height * 0.04, seed + 2, 1.4);
+  const mirrored = aurora(`${id}-mirror`, width, height, height * 0.04, seed + 2, 0.6);
   return [
     skyGradient(`${id}-sky`, width, height, [
       [0, p.skyTop],
       [0.4, p.skyMid],
-      [0.66, mix(p.skyMid, p.horizon, 0.7)],
-      [0.7, p.skyMid],
+      [0.64, mix(p.skyMid, p.horizon, 0.7)],
+      [0.68, p.skyMid],
       [1, p.skyTop],
     ]),
     stars(`${id}-stars`, {
@@ -106,61 +104,68 @@ export function kaldoranScene(id: string, width: number, height: number, seed: n
       colour: hex('#e8fffa'),
       fadeDown: true,
     }),
-    aurora(`${id}-aurora`, width, height, height * 0.06, seed + 2),
-    {
-      defs: [
-        `<linearGradient id="${id}-far" x1="0" y1="0" x2="0" y2="1">${stops([
-          [0, ice],
-          [1, mix(p.far, p.skyMid, 0.6)],
-        ])}</linearGradient>`,
-      ],
-      layer: `<path d="${cliff(width, height, 'right', height * 0.55, 0.75, seed + 3)}" fill="url(#${id}-far)" opacity="0.85"/>`,
-    },
+    lights,
+    // Snowy peaks far down the fjord, pale with haze.
+    mountainLayers(`${id}-peaks`, {
+      width,
+      height: water + 2,
+      ridges: [{ base: height * 0.62, amplitude: height * 0.06, peaks: 3, jagged: 0.7, seed: seed + 3 }],
+      far: ice,
+      near: ice,
+      rim: hex('#ffffff'),
+      lightX: width * 0.5,
+      haze: p.haze,
+    }),
     fogBand(`${id}-haze`, {
       width,
       height,
       y: height * 0.64,
-      spread: height * 0.07,
+      spread: height * 0.06,
       colour: p.haze,
-      opacity: 0.45,
+      opacity: 0.5,
       seed: seed + 4,
-      stretch: 10,
+      stretch: 6,
     }),
     {
       defs: [
         `<linearGradient id="${id}-sea" x1="0" y1="0" x2="0" y2="1">${stops([
-          [0, mix(p.horizon, p.skyMid, 0.3)],
+          [0, mix(p.horizon, p.skyMid, 0.2)],
           [0.3, p.skyMid],
           [1, p.skyTop],
         ])}</linearGradient>`,
+        `<clipPath id="${id}-water"><rect y="${n(water)}" width="${width}" height="${n(height - water)}"/></clipPath>`,
+        ...mirrored.defs,
       ],
       layer:
         `<rect y="${n(water)}" width="${width}" height="${n(height - water)}" fill="url(#${id}-sea)"/>` +
-        Array.from({ length: 14 }, (_, i) => {
-          const y = water + 6 + i * i * 1.6;
-          return `<rect x="${n(width * (0.3 + Math.sin(i * 1.7) * 0.08))}" y="${n(y)}" width="${n(width * (0.25 + (i % 3) * 0.06))}" height="${n(1 + i * 0.15)}" fill="${css(p.key, 0.16 - i * 0.008)}"/>`;
+        // The aurora again in the still water, upside down and dimmer.
+        `<g clip-path="url(#${id}-water)" opacity="0.35"><g transform="translate(0 ${n(water * 2)}) scale(1 -1)">${mirrored.layer}</g></g>` +
+        Array.from({ length: 12 }, (_, i) => {
+          const y = water + 5 + i * i * 1.8;
+          return `<rect x="${n(width * (0.3 + Math.sin(i * 1.7) * 0.1))}" y="${n(y)}" width="${n(width * (0.2 + (i % 3) * 0.06))}" height="${n(1 + i * 0.12)}" fill="${css(p.key, 0.18 - i * 0.012)}"/>`;
         }).join(''),
     },
     {
       defs: [],
-      layer: `<path d="${cliff(width, height, 'left', height * 0.5, 0.62, seed + 5)}" fill="${css(mix(p.near, p.far, 0.25))}"/>`,
-    },
-    {
-      defs: [blurFilter(`${id}-lit`, 2)],
-      layer:
-        iconAt(
-          'elven-castle',
-          width * 0.22,
-          height * 0.44,
-          width * 0.28,
-          `fill="${css(ice)}" stroke="${css(p.near, 0.5)}" stroke-width="6"`,
-        ) +
-        `<g filter="url(#${id}-lit)">${[0.18, 0.23, 0.27].map((x) => `<circle cx="${n(width * x)}" cy="${n(height * 0.46)}" r="1.8" fill="${css(hex('#fff2b8'))}"/>`).join('')}</g>`,
+      layer: `<path d="${fjordWall(width, 'right', height * 0.42, water, 0.6, seed + 6)}" fill="${css(mix(p.near, p.far, 0.32))}"/>`,
     },
     {
       defs: [],
-      layer: `<path d="${cliff(width, height, 'right', height * 0.62, 0.45, seed + 6)}" fill="${css(p.near)}"/>`,
+      layer: `<path d="${fjordWall(width, 'left', height * 0.38, water, 0.55, seed + 5)}" fill="${css(mix(p.near, p.far, 0.12))}"/>`,
     },
+    fortress(`${id}-citadel`, {
+      x: width * 0.06,
+      ground: height * 0.45,
+      width: width * 0.26,
+      height: height * 0.13,
+      towers: 3,
+      tone: ice,
+      window: hex('#fff2b8'),
+      seed: seed + 8,
+      spires: true,
+      rock: height * 0.08,
+      rockTone: mix(p.near, p.far, 0.12),
+    }),
     stars(`${id}-snow`, {
       count: Math.round(width * 0.25),
       x: 0,

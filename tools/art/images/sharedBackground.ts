@@ -49,7 +49,7 @@ export function sharedBackground(width: number, height: number): string {
       colour: hex('#3a4c66'),
       opacity: 0.4,
       seed: 72,
-      stretch: 7,
+      stretch: 3,
     }),
     mountainLayers('shared-ridges', {
       width,
@@ -60,7 +60,7 @@ export function sharedBackground(width: number, height: number): string {
         { base: height * 0.73, amplitude: height * 0.08, peaks: 2.4, jagged: 0.45, seed: 75 },
         { base: height * 0.84, amplitude: height * 0.06, peaks: 1.6, jagged: 0.3, seed: 76 },
       ],
-      far: hex('#3d5570'),
+      far: hex('#223246'),
       near: p.near,
       rim: hex('#cfe8ff'),
       lightX: moonX,

@@ -58,7 +58,7 @@ export function nodes(cx: number, cy: number, r: number, count: number, size: nu
 export function crescents(cx: number, cy: number, r: number, count: number, size: number): string {
   return Array.from({ length: count }, (_, i) => {
     const angle = (i * 360) / count;
-    return `<g transform="rotate(${n(angle)} ${n(cx)} ${n(cy)})"><path d="M${n(cx - size)} ${n(cy - r)} A${n(size)} ${n(size)} 0 1 0 ${n(cx + size)} ${n(cy - r)} A${n(size * 0.8)} ${n(size * 0.8)} 0 1 1 ${n(cx - size)} ${n(cy - r)} Z" stroke="none"/></g>`;
+    return `<g transform="rotate(${n(angle)} ${n(cx)} ${n(cy)})"><path d="M${n(cx - size)} ${n(cy - r)} A${n(size)} ${n(size)} 0 0 0 ${n(cx + size)} ${n(cy - r)} A${n(size * 1.5)} ${n(size * 1.5)} 0 0 1 ${n(cx - size)} ${n(cy - r)} Z" stroke="none"/></g>`;
   }).join('');
 }
 

@@ -18,6 +18,10 @@ export interface FortressSpec {
   seed: number;
   /** Pointed roofs on the towers (a pale northern citadel) or flat battlements (a forge-keep). */
   spires?: boolean;
+  /** How far the crag it stands on reaches below the ground line (0 for none). */
+  rock?: number;
+  /** The crag's colour, when it is not the walls' own (a pale citadel on dark rock). */
+  rockTone?: Rgb;
 }
 
 function battlements(x: number, top: number, width: number, merlon: number): string {
@@ -36,6 +40,15 @@ export function fortress(id: string, spec: FortressSpec): Piece {
   const shapes: string[] = [];
   const windows: string[] = [];
   const wallTop = spec.ground - spec.height * 0.32;
+  const rock: string[] = [];
+  if (spec.rock) {
+    const foot = spec.ground + spec.rock;
+    const l = spec.x - spec.width * 0.9;
+    const r = spec.x + spec.width * 1.9;
+    rock.push(
+      `M${n(l)} ${n(foot)} C${n(l + spec.width * 0.2)} ${n(spec.ground + spec.rock * 0.3)} ${n(spec.x - spec.width * 0.05)} ${n(spec.ground - 2)} ${n(spec.x + spec.width * 0.1)} ${n(spec.ground - 2)} L${n(spec.x + spec.width * 0.9)} ${n(spec.ground - 2)} C${n(spec.x + spec.width * 1.05)} ${n(spec.ground + spec.rock * 0.2)} ${n(r - spec.width * 0.2)} ${n(spec.ground + spec.rock * 0.5)} ${n(r)} ${n(foot)} Z`,
+    );
+  }
   shapes.push(
     `M${n(spec.x)} ${n(spec.ground)} L${n(spec.x)} ${n(wallTop)} L${n(spec.x + spec.width)} ${n(wallTop)} L${n(spec.x + spec.width)} ${n(spec.ground)} Z`,
   );
@@ -81,6 +94,7 @@ export function fortress(id: string, spec: FortressSpec): Piece {
   return {
     defs: [blurFilter(`${id}-glow`, Math.max(1.5, spec.height * 0.02))],
     layer:
+      (rock.length > 0 ? `<path d="${rock.join(' ')}" fill="${css(spec.rockTone ?? spec.tone)}"/>` : '') +
       `<path d="${shapes.join(' ')}" fill="${css(spec.tone)}"/>` +
       `<g filter="url(#${id}-glow)">${windows.join('')}</g>${windows.join('')}`,
   };

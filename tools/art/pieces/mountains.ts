@@ -18,26 +18,39 @@ export interface Ridge {
   seed: number;
 }
 
-/** Crest points of a ridge: a few broad peaks with finer, seeded detail on top. */
+/**
+ * Crest points of a ridge: a few broad, sharpened peaks give its shape, and midpoint displacement
+ * (each level half as strong, a little more for jagged ridges) gives it the irregular detail of rock.
+ */
 export function crest(width: number, ridge: Ridge, step = 6): [number, number][] {
   const random = seeded(ridge.seed);
   const waves = [
     { length: width / ridge.peaks, weight: 1 },
-    { length: width / (ridge.peaks * 2.7), weight: 0.45 },
-    { length: width / (ridge.peaks * 7.3), weight: 0.12 * (0.4 + ridge.jagged) },
+    { length: width / (ridge.peaks * 2.3), weight: 0.35 },
   ].map((wave) => ({ ...wave, phase: random() * Math.PI * 2 }));
+  const levels = 8;
+  const count = 2 ** levels + 1;
+  const detail = new Array<number>(count).fill(0);
+  let strength = 0.45 + ridge.jagged * 0.7;
+  for (let span = count - 1; span > 1; span /= 2) {
+    for (let at = span / 2; at < count; at += span) {
+      detail[at] = (detail[at - span / 2]! + detail[at + span / 2]!) / 2 + (random() - 0.5) * strength;
+    }
+    strength *= 0.64 + ridge.jagged * 0.1;
+  }
   const points: [number, number][] = [];
-  let jitter = 0;
   for (let x = -step; x <= width + step; x += step) {
     let y = 0;
     for (const wave of waves) {
-      const t = (x / wave.length) * Math.PI * 2 + wave.phase;
-      // Sharpened sine: peaks pointed, valleys round, more so for jagged ridges.
-      const s = Math.sin(t);
-      y += wave.weight * (s > 0 ? Math.pow(s, 1 - ridge.jagged * 0.45) : s * 0.8);
+      const s = Math.sin((x / wave.length) * Math.PI * 2 + wave.phase);
+      // Sharpened sine: pointed peaks, rounder valleys, more so for jagged ridges.
+      y += wave.weight * (s > 0 ? Math.pow(s, 1 - ridge.jagged * 0.45) : s * 0.75);
     }
-    jitter = jitter * 0.7 + (random() - 0.5) * ridge.jagged * 0.16;
-    points.push([x, ridge.base - (y + jitter) * ridge.amplitude * 0.6]);
+    const t = ((x + step) / (width + 2 * step)) * (count - 1);
+    const low = Math.floor(t);
+    const high = Math.min(count - 1, low + 1);
+    y += detail[low]! + (detail[high]! - detail[low]!) * (t - low);
+    points.push([x, ridge.base - y * ridge.amplitude * 0.6]);
   }
   return points;
 }
