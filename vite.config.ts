@@ -7,6 +7,7 @@ import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 import { profiles } from './deploy/index.ts';
+import { buildArt } from './tools/art/build.ts';
 
 /** The origin crash reports are sent to, or nothing when reporting is off. */
 export function reportOrigin(dsn: string): string | undefined {
@@ -58,6 +59,20 @@ function launcherPage(dsn: string, devServer: boolean): Plugin {
   };
 }
 
+/**
+ * Renders the artwork into public/ before Vite serves or copies it, so a fresh clone's page has its
+ * images; an image whose source has not changed is not rendered again.
+ */
+function artwork(): Plugin {
+  return {
+    name: 'launcher-artwork',
+    async buildStart() {
+      // Said on the terminal because a first render takes several seconds.
+      await buildArt({ log: (line) => process.stderr.write(`[art] ${line}\n`) });
+    },
+  };
+}
+
 export default defineConfig(({ command }) => {
   const profileName = process.env.LAUNCHER_PROFILE ?? 'demo';
   const profile = profiles[profileName];
@@ -73,7 +88,7 @@ export default defineConfig(({ command }) => {
       __CRASH_REPORT_RELEASE__: JSON.stringify(`${packageJson.name}@${packageJson.version}`),
       __CRASH_REPORT_ENVIRONMENT__: JSON.stringify(packaged ? 'production' : 'development'),
     },
-    plugins: [react(), tailwindcss(), launcherPage(profile.crashReportDsn, devServer)],
+    plugins: [artwork(), react(), tailwindcss(), launcherPage(profile.crashReportDsn, devServer)],
     server: { host: 'localhost', port: 5173, strictPort: true },
     build: {
       outDir: '../dist',
