@@ -3,14 +3,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pageLogger } from '../bridge/clients';
-<<<<<<< HEAD
+import './fonts.css';
 import './i18n';
 import { App } from './shell/App';
 import './styles.css';
-=======
-import './fonts.css';
-import { PlaceholderApp } from './PlaceholderApp';
->>>>>>> art
 
 // Fixed when the page is built, from the deployment profile: the page never asks the bridge for them.
 declare const __CRASH_REPORT_DSN__: string;
