@@ -4,7 +4,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ViewConfig } from '../../core/config/types';
+import type { ViewConfig } from '../../core/base/configTypes';
 import { DEMO_PLAIN_VIEW, writeDemoDeployment } from './demo';
 import { startDeploymentServer } from './server';
 import type { DeploymentServer } from './server';

@@ -6,7 +6,7 @@ import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ViewConfig } from '../../core/config/types';
+import type { ViewConfig } from '../../core/base/configTypes';
 import { buildViews } from '../../core/config/builtin';
 import { DEMO_DEPLOYMENT_PORT, localDeploymentProfile } from '../../deploy/demo';
 import { writeGameClient } from '../game-client';

@@ -41,6 +41,13 @@ export function createPageI18n(): i18n {
 
 export const pageI18n: i18n = createPageI18n();
 
+// The document names its language, so assistive technology and the browser's text shaping follow it.
+function nameDocumentLanguage(language: string): void {
+  document.documentElement.lang = language;
+}
+nameDocumentLanguage(pageI18n.language);
+pageI18n.on('languageChanged', nameDocumentLanguage);
+
 /** Shows the page in `language` when it is set and is not what the page shows already. */
 export function followSettingsLanguage(language: string | undefined, instance: i18n = pageI18n): void {
   if (!language || language === instance.language) return;

@@ -83,7 +83,10 @@ function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) 
   );
 
   return (
-    <div className="relative flex h-full w-full flex-col overflow-hidden bg-[#0D1117] select-none">
+    <div
+      data-theme={hero ? 'hero' : 'plain'}
+      className="relative flex h-full w-full flex-col overflow-hidden bg-[#0D1117] select-none"
+    >
       {hero && (
         <div className={cx('pointer-events-none absolute inset-0', layers.background)} aria-hidden>
           <ViewBackground background={config.ASSETS.background} overlayOpacity={backgroundOpacity(config)} />

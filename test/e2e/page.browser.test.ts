@@ -1,0 +1,155 @@
+// The built page in the real launcher window with the real core, against the demo deployment on a local
+// server: the server cards it lists, the hero-theme game view of Carvellan, a plain-theme view, a notice
+// dialog and a switch of language. Screenshots of each screen are written to test-artifacts/screens/.
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'puppeteer-core';
+import { registerModuleHandlers } from '../../core/app/compositionRoot';
+import { state } from '../../core/base/state';
+import { startTestLauncher, waitUntil } from '../../core/shell/chromium/testing/launcher';
+import type { TestLauncher } from '../../core/shell/chromium/testing/launcher';
+import { startVirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
+import type { VirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
+import { DEMO_PLAIN_VIEW, writeDemoDeployment } from '../../tools/deployment/demo';
+import { startDeploymentServer } from '../../tools/deployment/server';
+import type { DeploymentServer } from '../../tools/deployment/server';
+
+const run = promisify(execFile);
+const root = join(import.meta.dirname, '..', '..');
+const screens = join(root, 'test-artifacts', 'screens');
+
+let display: VirtualDisplay;
+let scratch: string;
+let server: DeploymentServer;
+let launcher: TestLauncher;
+let page: Page;
+
+beforeAll(async () => {
+  display = await startVirtualDisplay();
+  scratch = await mkdtemp(join(tmpdir(), 'launcher-page-'));
+  await mkdir(screens, { recursive: true });
+  // The page as `npm start` builds it, with the artwork of public/.
+  await run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(scratch, 'app', 'dist')], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'production', LAUNCHER_PROFILE: 'demo', LAUNCHER_PACKAGED: '' },
+  });
+  server = await startDeploymentServer({ root: join(scratch, 'deployment') });
+  await writeDemoDeployment(join(scratch, 'deployment'), server.url, '1.0.5');
+  launcher = await startTestLauncher({
+    display,
+    appPath: join(scratch, 'app'),
+    registerHandlers: () => {
+      registerModuleHandlers();
+      state.mergedConfig.EXTERNAL_CONFIG_URL = `${server.url}/remote-config.json`;
+    },
+  });
+  page = await launcher.page();
+});
+
+afterAll(async () => {
+  await launcher?.stop();
+  await server?.close();
+  await display?.stop();
+  await rm(scratch, { recursive: true, force: true });
+});
+
+async function shoot(name: string): Promise<void> {
+  // Let fades and image decoding settle before the picture is taken.
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  await page.screenshot({ path: join(screens, `${name}.png`) });
+}
+
+async function cards(): Promise<[string, boolean][]> {
+  return page.$$eval('button[id^="server_btn_"]', (buttons) =>
+    buttons.map((button) => [button.id, (button as HTMLButtonElement).disabled] as [string, boolean]),
+  );
+}
+
+async function choose(viewId: string): Promise<void> {
+  await page.waitForSelector(`#server_btn_${viewId}:not([disabled])`, { timeout: 15_000 });
+  await page.click(`#server_btn_${viewId}`);
+}
+
+/** Records the update states the page receives, so the test can wait for a check to end. */
+async function recordStates(): Promise<void> {
+  await page.evaluate(() => {
+    const seen: { viewId: string; status: number }[] = [];
+    (globalThis as unknown as { seenStates: typeof seen }).seenStates = seen;
+    globalThis.launcherAPI!.onUpdateState((update) => seen.push(update));
+  });
+}
+
+/** Waits until a check of the view has ended (READY, ERROR or NOT_INSTALLED) and the core is idle for it. */
+async function checkDone(viewId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) =>
+      (globalThis as unknown as { seenStates: { viewId: string; status: number }[] }).seenStates.some(
+        (update) => update.viewId === id && update.status >= 4,
+      ),
+    { timeout: 30_000 },
+    viewId,
+  );
+  await waitUntil(() => state.isUpdating.get(viewId) !== true, `the check of ${viewId} to end`);
+}
+
+describe('the page in the launcher window', () => {
+  it('shows one card per server of the demo deployment, the open ones enabled', async () => {
+    await page.waitForSelector(`#server_btn_${DEMO_PLAIN_VIEW}:not([disabled])`, { timeout: 15_000 });
+    expect(await cards()).toEqual([
+      ['server_btn_brimvale', true],
+      ['server_btn_carvellan', false],
+      ['server_btn_kaldoran', false],
+      ['server_btn_dunmere', true],
+    ]);
+    expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([1280, 720]);
+    await page.hover('#server_btn_carvellan');
+    await shoot('server-selection');
+  });
+
+  it('choosing Carvellan leads to its hero-theme game view with the news of the deployment', async () => {
+    await recordStates();
+    await choose('carvellan');
+    await page.waitForSelector('[data-theme="hero"]', { timeout: 15_000 });
+    await page.waitForFunction(() => document.body.innerText.includes('Season 4 · The Ember Tide'), {
+      timeout: 15_000,
+    });
+    expect(await page.title()).toBe('Carvellan Launcher');
+    await checkDone('carvellan');
+    await shoot('carvellan');
+  });
+
+  it('a repair request opens the repair notice over the hero theme; Escape closes it', async () => {
+    await page.evaluate(() => globalThis.launcherAPI!.repairGame('carvellan'));
+    await page.waitForSelector('[role="dialog"][data-visible="true"]', { timeout: 15_000 });
+    expect(await page.$eval('[role="dialog"] h2', (title) => title.textContent)).toBe('Repair Notice');
+    await shoot('repair-notice');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[role="dialog"]'), { timeout: 15_000 });
+  });
+
+  it('switching the language to Chinese re-renders the page', async () => {
+    await page.evaluate(() => globalThis.settingsAPI!.setSetting('language', 'zh'));
+    await page.waitForFunction(() => document.documentElement.lang === 'zh', { timeout: 15_000 });
+    await page.evaluate(() => globalThis.launcherAPI!.repairGame('carvellan'));
+    await page.waitForSelector('[role="dialog"] h2', { timeout: 15_000 });
+    expect(await page.$eval('[role="dialog"] h2', (title) => title.textContent)).toBe('修复提示');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[role="dialog"]'), { timeout: 15_000 });
+    await page.evaluate(() => globalThis.settingsAPI!.setSetting('language', 'en'));
+    await page.waitForFunction(() => document.documentElement.lang === 'en', { timeout: 15_000 });
+  });
+
+  it('a server without a top panel opens in the plain theme', async () => {
+    // The choice of a server holds for the page's life; a new page starts at the selection again.
+    await page.reload();
+    await recordStates();
+    await choose(DEMO_PLAIN_VIEW);
+    await page.waitForSelector('[data-theme="plain"]', { timeout: 15_000 });
+    await page.waitForFunction(() => document.body.innerText.includes('Hints'), { timeout: 15_000 });
+    await checkDone(DEMO_PLAIN_VIEW);
+    await shoot('plain-theme');
+  });
+});
