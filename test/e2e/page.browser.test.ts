@@ -101,8 +101,9 @@ describe('the page in the launcher window', () => {
     expect(await cards()).toEqual([
       ['server_btn_brimvale', true],
       ['server_btn_carvellan', false],
-      ['server_btn_kaldoran', false],
+      ['server_btn_kaldoran', true],
       ['server_btn_dunmere', true],
+      ['server_btn_ashfen', false],
     ]);
     expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([1280, 720]);
     await page.hover('#server_btn_carvellan');

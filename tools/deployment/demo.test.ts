@@ -17,7 +17,7 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'demo-deployment-'));
   // A page folder with the artwork the art build makes; one file is missing on purpose.
   const publicDir = join(dir, 'public');
-  for (const file of ['images/carvellan/background.png', 'images/kaldoran/background.png']) {
+  for (const file of ['images/carvellan/background.png']) {
     await mkdir(join(publicDir, file, '..'), { recursive: true });
     await writeFile(join(publicDir, file), `png of ${file}`);
   }
@@ -32,7 +32,7 @@ afterAll(async () => {
 });
 
 describe('the demo deployment', () => {
-  it('opens Carvellan in the hero theme and Kaldoran in the plain theme, each with texts for its info panel', () => {
+  it('opens Carvellan in the hero theme and Ashfen in the plain theme, each with texts for its info panel', () => {
     const open = views.filter((view) => !view.comingSoon);
     expect(open.map((view) => [view.id, Boolean(view.TOP_PANEL_URL)])).toEqual([
       ['carvellan', true],
@@ -65,14 +65,13 @@ describe('the demo deployment', () => {
 
   it('serves the artwork its configuration points at, when the art build made it', async () => {
     const here = views
-      .flatMap((view) => [view.ASSETS.background, view.ICON_URL])
+      .flatMap((view) => Object.values(view.ASSETS).concat(view.ICON_URL))
       .filter((address) => address.startsWith(`${server.url}/artwork/`));
     const answers = await Promise.all(here.map(async (address) => [address, (await fetch(address)).status]));
     expect(Object.fromEntries(answers)).toEqual({
       [`${server.url}/artwork/carvellan/background.png`]: 200,
-      [`${server.url}/artwork/kaldoran/background.png`]: 200,
       // Not made by the art build in this folder: left out, not invented.
-      [`${server.url}/artwork/kaldoran/icon.png`]: 404,
+      [`${server.url}/artwork/ashfen/background.png`]: 404,
     });
   });
 });

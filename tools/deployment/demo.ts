@@ -1,6 +1,6 @@
 // The demo deployment that `npm start` runs beside the launcher: a remote configuration that offers
-// the demo game on this operating system, with news and hints of its own, artwork served from here,
-// and a second open server in the plain theme; small games built around the stand-in client; and a
+// the demo game on this operating system, with news of its own and artwork served from here, and a
+// second open server in the plain theme; small games built around the stand-in client; and a
 // launcher update manifest that offers nothing newer.
 import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
@@ -29,14 +29,13 @@ export function demoExecutableName(platform: NodeJS.Platform = process.platform)
   return platform === 'win32' ? 'Carvellan_Demo.cmd' : 'Carvellan_Demo';
 }
 
-/** The open server drawn in the plain theme: no top panel, no skinned side panel. */
-export const DEMO_PLAIN_VIEW = 'kaldoran';
+/** The open server drawn in the plain theme (no top panel, no skinned side panel): a deployment's own. */
+export const DEMO_PLAIN_VIEW = 'ashfen';
 
 /** The page's own artwork the deployment also serves, under "/artwork/", as a remote host would. */
 const servedArtwork: Record<string, string> = {
   'carvellan/background.png': 'images/carvellan/background.png',
-  'kaldoran/background.png': 'images/kaldoran/background.png',
-  'kaldoran/icon.png': 'images/kaldoran/icon.png',
+  'ashfen/background.png': 'images/ashfen/background.png',
 };
 
 const carvellanNewsTitle = 'Season 4 · The Ember Tide';
@@ -46,11 +45,11 @@ const carvellanNews = [
   'Guild sieges.\nSieges of Harrow Keep start every Saturday at 20:00 server time. Sign-ups close an hour before the gates open.',
   'Fair play.\nThird-party macros and automation tools are checked by the server. Report suspicious players from the social menu.',
 ];
-const kaldoranHints = [
-  'The aurora over the Pale Citadel marks a double-experience night: watch the northern sky.',
-  'Fjord ferries leave every ten minutes; the last one before a storm always waits for stragglers.',
-  'Frostbitten gear loses durability twice as fast; a night by a hearth restores it.',
-  'Jade spirits guard the old shrines. Bring an offering and they lead you to hidden caches.',
+const ashfenHints = [
+  'Marsh lights lead travellers astray after midnight; follow the herons instead, they always know dry ground.',
+  'The moon pier opens at full moon only: its ferryman trades rare reeds for old coins.',
+  'Fog thickens around the willows at dusk, so ranged attacks lose half their reach there.',
+  'Raven messengers carry letters between any two lanterns of the fen, free of charge.',
 ];
 
 function withDemoClient(view: ViewConfig, platform: NodeJS.Platform): ViewConfig {
@@ -60,54 +59,72 @@ function withDemoClient(view: ViewConfig, platform: NodeJS.Platform): ViewConfig
     : view;
 }
 
+function ashfenView(baseUrl: string): ViewConfig {
+  const site = `${baseUrl}/ashfen/site`;
+  return {
+    id: DEMO_PLAIN_VIEW,
+    name: 'Ashfen',
+    comingSoon: false,
+    binaryLocation: '',
+    ASSETS: {
+      cardBackground: 'images/ashfen/btn_ashfen.png',
+      cardBackgroundHover: 'images/ashfen/btn_ashfen_hover.png',
+      background: `${baseUrl}/artwork/ashfen/background.png`,
+    },
+    LOGO_URL: '',
+    // No top panel and no side panel image: the plain theme.
+    TOP_PANEL_URL: '',
+    SIDE_PANEL_URL: '',
+    ICON_URL: 'images/ashfen/icon.png',
+    INFO_PANEL_TITLE: 'Hints',
+    INFO_PANEL_TEXTS: ashfenHints,
+    GAME_DISPLAY_NAME: 'Ashfen',
+    GAME_INSTALL_SUBDIR: 'Ashfen',
+    UPDATER_URLS: {
+      win32: `${baseUrl}/ashfen/updater-windows.json`,
+      linux: `${baseUrl}/ashfen/updater-linux.json`,
+      darwin: `${baseUrl}/ashfen/updater-macos.json`,
+    },
+    PLATFORM_BINARIES: {},
+    DOWNLOAD_URL: `${site}/downloads`,
+    WEBSITE_URL: `${site}/`,
+    WIKI_URL: `${site}/guides`,
+    CALENDAR_URL: '',
+    LIVE_SUPPORT_URL: `${site}/support`,
+    TRADE_GROUP_URL: '',
+    NEWS_GROUP_URL: '',
+    INSTAGRAM_URL: '',
+    FACEBOOK_URL: '',
+    DISCORD_URL: `${site}/community`,
+    TWITTER_URL: '',
+    YOUTUBE_URL: `${site}/channel`,
+    TWITCH_URL: '',
+    TERMS_URL: `${site}/rules`,
+    PRIVACY_URL: `${site}/privacy-policy`,
+  };
+}
+
 /**
- * The remote configuration: the built-in views with the demo client offered on this system, Carvellan's
- * news and background from this deployment, and Kaldoran opened as a plain-theme server.
+ * The remote configuration: the built-in views with the demo client offered on this system and
+ * Carvellan's news and background from this deployment, then Ashfen, a server in the plain theme.
  */
 export function demoRemoteConfig(
   baseUrl: string,
   platform: NodeJS.Platform = process.platform,
 ): Record<string, unknown> {
-  const artwork = `${baseUrl}/artwork`;
-  const views = buildViews(localDeploymentProfile(baseUrl)).map((view): ViewConfig => {
-    if (view.id === 'carvellan') {
-      return withDemoClient(
-        {
-          ...view,
-          ASSETS: { ...view.ASSETS, background: `${artwork}/carvellan/background.png` },
-          INFO_PANEL_TITLE: carvellanNewsTitle,
-          INFO_PANEL_TEXTS: carvellanNews,
-        },
-        platform,
-      );
-    }
-    if (view.id === DEMO_PLAIN_VIEW) {
-      return withDemoClient(
-        {
-          ...view,
-          comingSoon: false,
-          // No top panel: the plain theme.
-          TOP_PANEL_URL: '',
-          ASSETS: { ...view.ASSETS, background: `${artwork}/kaldoran/background.png` },
-          ICON_URL: `${artwork}/kaldoran/icon.png`,
-          INFO_PANEL_TITLE: 'Hints',
-          INFO_PANEL_TEXTS: kaldoranHints,
-          UPDATER_URLS: {
-            win32: `${baseUrl}/kaldoran/updater-windows.json`,
-            linux: `${baseUrl}/kaldoran/updater-linux.json`,
-            darwin: `${baseUrl}/kaldoran/updater-macos.json`,
-          },
-          WEBSITE_URL: `${baseUrl}/kaldoran/site/`,
-          WIKI_URL: `${baseUrl}/kaldoran/site/guides`,
-          DISCORD_URL: `${baseUrl}/kaldoran/site/community`,
-          YOUTUBE_URL: `${baseUrl}/kaldoran/site/channel`,
-        },
-        platform,
-      );
-    }
-    return view;
+  const builtIn = buildViews(localDeploymentProfile(baseUrl)).map((view): ViewConfig => {
+    if (view.id !== 'carvellan') return view;
+    return withDemoClient(
+      {
+        ...view,
+        ASSETS: { ...view.ASSETS, background: `${baseUrl}/artwork/carvellan/background.png` },
+        INFO_PANEL_TITLE: carvellanNewsTitle,
+        INFO_PANEL_TEXTS: carvellanNews,
+      },
+      platform,
+    );
   });
-  return { views };
+  return { views: [...builtIn, withDemoClient(ashfenView(baseUrl), platform)] };
 }
 
 /** Copies the artwork the remote configuration names; a file the art build has not made is left out. */
@@ -167,7 +184,7 @@ export async function writeDemoDeployment(
     baseUrl,
     DEMO_PLAIN_VIEW,
     {
-      'README.txt': 'Kaldoran demo client. Start it from the launcher.\n',
+      'README.txt': 'Ashfen demo client. Start it from the launcher.\n',
       'config/graphics.ini': '[display]\nwidth=1280\nheight=720\n',
     },
     true,
