@@ -64,7 +64,7 @@ afterAll(async () => {
 describe('install and play through the bridge', () => {
   it('lists the views of the remote configuration', async () => {
     const views = (await shell.call('getViews')) as ViewSummary[];
-    expect(views.map((view) => view.id)).toEqual(['brimvale', 'carvellan', 'kaldoran', 'dunmere', 'ashfen']);
+    expect(views.map((view) => view.id)).toEqual(['brimvale', 'carvellan', 'ashfen', 'dunmere']);
   });
 
   it('the first show checks the first view automatically: nothing installed, nothing fetched', async () => {

@@ -56,7 +56,8 @@ afterAll(async () => {
   await rm(scratch, { recursive: true, force: true });
 });
 
-async function shoot(name: string): Promise<void> {
+async function shoot(name: string, pointer: [number, number] = [700, 300]): Promise<void> {
+  await page.mouse.move(...pointer);
   // Let fades and image decoding settle before the picture is taken.
   await new Promise((resolve) => setTimeout(resolve, 400));
   await page.screenshot({ path: join(screens, `${name}.png`) });
@@ -101,13 +102,12 @@ describe('the page in the launcher window', () => {
     expect(await cards()).toEqual([
       ['server_btn_brimvale', true],
       ['server_btn_carvellan', false],
-      ['server_btn_kaldoran', true],
-      ['server_btn_dunmere', true],
       ['server_btn_ashfen', false],
+      ['server_btn_dunmere', true],
     ]);
     expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([1280, 720]);
-    await page.hover('#server_btn_carvellan');
-    await shoot('server-selection');
+    const card = (await (await page.$('#server_btn_carvellan'))!.boundingBox())!;
+    await shoot('server-selection', [card.x + card.width / 2, card.y + card.height / 2]);
   });
 
   it('choosing Carvellan leads to its hero-theme game view with the news of the deployment', async () => {

@@ -34,6 +34,7 @@ afterAll(async () => {
 describe('the demo deployment', () => {
   it('opens Carvellan in the hero theme and Ashfen in the plain theme, each with texts for its info panel', () => {
     const open = views.filter((view) => !view.comingSoon);
+    expect(views.map((view) => view.id)).toEqual(['brimvale', 'carvellan', DEMO_PLAIN_VIEW, 'dunmere']);
     expect(open.map((view) => [view.id, Boolean(view.TOP_PANEL_URL)])).toEqual([
       ['carvellan', true],
       [DEMO_PLAIN_VIEW, false],

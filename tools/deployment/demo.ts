@@ -106,13 +106,15 @@ function ashfenView(baseUrl: string): ViewConfig {
 
 /**
  * The remote configuration: the built-in views with the demo client offered on this system and
- * Carvellan's news and background from this deployment, then Ashfen, a server in the plain theme.
+ * Carvellan's news and background from this deployment; Ashfen, a server in the plain theme, takes
+ * Kaldoran's place, so the selection screen still shows one row of four cards at 1280 × 720.
  */
 export function demoRemoteConfig(
   baseUrl: string,
   platform: NodeJS.Platform = process.platform,
 ): Record<string, unknown> {
-  const builtIn = buildViews(localDeploymentProfile(baseUrl)).map((view): ViewConfig => {
+  const views = buildViews(localDeploymentProfile(baseUrl)).map((view): ViewConfig => {
+    if (view.id === 'kaldoran') return withDemoClient(ashfenView(baseUrl), platform);
     if (view.id !== 'carvellan') return view;
     return withDemoClient(
       {
@@ -124,7 +126,7 @@ export function demoRemoteConfig(
       platform,
     );
   });
-  return { views: [...builtIn, withDemoClient(ashfenView(baseUrl), platform)] };
+  return { views };
 }
 
 /** Copies the artwork the remote configuration names; a file the art build has not made is left out. */
