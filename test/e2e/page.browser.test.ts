@@ -2,7 +2,7 @@
 // server: the server cards it lists, the hero-theme game view of Carvellan, a plain-theme view, a notice
 // dialog and a switch of language. Screenshots of each screen are written to test-artifacts/screens/.
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -36,6 +36,8 @@ beforeAll(async () => {
     cwd: root,
     env: { ...process.env, NODE_ENV: 'production', LAUNCHER_PROFILE: 'demo', LAUNCHER_PACKAGED: '' },
   });
+  // A development build shows its packaged artwork from public/, as `npm start` does from the repository.
+  await symlink(join(root, 'public'), join(scratch, 'app', 'public'), 'dir');
   server = await startDeploymentServer({ root: join(scratch, 'deployment') });
   await writeDemoDeployment(join(scratch, 'deployment'), server.url, '1.0.5');
   launcher = await startTestLauncher({
