@@ -5,8 +5,9 @@
 // The interim play panel shows what the game view already has to show (the view's own background in
 // the plain theme, the info panel and the status line); the interim settings dialogs are empty frames
 // on the settings layer, so their flags, closing and layering already work end to end.
-import type { RendererConfig, SettingsRecord } from '../../bridge/contract';
 import { useTranslation } from 'react-i18next';
+import { useResolvedAssetUrl } from '../../bridge/clients';
+import type { RendererConfig, SettingsRecord } from '../../bridge/contract';
 import type { ViewUpdateState } from './appState';
 import { backgroundOpacity } from './appState';
 import { ModalFrame, ModalHeader, useModalTiming } from './dialogs';
@@ -70,18 +71,24 @@ export interface LauncherUpdateDialogProps {
   onClose: () => void;
 }
 
-/** Interim play panel: the view's info panel and its status, until ui/play brings the controls. */
+/** Interim play panel: the view's logo, info panel and status, until ui/play brings the controls. */
 export function PlayPanel({ config, updateState, suppressBackground }: PlayPanelProps) {
   const { t } = useTranslation();
+  const logo = useResolvedAssetUrl(config.LOGO_URL ?? '');
   const title = config.INFO_PANEL_TITLE ?? '';
   const texts = config.INFO_PANEL_TEXTS ?? [];
   return (
-    <main className="relative flex min-w-0 flex-1 flex-col justify-end p-8" data-testid="play-panel">
+    <main className="relative flex min-w-0 flex-1 flex-col p-8 pt-16" data-testid="play-panel">
       {!suppressBackground && (
         <div className="absolute inset-0 -z-10">
           <ViewBackground background={config.ASSETS.background} overlayOpacity={backgroundOpacity(config)} />
         </div>
       )}
+      <div className="flex min-h-0 flex-1 items-start justify-center">
+        {logo !== '' && (
+          <img src={logo} alt={config.GAME_DISPLAY_NAME} draggable={false} className="w-[440px] max-w-full" />
+        )}
+      </div>
       <div className="ml-auto w-full max-w-[512px]">
         {config.NEWS_BOX_URL ? (
           <NewsBox
