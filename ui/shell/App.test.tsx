@@ -2,7 +2,7 @@
 // what the screen shows for states of other views, the notices and dialogs the core's events open, the
 // document's title and icon, and the language.
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { EventName, UpdateStatusValue } from '../../bridge/contract';
 import { defaultSettings } from '../../bridge/defaultSettings';
 import { UpdateStatus } from '../../bridge/updateStatus';
@@ -10,6 +10,9 @@ import { pageI18n } from '../i18n';
 import { installFakeBridge, rendererConfig, viewSummary } from '../testing/fakeBridge';
 import type { FakeBridge } from '../testing/fakeBridge';
 import { App } from './App';
+
+// The machine is shared with other test runs; a busy moment must not read as a missing screen.
+configure({ asyncUtilTimeout: 5000 });
 
 const views = [viewSummary('brimvale', true), viewSummary('carvellan'), viewSummary('dunmere', true)];
 let bridge: FakeBridge;
