@@ -16,6 +16,7 @@ import type { VirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
 import { DEMO_PLAIN_VIEW, writeDemoDeployment } from '../../tools/deployment/demo';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
+import zh from '../../locales/zh.json';
 
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..');
@@ -136,9 +137,16 @@ describe('the page in the launcher window', () => {
   it('switching the language to Chinese re-renders the page', async () => {
     await page.evaluate(() => globalThis.settingsAPI!.setSetting('language', 'zh'));
     await page.waitForFunction(() => document.documentElement.lang === 'zh', { timeout: 15_000 });
+    // The side panel's links and section headers are drawn again in Chinese.
+    const shown = await page.evaluate(() => document.body.innerText);
+    expect(shown).toContain(zh.sidebar.website);
+    expect(shown).toContain(zh.sidebar.sections.learn);
+    expect(shown).not.toContain('Latest News');
     await page.evaluate(() => globalThis.launcherAPI!.repairGame('carvellan'));
     await page.waitForSelector('[role="dialog"] h2', { timeout: 15_000 });
-    expect(await page.$eval('[role="dialog"] h2', (title) => title.textContent)).toBe('修复提示');
+    expect(await page.$eval('[role="dialog"] h2', (title) => title.textContent)).toBe(
+      zh.dialogs.repair.title,
+    );
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[role="dialog"]'), { timeout: 15_000 });
     await page.evaluate(() => globalThis.settingsAPI!.setSetting('language', 'en'));
