@@ -66,6 +66,13 @@ async function shoot(name: string, pointer: [number, number] = [700, 300]): Prom
   await page.screenshot({ path: join(screens, `${name}.png`) });
 }
 
+async function primaryButtonColour(): Promise<string> {
+  return page.$$eval('[role="dialog"] button', (buttons) => {
+    const primary = buttons.find((button) => button.textContent === 'Start Repair');
+    return primary ? getComputedStyle(primary).backgroundColor : 'no primary button';
+  });
+}
+
 async function cards(): Promise<[string, boolean][]> {
   return page.$$eval('button[id^="server_btn_"]', (buttons) =>
     buttons.map((button) => [button.id, (button as HTMLButtonElement).disabled] as [string, boolean]),
@@ -129,6 +136,8 @@ describe('the page in the launcher window', () => {
     await page.evaluate(() => globalThis.launcherAPI!.repairGame('carvellan'));
     await page.waitForSelector('[role="dialog"][data-visible="true"]', { timeout: 15_000 });
     expect(await page.$eval('[role="dialog"] h2', (title) => title.textContent)).toBe('Repair Notice');
+    // The theme's colours made it through the page build: the hero palette's primary button.
+    expect(await primaryButtonColour()).toBe('rgb(225, 188, 156)');
     await shoot('repair-notice');
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('[role="dialog"]'), { timeout: 15_000 });
@@ -153,7 +162,7 @@ describe('the page in the launcher window', () => {
     await page.waitForFunction(() => document.documentElement.lang === 'en', { timeout: 15_000 });
   });
 
-  it('a server without a top panel opens in the plain theme', async () => {
+  it('a server without a top panel opens in the plain theme, and its dialogs take the plain palette', async () => {
     // The choice of a server holds for the page's life; a new page starts at the selection again.
     await page.reload();
     await recordStates();
@@ -162,5 +171,11 @@ describe('the page in the launcher window', () => {
     await page.waitForFunction(() => document.body.innerText.includes('Hints'), { timeout: 15_000 });
     await checkDone(DEMO_PLAIN_VIEW);
     await shoot('plain-theme');
+    await page.evaluate((id) => globalThis.launcherAPI!.repairGame(id), DEMO_PLAIN_VIEW);
+    await page.waitForSelector('[role="dialog"][data-visible="true"]', { timeout: 15_000 });
+    expect(await primaryButtonColour()).toBe('rgb(250, 204, 21)');
+    await shoot('repair-notice-plain');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[role="dialog"]'), { timeout: 15_000 });
   });
 });
