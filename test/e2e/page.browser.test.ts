@@ -162,6 +162,50 @@ describe('the page in the launcher window', () => {
     await page.waitForFunction(() => document.documentElement.lang === 'en', { timeout: 15_000 });
   });
 
+  it('a manual check from the launcher settings that finds nothing: the checking notice comes and goes, the no-updates dialog opens above the settings', async () => {
+    // First install Carvellan, so that the next manual check has nothing to fetch.
+    await page.evaluate(() => {
+      (globalThis as unknown as { seenStates: unknown[] }).seenStates.length = 0;
+      globalThis.launcherAPI!.checkForUpdates({ isManual: true, viewId: 'carvellan' });
+    });
+    await checkDone('carvellan');
+    await page.waitForFunction(() => !document.body.innerText.includes('Analyzing download content'), {
+      timeout: 15_000,
+    });
+
+    await page.click('[aria-label="Launcher Settings"]');
+    await page.waitForSelector('[role="dialog"][data-visible="true"]', { timeout: 15_000 });
+    await page.evaluate(() => {
+      const seen = { notice: false };
+      (globalThis as unknown as { noticeSeen: typeof seen }).noticeSeen = seen;
+      new MutationObserver(() => {
+        if (document.body.innerText.includes('Analyzing download content')) seen.notice = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      globalThis.launcherAPI!.checkForUpdates({ isManual: true, viewId: 'carvellan' });
+    });
+    await page.waitForFunction(() => document.querySelectorAll('[role="dialog"]').length === 2, {
+      timeout: 30_000,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const stack = await page.evaluate(() => {
+      const top = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[role="dialog"]');
+      return {
+        noticeSeen: (globalThis as unknown as { noticeSeen: { notice: boolean } }).noticeSeen.notice,
+        noticeNow: document.body.innerText.includes('Analyzing download content'),
+        topDialog: top?.querySelector('h2')?.textContent,
+      };
+    });
+    expect(stack).toEqual({ noticeSeen: true, noticeNow: false, topDialog: 'Notice' });
+    await shoot('no-updates');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.querySelectorAll('[role="dialog"]').length === 1, {
+      timeout: 15_000,
+    });
+    // The settings dialog is still there under it; Escape closes that one next.
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('[role="dialog"]'), { timeout: 15_000 });
+  });
+
   it('a server without a top panel opens in the plain theme, and its dialogs take the plain palette', async () => {
     // The choice of a server holds for the page's life; a new page starts at the selection again.
     await page.reload();
