@@ -5,6 +5,8 @@ import globals from 'globals';
 
 // Imports only go downward: the page never reaches into the core, the core never into the page,
 // the contract stands alone, and the core never picks a shell adapter itself (main.ts does).
+const bridgeObjects = ['launcherAPI', 'settingsAPI', 'assetsAPI'];
+const throughClients = 'Use the clients of bridge/clients (or launcherAPIMember) instead.';
 const adapters = ['**/shell/chromium/**', '**/shell/test/**', '**/shell/chromium', '**/shell/test'];
 
 export default tseslint.config(
@@ -33,6 +35,20 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The page reaches the bridge objects only through bridge/clients, where every member is typed.
+    files: ['ui/**'],
+    ignores: ['ui/**/*.test.*', 'ui/testing/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...bridgeObjects.map((name) => ({ name, message: throughClients }))],
+      'no-restricted-properties': [
+        'error',
+        ...bridgeObjects.flatMap((property) =>
+          ['globalThis', 'window', 'self'].map((object) => ({ object, property, message: throughClients })),
+        ),
       ],
     },
   },
