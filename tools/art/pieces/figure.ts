@@ -58,6 +58,8 @@ export const townswoman: Figure = {
     // The lantern's handle and frame, hanging from the raised hand.
     'M172 128 L176 104 L180 104 L176 128 Z M164 92 L192 92 L196 100 L160 100 Z M162 100 L194 100 L190 136 L166 136 Z ' +
     'M160 136 L196 136 L192 144 L164 144 Z M176 84 C170 84 168 92 172 92 L184 92 C188 92 186 84 180 84 Z ' +
+    // Hair gathered in a bun under the scarf.
+    'M78 26 C66 24 60 36 66 46 C72 54 84 50 84 40 Z ' +
     // A basket on the left arm.
     'M30 190 C30 176 70 176 72 190 L68 214 C62 222 38 222 34 214 Z',
   lights: [{ x: 178, y: 118, r: 12 }],
@@ -106,6 +108,12 @@ export function figureLayer(look: FigureLook): { defs: string[]; layer: string }
       [0.8, look.rim, 0.5 + look.lit * 0.2],
       [1, look.rim, 0.85 + look.lit * 0.15],
     ])}</linearGradient>`,
+    // Light wrapping round the figure's lit side, so the silhouette has volume.
+    `<linearGradient id="${id}-sheen" x1="${rimFrom[1]}" y1="0" x2="${rimFrom[0]}" y2="0">${stops([
+      [0, look.rim, 0.2 + look.lit * 0.12],
+      [0.45, look.rim, 0.04],
+      [1, look.rim, 0],
+    ])}</linearGradient>`,
     `<clipPath id="${id}-clip"><path d="${figure.body} ${figure.extras}"/></clipPath>`,
     blurFilter(`${id}-halo`, 28 * scale),
     blurFilter(`${id}-lamp`, 10 * scale),
@@ -132,6 +140,7 @@ export function figureLayer(look: FigureLook): { defs: string[]; layer: string }
     `<ellipse cx="${n(look.x)}" cy="${n(look.feet - 2)}" rx="${n(look.tall * 0.3)}" ry="${n(look.tall * 0.025)}" fill="#000" fill-opacity="0.7" filter="url(#${id}-shadow)"/>`,
     `<g transform="${place}">`,
     `<path d="${figure.body} ${figure.extras}" fill="url(#${id}-tone)"/>`,
+    `<path d="${figure.body} ${figure.extras}" fill="url(#${id}-sheen)"/>`,
     // Rim light: a stroke of the outline kept inside the silhouette, fading away from the light.
     `<g clip-path="url(#${id}-clip)"><path d="${figure.body} ${figure.extras}" fill="none" stroke="url(#${id}-rim)" stroke-width="${n(7 + look.lit * 3)}" filter="url(#${id}-edge)"/></g>`,
     `<g clip-path="url(#${id}-clip)" fill="none" stroke="${css(look.rim, 0.16 + look.lit * 0.12)}" stroke-width="2.2" stroke-linecap="round">${figure.folds.map((d) => `<path d="${d}"/>`).join('')}</g>`,
