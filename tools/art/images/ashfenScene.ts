@@ -88,9 +88,27 @@ function ashfenScene(id: string, width: number, height: number, seed: number): P
     {
       defs: [],
       layer:
-        iconAt('willow-tree', width * 0.16, height * 0.55, width * 0.36, `fill="${css(willow)}"`) +
-        iconAt('willow-tree', width * 0.86, height * 0.58, width * 0.28, `fill="${css(willow)}"`, true) +
-        iconAt('heron', width * 0.74, height * 0.66, width * 0.12, `fill="${css(p.near)}"`),
+        // Willows and the heron stand on low banks at the water's edge, sized by the shorter side.
+        [
+          [0.16, 0.5, false],
+          [0.86, 0.4, true],
+        ]
+          .map(([x, scale, mirror]) => {
+            const size = Math.min(width, height) * Number(scale) * 1.1;
+            const cx = width * Number(x);
+            return (
+              `<ellipse cx="${n(cx)}" cy="${n(water + 2)}" rx="${n(size * 0.55)}" ry="${n(size * 0.06)}" fill="${css(willow)}"/>` +
+              iconAt('willow-tree', cx, water - size * 0.45, size, `fill="${css(willow)}"`, Boolean(mirror))
+            );
+          })
+          .join('') +
+        iconAt(
+          'heron',
+          width * 0.72,
+          water - Math.min(width, height) * 0.07,
+          Math.min(width, height) * 0.17,
+          `fill="${css(p.near)}"`,
+        ),
     },
     fogBand(`${id}-mist`, {
       width,
@@ -142,14 +160,14 @@ export function ashfenRaven(width: number, height: number): string {
     icon: 'raven',
     cx: width * 0.5,
     cy: height * 0.42,
-    size: width * 0.7,
-    top: hex('#3a2c5a'),
+    size: width * 0.58,
+    top: hex('#4a3a70'),
     bottom: hex('#0c0814'),
-    rim: hex('#e6dcff'),
+    rim: hex('#efe8ff'),
+    rimStrength: 0.8,
     light: [1, 0, 0, 1],
     glow: p.key,
-    glowStrength: 0.7,
-    outline: hex('#06040a'),
+    glowStrength: 0.75,
   });
   const motes = embers('af-motes', {
     count: 40,
