@@ -154,8 +154,8 @@ export function kaldoranScene(id: string, width: number, height: number, seed: n
       layer: `<path d="${fjordWall(width, 'left', height * 0.38, water, 0.55, seed + 5)}" fill="${css(mix(p.near, p.far, 0.12))}"/>`,
     },
     fortress(`${id}-citadel`, {
-      x: width * 0.06,
-      ground: height * 0.45,
+      x: width * 0.1,
+      ground: height * 0.44,
       width: width * 0.26,
       height: height * 0.13,
       towers: 3,

@@ -45,8 +45,16 @@ export function fortress(id: string, spec: FortressSpec): Piece {
     const foot = spec.ground + spec.rock;
     const l = spec.x - spec.width * 0.9;
     const r = spec.x + spec.width * 1.9;
+    // A rough mound: the crest jitters a little, the flanks fall away in broken steps.
+    const flank = (from: number, to: number, top: number, bottom: number) =>
+      Array.from({ length: 6 }, (_, k) => {
+        const t = (k + 1) / 6;
+        const x = from + (to - from) * t;
+        const y = top + (bottom - top) * Math.pow(t, 1.4) + (random() - 0.5) * spec.rock! * 0.08;
+        return `L${n(x)} ${n(y)}`;
+      }).join(' ');
     rock.push(
-      `M${n(l)} ${n(foot)} C${n(l + spec.width * 0.2)} ${n(spec.ground + spec.rock * 0.3)} ${n(spec.x - spec.width * 0.05)} ${n(spec.ground - 2)} ${n(spec.x + spec.width * 0.1)} ${n(spec.ground - 2)} L${n(spec.x + spec.width * 0.9)} ${n(spec.ground - 2)} C${n(spec.x + spec.width * 1.05)} ${n(spec.ground + spec.rock * 0.2)} ${n(r - spec.width * 0.2)} ${n(spec.ground + spec.rock * 0.5)} ${n(r)} ${n(foot)} Z`,
+      `M${n(spec.x - spec.width * 0.04)} ${n(spec.ground - 2)} L${n(spec.x + spec.width * 1.04)} ${n(spec.ground - 2)} ${flank(spec.x + spec.width * 1.04, r, spec.ground, foot)} L${n(l)} ${n(foot)} ${flank(l, spec.x - spec.width * 0.04, foot, spec.ground).replace(/L/g, 'L')} Z`,
     );
   }
   shapes.push(
