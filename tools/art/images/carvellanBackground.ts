@@ -43,9 +43,11 @@ export function carvellanBackground(width: number, height: number): string {
     size: height * 0.22,
     top: hex('#1a0806'),
     bottom: hex('#050203'),
-    rim: p.rim,
-    rimStrength: 0.8,
-    light: [0, 0, 0, 1],
+    rim: hex('#ff9a4a'),
+    rimStrength: 1,
+    rimWidth: 26,
+    // Lit from below, by the fire mountain.
+    light: [0.3, 0, 0.2, 1],
     mirror: false,
   });
   // Near crags frame the picture at both sides; the side panel covers the left one.

@@ -2,7 +2,7 @@
 // is drawn. Teal light falls from above, violet mist rises below; the middle stays dark for the cards.
 import { palettes } from '../palettes.ts';
 import { blurFilter, grain, vignette } from '../pieces/finish.ts';
-import { fogBand } from '../pieces/fog.ts';
+import { cloudMass, fogBand } from '../pieces/fog.ts';
 import { mountainLayers } from '../pieces/mountains.ts';
 import { embers, stars } from '../pieces/particles.ts';
 import type { Piece } from '../pieces/sky.ts';
@@ -70,6 +70,27 @@ export function selectionBackground(width: number, height: number): string {
       opacity: 0.22,
       seed: 62,
       stretch: 2,
+    }),
+    // Teal nebula over the header, violet mist rolling in below the cards.
+    cloudMass('sel-nebula', {
+      cx: width / 2,
+      cy: height * 0.12,
+      rx: width * 0.55,
+      ry: height * 0.2,
+      colour: mix(teal, p.skyTop, 0.55),
+      opacity: 0.45,
+      seed: 69,
+      detail: 5,
+    }),
+    cloudMass('sel-low-mist', {
+      cx: width / 2,
+      cy: height * 0.98,
+      rx: width * 0.6,
+      ry: height * 0.18,
+      colour: mix(violet, p.near, 0.35),
+      opacity: 0.6,
+      seed: 70,
+      detail: 5,
     }),
     lightSource('sel-top', {
       x: width / 2,

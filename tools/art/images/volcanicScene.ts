@@ -100,11 +100,19 @@ function volcano(id: string, width: number, height: number, place: VolcanoPlace,
         ],
       )}</linearGradient>`,
       `<clipPath id="${id}-body"><path d="${outline}"/></clipPath>`,
+      `<radialGradient id="${id}-wall" cx="0.5" cy="0.75" r="0.6">${stops([
+        [0, lavaHot],
+        [0.45, lava],
+        [1, lavaDeep, 0.7],
+      ])}</radialGradient>`,
       blurFilter(`${id}-heat`, 6 * scale),
       blurFilter(`${id}-soft`, 1.2 * scale),
       blurFilter(`${id}-mouth`, 10 * scale),
     ],
     layer: [
+      // The crater's far wall, lit by the lava: drawn first, so the near lip of the cone hides its
+      // lower half and only the glowing rim shows over the summit.
+      `<ellipse cx="${n(cx)}" cy="${n(top + crater * 0.05)}" rx="${n(crater * 1.02)}" ry="${n(crater * 0.34)}" fill="url(#${id}-wall)"/>`,
       `<path d="${outline}" fill="url(#${id}-rock)"/>`,
       `<g clip-path="url(#${id}-body)">`,
       `<g filter="url(#${id}-soft)" stroke="#000" stroke-opacity="0.3" fill="none" stroke-width="${n(2 * scale)}">${gullies.map((d) => `<path d="${d}"/>`).join('')}</g>`,
@@ -114,8 +122,7 @@ function volcano(id: string, width: number, height: number, place: VolcanoPlace,
       `<g fill="none" stroke="url(#${fade})" stroke-width="${n(1.8 * scale)}" stroke-linecap="round">${veins.map((d) => `<path d="${d}"/>`).join('')}</g>`,
       // The glow over the mouth rises like heat; the mouth itself is a thin, white-hot lip.
       `<ellipse cx="${n(cx)}" cy="${n(top - crater * 0.6)}" rx="${n(crater * 1.1)}" ry="${n(crater * 1.2)}" fill="${css(lavaDeep, 0.45)}" filter="url(#${id}-mouth)"/>`,
-      `<ellipse cx="${n(cx)}" cy="${n(top + crater * 0.08)}" rx="${n(crater * 1.05)}" ry="${n(crater * 0.22)}" fill="${css(lava, 0.85)}" filter="url(#${id}-heat)"/>`,
-      `<ellipse cx="${n(cx)}" cy="${n(top + crater * 0.1)}" rx="${n(crater * 0.8)}" ry="${n(crater * 0.1)}" fill="${css(lavaHot, 0.9)}" filter="url(#${id}-soft)"/>`,
+      `<path d="M${n(cx - crater)} ${n(top)} Q${n(cx)} ${n(top + crater * 0.4)} ${n(cx + crater)} ${n(top)}" fill="none" stroke="${css(lava, 0.9)}" stroke-width="${n(1.6 * scale)}" filter="url(#${id}-soft)"/>`,
     ].join(''),
   };
 }

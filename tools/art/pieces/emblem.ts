@@ -16,6 +16,8 @@ export interface EmblemSpec {
   bottom: Rgb;
   rim: Rgb;
   rimStrength?: number;
+  /** Width of the rim light, in the icon's 512-unit grid. */
+  rimWidth?: number;
   /** Direction the light comes from, as a gradient vector in the emblem's box (0..1). */
   light?: [number, number, number, number];
   glow?: Rgb;
@@ -56,7 +58,7 @@ export function emblem(id: string, spec: EmblemSpec): Piece {
   layers.push(
     place(`fill="url(#${id}-surface)"`),
     // The rim: the outline stroked wide and kept inside the shape by the mask, in the light's gradient.
-    `<g mask="url(#${id}-inside)"><g filter="url(#${id}-soft)">${place(`fill="none" stroke="url(#${id}-rim)" stroke-width="11"`)}</g></g>`,
+    `<g mask="url(#${id}-inside)"><g filter="url(#${id}-soft)">${place(`fill="none" stroke="url(#${id}-rim)" stroke-width="${spec.rimWidth ?? 11}"`)}</g></g>`,
     `<rect ${box} fill="none"/>`,
   );
   return { defs, layer: layers.join('') };
