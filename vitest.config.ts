@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     globals: true,
+    globalSetup: ['tools/art/testSetup.ts'],
     projects: [
       {
         extends: true,
