@@ -5,6 +5,7 @@ import { palettes } from '../palettes.ts';
 import { emblem } from '../pieces/emblem.ts';
 import { grain, vignette } from '../pieces/finish.ts';
 import { fortress } from '../pieces/fortress.ts';
+import { plantedSword } from '../pieces/sword.ts';
 import { mountainLayers } from '../pieces/mountains.ts';
 import { lightSource } from '../pieces/sky.ts';
 import { embers } from '../pieces/particles.ts';
@@ -73,6 +74,15 @@ export function carvellanBackground(width: number, height: number): string {
     rising: true,
     drift: 30,
   });
+  // A greatsword of the old forges stands in the near rock, between the side panel and the news.
+  const sword = plantedSword('bg-sword', {
+    x: width * 0.3,
+    ground: height * 0.97,
+    length: height * 0.36,
+    lean: -4,
+    rim: hex('#ff9a4a'),
+    lightFrom: 'right',
+  });
   const finish = [vignette('bg-vig', width, height, 0.85, 0.4), grain('bg-grain', width, height, 0.06, 5)];
   // Quiet the middle, where the panels stand, without flattening the edges.
   const calm = `<radialGradient id="bg-calm" cx="0.45" cy="0.55" r="0.42">${stops([
@@ -90,7 +100,7 @@ export function carvellanBackground(width: number, height: number): string {
   });
   scene.splice(6, 0, forgeGlow, keep);
   scene.splice(4, 0, dragon);
-  const pieces = [...scene, crags, sparks];
+  const pieces = [...scene, crags, sword, sparks];
   return svgDocument(
     width,
     height,
