@@ -35,7 +35,7 @@ export function carvellanDragon(width: number, height: number): string {
     rising: true,
     drift: 15,
   });
-  const fire = `<ellipse cx="${n(width * 0.5)}" cy="${n(height * 0.62)}" rx="${n(width * 0.42)}" ry="${n(height * 0.16)}" fill="${css(hex('#ff6a20'), 0.45)}" filter="url(#fire-blur)"/>`;
+  const fire = `<ellipse cx="${n(width * 0.5)}" cy="${n(height * 0.62)}" rx="${n(width * 0.42)}" ry="${n(height * 0.16)}" fill="${css(hex('#ff6a20'), 0.3)}" filter="url(#fire-blur)"/>`;
   return svgDocument(
     width,
     height,

@@ -86,7 +86,7 @@ export function carvellanSidePanel(width: number, height: number): string {
     `<rect width="${width}" height="${height}" fill="url(#side-iron)"/>`,
     texture.layer,
     `<rect width="${width}" height="${height}" fill="url(#side-ember)"/>`,
-    `<g stroke="${css(goldBright, 0.09)}" fill="none" transform="rotate(90 ${n(width * 0.5)} ${n(height * 0.5)})">${runeLine(width * 0.5 - height * 0.45, height * 0.5 + width * 0.36, 34, 22 * u, 16 * u, 3, 1.6 * u)}</g>`,
+    `<g stroke="${css(goldBright, 0.09)}" fill="none" transform="rotate(90 ${n(width * 0.5)} ${n(height * 0.5)})">${runeLine(width * 0.5 - height * 0.45, height * 0.5 - width * 0.37, 34, 22 * u, 16 * u, 3, 1.6 * u)}</g>`,
     `<rect x="${n(edge - 5 * u)}" width="${n(10 * u)}" height="${height}" fill="${css(goldShadow)}"/>`,
     `<rect x="${n(edge - 3 * u)}" width="${n(6 * u)}" height="${height}" fill="url(#side-gold)"/>`,
     `<rect x="${n(edge - 3 * u)}" width="${n(1.4 * u)}" height="${height}" fill="${css(goldLight, 0.6)}"/>`,
