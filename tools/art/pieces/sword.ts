@@ -2,7 +2,7 @@
 // rimmed on the side that faces the light.
 import type { Rgb } from '../svg.ts';
 import { css, n, stops } from '../svg.ts';
-import { goldBright, goldDeep, goldLight, goldShadow } from './gold.ts';
+import { goldBright, goldDeep, goldShadow } from './gold.ts';
 import type { Piece } from './sky.ts';
 
 export interface SwordSpec {
