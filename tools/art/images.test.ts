@@ -3,6 +3,7 @@
 // rendered twice.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { buildViews } from '../../core/config/builtin';
 import { privateConfig } from '../../core/config/builtin';
 import { demoProfile } from '../../deploy/demo';
@@ -46,6 +47,20 @@ function namedByConfiguration(): string[] {
   return [...names];
 }
 
+/**
+ * How many different byte values the image's pixel rows hold. A picture whose SVG went wrong renders
+ * as an empty canvas without any error; its rows hold one or two values only.
+ */
+function distinctPixelBytes(png: Buffer): number {
+  const parts: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  return new Set(inflateSync(Buffer.concat(parts))).size;
+}
+
 /** The fixed names the selection screen and the skinned side panel use. */
 const namedByScreens = [
   'images/server_select_screen_bg.png',
@@ -84,12 +99,15 @@ describe('the built artwork', () => {
     );
   });
 
-  it('has each image on disk at its catalogued size, cards at 409 : 699', async () => {
+  it('has each image on disk at its catalogued size and not empty, cards at 409 : 699', async () => {
     const wrong: string[] = [];
     for (const image of catalogue) {
-      const size = pngSize(await readFile(join(publicDir, image.file)));
+      const bytes = await readFile(join(publicDir, image.file));
+      const size = pngSize(bytes);
       if (size?.width !== image.width || size.height !== image.height) {
         wrong.push(`${image.file}: ${JSON.stringify(size)} instead of ${image.width} x ${image.height}`);
+      } else if (distinctPixelBytes(bytes) < 32) {
+        wrong.push(`${image.file}: an empty picture`);
       }
     }
     expect(wrong).toEqual([]);

@@ -43,7 +43,7 @@ export function kaldoranSpirit(width: number, height: number): string {
     ],
     [
       `<g opacity="0.85" clip-path="url(#spirit-window)">${lights.layer}</g>`,
-      `<g opacity="0.72">${stag.layer}</g>`,
+      `<g opacity="0.6">${stag.layer}</g>`,
       motes.layer,
     ],
   );

@@ -116,7 +116,7 @@ export function figureLayer(look: FigureLook): { defs: string[]; layer: string }
     ])}</linearGradient>`,
     `<clipPath id="${id}-clip"><path d="${figure.body} ${figure.extras}"/></clipPath>`,
     blurFilter(`${id}-halo`, 28 * scale),
-    blurFilter(`${id}-lamp`, 10 * scale),
+    blurFilter(`${id}-lamp`, 24 * scale),
     blurFilter(`${id}-edge`, 1.4 / scale),
     `<filter id="${id}-shadow" x="-10%" y="-10%" width="120%" height="120%" filterUnits="userSpaceOnUse"><feGaussianBlur stdDeviation="${n(6 * scale)}"/></filter>`,
   ];
