@@ -19,9 +19,8 @@ export function carvellanNewsBox(width: number, height: number): string {
   const texture = grain('news-grain', width, height, 0.08, 23);
   const defs = [
     `<linearGradient id="news-glass" x1="0" y1="0" x2="0" y2="1">${stops([
-      [0, hex('#1e100c'), 0.86],
-      [0.5, hex('#0c0706'), 0.82],
-      [1, hex('#1a0c08'), 0.9],
+      [0, hex('#160b08'), 0.86],
+      [1, hex('#100806'), 0.88],
     ])}</linearGradient>`,
     `<radialGradient id="news-heat" cx="0.5" cy="1.1" r="0.7">${stops([
       [0, hex('#e1743a'), 0.18],
