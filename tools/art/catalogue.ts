@@ -88,8 +88,8 @@ export const catalogue: readonly ArtImage[] = [
   { file: 'images/carvellan/carvellan_logo_text.png', width: 1100, height: 340, draw: carvellanLogo },
   // Shown about 260 x 85 px.
   { file: 'images/carvellan/play.png', width: 520, height: 170, draw: carvellanPlayButton },
-  // Stretched over the news box, about 560 x 320 px.
-  { file: 'images/carvellan/contentBox.png', width: 1120, height: 640, draw: carvellanNewsBox },
+  // Stretched over the news box: about 560 px wide, 90 to 380 px high with its text.
+  { file: 'images/carvellan/contentBox.png', width: 1120, height: 560, draw: carvellanNewsBox },
   // Stretched over the scroll bar's thumb, a few pixels wide.
   { file: 'images/carvellan/scrollbar.png', width: 24, height: 192, draw: carvellanScrollbar },
   // Stretched over the 54 px title bar across the window.

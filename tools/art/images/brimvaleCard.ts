@@ -102,6 +102,24 @@ export function brimvaleScene(id: string, width: number, height: number, seed: n
       seed: seed + 9,
       rock: height * 0.08,
     }),
+    // Rooks flying home against the evening sky.
+    {
+      defs: [],
+      layer: `<g fill="none" stroke="${css(p.near, 0.8)}" stroke-linecap="round" stroke-width="${n(Math.max(1.2, width * 0.004))}">${[
+        [0.2, 0.3, 1],
+        [0.27, 0.27, 0.8],
+        [0.33, 0.32, 0.7],
+        [0.62, 0.22, 0.9],
+        [0.68, 0.25, 0.6],
+      ]
+        .map(([x, y, size]) => {
+          const w = width * 0.028 * size!;
+          const cx = width * x!;
+          const cy = height * y!;
+          return `<path d="M${n(cx - w)} ${n(cy - w * 0.3)} Q${n(cx - w * 0.45)} ${n(cy - w * 0.55)} ${n(cx)} ${n(cy)} Q${n(cx + w * 0.45)} ${n(cy - w * 0.55)} ${n(cx + w)} ${n(cy - w * 0.3)}"/>`;
+        })
+        .join('')}</g>`,
+    },
     fogBand(`${id}-mist`, {
       width,
       height,

@@ -14,7 +14,7 @@ export function carvellanNewsBox(width: number, height: number): string {
     cut: 18 * u,
     band: 7 * u,
     gemColour: hex('#ff7a3a'),
-    corner: 70 * u,
+    corner: 56 * u,
   });
   const texture = grain('news-grain', width, height, 0.08, 23);
   const defs = [

@@ -17,59 +17,67 @@ export interface Figure {
   face?: { x: number; y: number; rx: number; ry: number };
 }
 
-/** A hooded wanderer in a long, tattered cloak, leaning on a crooked staff. */
+/** A hooded wanderer in a long, tattered cloak blown back by the wind, leaning on a crooked staff. */
 export const wanderer: Figure = {
   body:
-    'M98 6 C116 6 134 20 140 42 C145 60 142 78 136 92 C156 102 172 122 178 150 C186 192 184 240 190 292 ' +
-    'C194 330 202 366 214 400 L192 392 L178 400 L160 390 L146 400 L128 391 L110 400 L92 392 L74 400 L58 391 L40 400 L26 396 ' +
-    'C34 360 36 320 34 278 C32 228 30 184 42 146 C50 120 62 104 72 94 C62 80 56 62 60 44 C66 20 82 6 98 6 Z',
+    // The hood, its point falling back, its opening turned towards the light.
+    'M70 10 C86 2 118 2 132 22 C142 36 144 56 138 72 C136 84 130 92 134 98 ' +
+    // Shoulder and the arm under the cloak, down the front edge.
+    'C156 104 170 124 174 150 C178 176 174 200 180 236 C186 286 196 340 208 396 ' +
+    // The hem, torn and trailing back in the wind.
+    'L190 390 L176 398 L158 388 L142 398 L124 390 L106 398 L88 390 L70 398 L50 388 L30 396 L10 384 ' +
+    // The back of the cloak billowing, up to the hood.
+    'C20 350 30 300 36 250 C40 200 44 160 52 130 C58 108 64 96 70 88 C60 70 58 40 66 26 C64 20 66 14 70 10 Z',
   extras:
-    // The staff, gripped at shoulder height, its head curling over a crystal.
-    'M186 400 L176 58 L182 58 L193 400 Z ' +
-    'M179 62 C166 52 164 32 178 24 C192 18 204 30 198 44 C196 50 190 52 186 48 C192 42 188 32 180 34 C172 38 174 52 184 58 Z ' +
+    // The staff, gripped at chest height, its head curling over a crystal.
+    'M190 400 L168 50 L174 50 L197 400 Z ' +
+    'M170 54 C156 44 154 24 168 16 C182 10 194 22 188 36 C186 42 180 44 176 40 C182 34 178 24 170 26 C162 30 164 44 174 50 Z ' +
     // The hand on the staff.
-    'M166 150 C172 140 186 140 190 150 C192 160 186 168 176 168 C168 168 164 160 166 150 Z',
-  lights: [{ x: 182, y: 40, r: 7 }],
+    'M162 160 C168 150 182 150 186 160 C188 170 182 178 172 178 C164 178 160 170 162 160 Z',
+  lights: [{ x: 172, y: 32, r: 7 }],
   folds: [
-    'M84 118 C78 200 70 300 60 392',
-    'M108 112 C110 210 114 300 122 392',
-    'M136 118 C146 210 156 300 170 392',
-    'M44 160 C60 200 64 260 52 330',
-    'M48 208 C90 222 140 222 178 204',
-    'M72 98 C100 150 136 196 168 236',
-    'M70 92 C86 106 118 108 136 92',
+    'M80 112 C70 200 56 300 40 390',
+    'M104 106 C104 200 106 300 112 392',
+    'M134 110 C146 200 160 300 176 394',
+    'M44 180 C56 230 58 280 48 340',
+    'M46 214 C90 228 140 226 178 208',
+    'M70 92 C98 104 120 104 136 96',
+    'M74 20 C72 40 76 64 86 80',
   ],
-  face: { x: 104, y: 56, rx: 19, ry: 25 },
+  face: { x: 118, y: 52, rx: 16, ry: 22 },
 };
 
-/** A townswoman in a long skirt and shawl, a lantern raised in her right hand. */
+/** A townswoman in a long skirt and shawl, a lantern raised in her right hand, a basket on her left. */
 export const townswoman: Figure = {
   body:
-    // Headscarf and head.
-    'M100 14 C116 14 126 26 126 42 C126 54 120 62 112 66 L114 76 ' +
-    // Shawl over the shoulders, the right arm raised to the lantern.
-    'C130 80 142 86 148 96 C156 108 164 122 172 130 L178 126 C182 132 180 140 174 142 C164 140 152 128 144 118 ' +
-    'C142 136 136 150 126 160 ' +
-    // Waist, then the skirt flaring to a swaying hem.
-    'C130 200 150 250 164 300 C172 330 180 364 184 392 C160 398 140 400 120 398 C96 400 74 398 52 400 C36 398 24 396 16 392 ' +
-    'C22 360 32 326 42 296 C54 254 70 206 76 162 C64 150 56 132 56 112 C56 96 70 84 88 78 L90 66 ' +
-    'C80 60 74 52 74 40 C74 24 86 14 100 14 Z',
+    // Head and neck.
+    'M100 18 C113 18 122 28 122 40 C122 52 114 60 106 62 L108 72 ' +
+    // The right arm raised, the hand holding the lantern's ring.
+    'C118 74 128 78 132 86 C140 96 146 106 150 112 C156 106 164 100 170 98 C176 96 180 102 176 108 ' +
+    'C168 114 160 120 152 126 C144 130 136 124 130 116 ' +
+    // Bodice to the waist, then the skirt flaring to a swaying hem.
+    'C126 132 120 150 116 168 C132 220 154 290 170 350 C174 366 178 382 180 394 ' +
+    'C160 400 140 396 120 400 C100 396 80 400 60 396 C44 400 30 398 22 394 ' +
+    'C26 370 34 340 44 310 C56 260 72 210 84 168 C80 150 76 132 76 116 ' +
+    // The left arm down to the basket, and up to the shoulder.
+    'C72 130 68 150 70 170 C72 178 80 184 78 190 C70 194 62 188 60 178 C56 150 58 110 68 88 ' +
+    'C74 80 84 74 92 72 L94 62 C86 60 78 52 78 40 C78 28 87 18 100 18 Z',
   extras:
-    // The lantern's handle and frame, hanging from the raised hand.
-    'M172 128 L176 104 L180 104 L176 128 Z M164 92 L192 92 L196 100 L160 100 Z M162 100 L194 100 L190 136 L166 136 Z ' +
-    'M160 136 L196 136 L192 144 L164 144 Z M176 84 C170 84 168 92 172 92 L184 92 C188 92 186 84 180 84 Z ' +
-    // Hair gathered in a bun under the scarf.
-    'M78 26 C66 24 60 36 66 46 C72 54 84 50 84 40 Z ' +
-    // A basket on the left arm.
-    'M30 190 C30 176 70 176 72 190 L68 214 C62 222 38 222 34 214 Z',
-  lights: [{ x: 178, y: 118, r: 12 }],
+    // The lantern: ring, cap, glass and base, hanging from the raised hand.
+    'M173 106 L175 116 L178 116 L176 106 Z M166 116 L186 116 L190 124 L162 124 Z M164 124 L188 124 L185 154 L167 154 Z ' +
+    'M162 154 L190 154 L186 160 L166 160 Z ' +
+    // Hair gathered in a bun.
+    'M80 30 C68 28 64 42 72 48 C80 54 88 46 86 36 Z ' +
+    // The basket on the left arm.
+    'M44 186 C44 176 88 176 88 186 L84 208 C78 216 54 216 48 208 Z',
+  lights: [{ x: 176, y: 139, r: 11 }],
   folds: [
-    'M66 100 C88 126 122 126 146 100',
-    'M90 170 C82 250 62 330 44 394',
-    'M104 168 C104 260 100 330 96 398',
-    'M118 166 C130 250 146 330 160 394',
-    'M78 164 C96 172 112 172 126 162',
-    'M84 78 C92 84 108 84 114 76',
+    'M72 92 C90 112 116 112 132 92',
+    'M84 172 C78 250 58 330 40 394',
+    'M100 172 C100 260 98 330 96 398',
+    'M114 172 C128 250 148 330 164 394',
+    'M84 168 C96 174 108 174 118 166',
+    'M46 194 L86 194',
   ],
 };
 
