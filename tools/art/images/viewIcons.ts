@@ -23,11 +23,11 @@ export const carvellanIcon = (size: number): string =>
     id: 'icon-cv',
     size,
     icon: 'wyvern',
-    inner: hex('#d2521e'),
+    inner: hex('#a8361a'),
     outer: hex('#2a0a06'),
     glow: hex('#ffb060'),
-    top: hex('#2a0e08'),
-    bottom: hex('#070203'),
+    top: hex('#fff0c0'),
+    bottom: hex('#c8862e'),
   });
 
 export const kaldoranIcon = (size: number): string =>
