@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // `npm test`: installs what is missing, runs every test tier with Vitest, and ends with one plain summary
 // line. Extra arguments go to Vitest (`npm test -- core/settings`).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -18,14 +18,6 @@ const args = [
   `--outputFile.json=${report}`,
   ...process.argv.slice(2),
 ];
-
-// The core's tests read the page's artwork too (the notification icon), so the images are rendered
-// before any tier starts; a second run renders nothing.
-const art = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'tools', 'art', 'build.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (art.status !== 0) process.stderr.write('[test] the artwork build failed; tests that need it will fail\n');
 
 const child = spawn(process.execPath, [vitest, ...args], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
