@@ -10,7 +10,14 @@ import type { MergedConfig } from '../base/configTypes';
 import type { TestWindow } from '../shell/test/testShell';
 import { lifecycleHooks } from './hooks';
 import { DEV_SERVER_URL, state } from '../base/state';
-import { createWindow, handleWindowControls, openExternalURL, windowOptions } from './window';
+import {
+  createWindow,
+  getWindowPosition,
+  handleWindowControls,
+  openExternalURL,
+  setWindowPosition,
+  windowOptions,
+} from './window';
 
 let appPath: string;
 let harness: CoreHarness | undefined;
@@ -228,6 +235,68 @@ describe('requests from the page', () => {
         expect.stringContaining(`[ERROR] Blocked attempt to open non-http URL: ${String(url)}`),
       );
     }
+  });
+
+  const longAddress = `https://example.test/${'a'.repeat(200_000)}`;
+  it.each([
+    { name: 'a scheme with nothing after it', url: 'http:' },
+    { name: 'a broken host', url: 'https://[' },
+    { name: 'an address over 32 KiB', url: longAddress },
+  ])('$name is refused, by openExternalURL and as a new window, and nothing opens', async ({ url }) => {
+    await core();
+    createWindow();
+    openExternalURL(url);
+    mainWindow().requestNewWindow(url);
+    expect(harness!.shell.openedUrls).toEqual([]);
+    const errors = (await harness!.logLines()).filter((line) => line.includes('[ERROR] Blocked attempt'));
+    expect(errors).toHaveLength(2);
+  });
+
+  it('a refused address from the page reaches the log shortened, with its length', async () => {
+    await core();
+    createWindow();
+    const address = `mailto:${'x'.repeat(5_000_000)}`;
+    openExternalURL(address);
+    mainWindow().requestNewWindow(address);
+    const lines = (await harness!.logLines()).filter((line) => line.includes('mailto:'));
+    expect(lines).toHaveLength(3);
+    for (const line of lines) {
+      expect(line.length).toBeLessThan(1000);
+      expect(line).toContain(`(${address.length} characters)`);
+    }
+  });
+
+  it('a failure of the system browser is an ERROR line, not an unhandled rejection', async () => {
+    await core();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      state.shell.openExternal = () => Promise.reject(new Error('spawn E2BIG'));
+      openExternalURL('https://example.test/');
+      createWindow();
+      mainWindow().requestNewWindow('https://example.test/news');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).toEqual([]);
+      const failures = (await harness!.logLines()).filter((line) =>
+        line.includes('[ERROR] Failed to open the address in the default browser:'),
+      );
+      expect(failures).toHaveLength(2);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it.each([
+    { x: -1e308, y: -1e308, moves: false },
+    { x: 2 ** 31, y: 0, moves: false },
+    { x: 0, y: -(2 ** 31) - 1, moves: false },
+    { x: -32000.4, y: 1080.6, moves: true },
+  ])('setWindowPosition($x, $y) moves the window $moves', async ({ x, y, moves }) => {
+    await core();
+    createWindow();
+    setWindowPosition(x, y);
+    expect(getWindowPosition()).toEqual(moves ? [Math.round(x), Math.round(y)] : [0, 0]);
   });
 
   it('"maximize" twice maximizes, then restores; the actions work on the sending window only', async () => {

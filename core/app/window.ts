@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { ShellWindow, WindowOptions } from '../shell/port';
 import { lifecycleHooks } from './hooks';
 import { error, log } from '../base/logger';
+import { clipForLog } from '../base/logText';
 import { DEV_SERVER_URL, state } from '../base/state';
 
 export function builtPageUrl(): string {
@@ -48,8 +49,25 @@ export function windowOptions(): WindowOptions {
   return options;
 }
 
-function isWebAddress(url: string): boolean {
-  return url.startsWith('http:') || url.startsWith('https:');
+/** Longer addresses are refused: no browser needs them, and the system's opener fails on them. */
+export const MAX_EXTERNAL_URL_LENGTH = 32 * 1024;
+
+/** A well-formed "http:" or "https:" address (scheme in lower case, as written) of a sane length. */
+function isWebAddress(url: unknown): url is string {
+  return (
+    typeof url === 'string' &&
+    (url.startsWith('http:') || url.startsWith('https:')) &&
+    url.length <= MAX_EXTERNAL_URL_LENGTH &&
+    URL.canParse(url)
+  );
+}
+
+function openInBrowser(url: string): void {
+  state.shell
+    .openExternal(url)
+    .catch((failure: unknown) =>
+      error(`Failed to open the address in the default browser: ${clipForLog(url)}`, failure),
+    );
 }
 
 async function loadPage(window: ShellWindow): Promise<void> {
@@ -79,11 +97,11 @@ export function createWindow(): void {
   state.mainWindow = window;
 
   window.setWindowOpenHandler((url) => {
-    log(`Intercepted new window request for URL: ${url}`);
+    log(`Intercepted new window request for URL: ${clipForLog(url)}`);
     if (isWebAddress(url)) {
-      void state.shell.openExternal(url);
+      openInBrowser(url);
     } else {
-      error(`Blocked attempt to open non-http URL in new window: ${url}`);
+      error(`Blocked attempt to open non-http URL in new window: ${clipForLog(url)}`);
     }
   });
 
@@ -124,17 +142,24 @@ export function getWindowPosition(): [number, number] | null {
   return window.getPosition();
 }
 
+/** Screen coordinates are 32-bit integers; anything beyond them cannot be a place on a screen. */
+function isScreenCoordinate(value: unknown): value is number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return false;
+  const rounded = Math.round(value);
+  return rounded >= -(2 ** 31) && rounded <= 2 ** 31 - 1;
+}
+
 export function setWindowPosition(x: unknown, y: unknown): void {
   const window = state.mainWindow;
   if (!window || window.isDestroyed()) return;
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return;
+  if (!isScreenCoordinate(x) || !isScreenCoordinate(y)) return;
   window.setPosition(Math.round(x), Math.round(y));
 }
 
 export function openExternalURL(url: unknown): void {
-  if (typeof url === 'string' && url !== '' && isWebAddress(url)) {
-    void state.shell.openExternal(url);
+  if (isWebAddress(url)) {
+    openInBrowser(url);
     return;
   }
-  error(`Blocked attempt to open non-http URL: ${String(url)}`);
+  error(`Blocked attempt to open non-http URL: ${clipForLog(url)}`);
 }
