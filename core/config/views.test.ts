@@ -27,6 +27,14 @@ describe('views', () => {
     });
   });
 
+  it('logs an unknown id from the page shortened, with its length', async () => {
+    const id = 'x'.repeat(1_000_000);
+    expect(getViewConfig(id).id).toBe('brimvale');
+    const line = (await harness.logLines()).find((entry) => entry.includes('Could not find config'));
+    expect(line).toContain(`(${id.length} characters)`);
+    expect(line!.length).toBeLessThan(1000);
+  });
+
   it('falls back to the first view for an unknown id, with one ERROR line', async () => {
     expect(getViewConfig('nowhere').id).toBe('brimvale');
     const lines = await harness.logLines();

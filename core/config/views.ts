@@ -1,6 +1,7 @@
 // Lookups of the configured views and the two page-safe projections sent over the bridge.
 import type { RendererConfig, ViewSummary } from '../../bridge/contract';
 import { error } from '../base/logger';
+import { clipForLog } from '../base/logText';
 import { state } from '../base/state';
 import type { ViewConfig } from '../base/configTypes';
 
@@ -8,7 +9,7 @@ export function getViewConfig(viewId: unknown): ViewConfig {
   const views = state.mergedConfig.views;
   const found = views.find((view) => view.id === viewId);
   if (found) return found;
-  error(`Could not find config for view ID: ${String(viewId)}. Falling back to first view.`);
+  error(`Could not find config for view ID: ${clipForLog(viewId)}. Falling back to first view.`);
   const first = views[0];
   if (!first) throw new Error('The configuration holds no view.');
   return first;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { CheckOptions } from '../../bridge/contract';
 import { emit } from '../base/events';
 import { error, log } from '../base/logger';
+import { clipForLog } from '../base/logText';
 import { state } from '../base/state';
 import { t } from '../base/translations';
 import { findView } from '../config/views';
@@ -179,7 +180,7 @@ export async function performUpdateCheck(options: CheckOptions = {}): Promise<vo
   }
   const viewId = targetViewId(options);
   if (!findView(viewId)) {
-    error(`Update check failed: could not find configuration for viewId: ${viewId}`);
+    error(`Update check failed: could not find configuration for viewId: ${clipForLog(viewId)}`);
     return;
   }
   const installDir = getInstallPath(viewId);
