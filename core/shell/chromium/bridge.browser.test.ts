@@ -70,6 +70,12 @@ beforeAll(async () => {
         return null;
       });
       handle('getLaunchOptions', (args) => [{ key: 'echo', name: JSON.stringify(args), binary: '' }]);
+      // Answers that cannot travel back to the page: nested beyond any protocol's depth, or not JSON.
+      handle(
+        'getClientVersion',
+        ([viewId]) =>
+          (viewId === 'deep' ? nested(5000) : viewId === 'bigint' ? { installed: 1n } : null) as never,
+      );
     },
   });
 }, 120_000);
@@ -82,6 +88,12 @@ afterAll(async () => {
     await rm(appPath, { recursive: true, force: true });
   }
 });
+
+function nested(depth: number): unknown {
+  let value: unknown = 'bottom';
+  for (let level = 0; level < depth; level++) value = [value];
+  return value;
+}
 
 async function inPage<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T> {
   return (await launcher.page()).evaluate(fn as (arg: unknown) => Promise<T>, arg);
@@ -213,6 +225,85 @@ describe('requests and failures', () => {
     );
     expect(JSON.parse(echoed)).toEqual([tricky]);
     expect(await inPage(() => 'pwned' in globalThis, undefined)).toBe(false);
+  });
+});
+
+describe('what a call may carry', () => {
+  const settle = `(promise) => promise.then((value) => ({ value }), (failure) => ({ failed: failure.message }))`;
+
+  it('refuses a value nested too deep or a call too large: the request rejects, nothing is stored, the launcher runs on', async () => {
+    const before = state.settings.language;
+    const outcome = await inPage(
+      async ([settleSource, big]) => {
+        const settleCall = eval(settleSource) as <T>(p: Promise<T>) => Promise<unknown>;
+        let deep: unknown = 'en';
+        for (let level = 0; level < 5000; level++) deep = [deep];
+        return {
+          deep: await settleCall(settingsAPI!.setSetting('language', deep)),
+          large: await settleCall(launcherAPI!.getLaunchOptions(big)),
+          settings: await settleCall(settingsAPI!.getSettings().then((settings) => settings.language)),
+        };
+      },
+      [settle, 'x'.repeat(2 * 1024 * 1024)] as const,
+    );
+    expect(outcome.deep).toEqual({ failed: expect.stringContaining('nested') });
+    expect(outcome.large).toEqual({ failed: expect.stringContaining('characters') });
+    expect(outcome.settings).toEqual({ value: before });
+    expect(state.settings.language).toBe(before);
+    expect(launcher.exitCodes).toEqual([]);
+  });
+
+  it('drops a one-way call past the bound with a shortened ERROR line', async () => {
+    received.length = 0;
+    await inPage((big) => launcherAPI!.cancelUpdate(big), 'y'.repeat(2 * 1024 * 1024));
+    await inPage(() => launcherAPI!.cancelUpdate('after'), undefined);
+    await waitUntil(() => received.includes('cancelUpdate:after'), 'the next call');
+    expect(received).toEqual(['cancelUpdate:after']);
+    const refused = (await launcher.logLines()).filter((line) =>
+      line.includes('Refused a bridge call to cancelUpdate'),
+    );
+    expect(refused).toHaveLength(1);
+    expect(refused[0]!.length).toBeLessThan(1000);
+  });
+
+  it('fails only the one request whose answer cannot travel, and drops only the event whose payload cannot', async () => {
+    const answers = await inPage(async (settleSource) => {
+      const settleCall = eval(settleSource) as <T>(p: Promise<T>) => Promise<unknown>;
+      return {
+        deep: await settleCall(launcherAPI!.getClientVersion('deep')),
+        bigint: await settleCall(launcherAPI!.getClientVersion('bigint')),
+        plain: await settleCall(launcherAPI!.getClientVersion('plain')),
+      };
+    }, settle);
+    expect(answers).toEqual({
+      deep: { failed: expect.any(String) },
+      bigint: { failed: expect.any(String) },
+      plain: { value: null },
+    });
+
+    const delivered = inPage(
+      () =>
+        new Promise<unknown[]>((resolve) => {
+          const seen: unknown[] = [];
+          const stop = launcherAPI!.onLauncherUpdateProgress((percent) => {
+            seen.push(percent);
+            if (percent === 100) {
+              stop();
+              resolve(seen);
+            }
+          });
+          void launcherAPI!.getGameStatus();
+        }),
+      undefined,
+    );
+    await waitUntil(() => received.includes('getGameStatus'), 'the page to subscribe');
+    emit('onLauncherUpdateProgress', nested(5000) as number);
+    emit('onLauncherUpdateProgress', 100);
+    expect(await delivered).toEqual([100]);
+    expect(await launcher.logLines()).toContainEqual(
+      expect.stringContaining('[ERROR] Dropped the onLauncherUpdateProgress event'),
+    );
+    expect(launcher.exitCodes).toEqual([]);
   });
 });
 

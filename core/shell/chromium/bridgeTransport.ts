@@ -8,6 +8,7 @@ import type { DeliveryMessage } from '../../../bridge/script/protocol';
 import { bridgeScriptSource } from '../../../bridge/script/source';
 import type { BridgeCall, ShellWindow } from '../port';
 import { failureMessage, parseCall } from './bridgeMessages';
+import { MAX_VALUE_DEPTH, nestsDeeperThan } from './payloadBounds';
 
 export const BRIDGE_BINDING = '__launcherBridge';
 const HANDLE_GROUP = 'launcher-bridge';
@@ -125,6 +126,12 @@ export class BridgeTransport {
     }
     const call = parseCall(payload);
     if (!call) return;
+    if (call.kind === 'refused') {
+      this.deps.report(`Refused a bridge call to ${call.name}: ${call.reason}`);
+      if (call.id !== undefined)
+        this.deliver(context, { kind: 'answer', id: call.id, ok: false, message: call.reason });
+      return;
+    }
     const route = this.deps.route();
     let routed: Promise<unknown>;
     try {
@@ -146,6 +153,15 @@ export class BridgeTransport {
   }
 
   private deliver(context: PageContext, message: DeliveryMessage): void {
+    const unfit = cannotTravel(message);
+    if (unfit) {
+      // Only this one answer or event is lost: a request still completes, as a failure.
+      if (message.kind === 'event') {
+        this.deps.report(`Dropped the ${message.name} event: its payload ${unfit}.`);
+        return;
+      }
+      message = { kind: 'answer', id: message.id, ok: false, message: `The answer ${unfit}.` };
+    }
     // Every delivery to a document waits on the same handle, so they reach the page in the order sent.
     void context.handle.then((objectId) => {
       if (!this.contexts.has(context.id)) return;
@@ -159,5 +175,17 @@ export class BridgeTransport {
           // The document went away meanwhile; what was meant for it goes with it.
         });
     });
+  }
+}
+
+/** Why a message cannot be handed to the page as a JSON value, or undefined when it can. */
+function cannotTravel(message: DeliveryMessage): string | undefined {
+  const value = message.kind === 'event' ? message.payload : message.ok ? message.value : undefined;
+  if (nestsDeeperThan(value, MAX_VALUE_DEPTH)) return `is nested more than ${MAX_VALUE_DEPTH} levels deep`;
+  try {
+    JSON.stringify(value);
+    return undefined;
+  } catch (failure) {
+    return `cannot be sent as JSON (${failureMessage(failure)})`;
   }
 }
