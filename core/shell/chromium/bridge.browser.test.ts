@@ -102,7 +102,8 @@ async function inPage<T, A>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T> 
 describe('what the page can reach', () => {
   it('has the three frozen bridge objects with exactly the contract members, and nothing else of the core', async () => {
     const launcherPage = await launcher.page();
-    const blank = await launcher.browser().newPage();
+    // A context of the test's own: the launcher closes every other page that is not its window.
+    const blank = await (await launcher.browser().createBrowserContext()).newPage();
     try {
       // A page of the same kind (a local file) without the bridge shows what any page has anyway.
       await writeFile(join(appPath, 'blank.html'), '<!doctype html><title>blank</title>');
@@ -115,7 +116,7 @@ describe('what the page can reach', () => {
         'settingsAPI',
       ]);
     } finally {
-      await blank.close();
+      await blank.browserContext().close();
     }
 
     const shape = await launcherPage.evaluate(
@@ -435,7 +436,7 @@ describe('the page-side clients', () => {
   }
 
   it('in a plain browser every member falls back, and only runDiagnostics fails', async () => {
-    const plain = await launcher.browser().newPage();
+    const plain = await (await launcher.browser().createBrowserContext()).newPage();
     try {
       // The built page itself, opened outside the launcher, shows no server cards.
       await plain.goto(pathToFileURL(join(appPath, 'dist', 'index.html')).href);
@@ -456,7 +457,7 @@ describe('the page-side clients', () => {
         getUrlWithoutChecksum: { value: 'images/carvellan/icon.png' },
       });
     } finally {
-      await plain.close();
+      await plain.browserContext().close();
     }
   });
 

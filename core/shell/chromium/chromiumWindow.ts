@@ -16,6 +16,7 @@ import { gestureBounds, isFrameAction, isGesturePhase } from './frameGesture';
 import type { Bounds, FrameAction } from './frameGesture';
 import { installFrameGestures } from './frameScript';
 import { pathToFileURL } from 'node:url';
+import { clipForLog } from '../../base/logText';
 
 type Commands = ProtocolMapping.Commands;
 type Params<M extends keyof Commands> = Commands[M]['paramsType'][0];
@@ -70,6 +71,8 @@ export class ChromiumWindow implements ShellWindow {
   private openHandler: ((url: string) => void) | undefined;
   private operations: Promise<void> = Promise.resolve();
   private readonly locations: Location[] = [];
+  /** Pages of the browser that this window closed, or left to the DevTools client that made them. */
+  private readonly closedPages = new Set<string>();
   private readonly loadWaiters = new Set<(loaded: boolean) => void>();
   private readonly size: WindowSize;
   private bounds: Bounds;
@@ -82,6 +85,8 @@ export class ChromiumWindow implements ShellWindow {
   private loadRequested = false;
   private readyFired = false;
   private currentUrl = BLANK_PAGE;
+  /** The launcher page this window last loaded. */
+  private launcherUrl: string | undefined;
   private showingErrorPage = false;
   private shellContextId: number | undefined;
   private devToolsTargetId: string | undefined;
@@ -194,6 +199,15 @@ export class ChromiumWindow implements ShellWindow {
       if (frame.parentId || frame.id !== mainFrameId) return;
       this.currentUrl = frame.url;
       this.showingErrorPage = frame.unreachableUrl !== undefined || frame.url.startsWith('chrome-error:');
+      // Documents that are not fetched (about:, data: and the like) never pass the request guard.
+      if (this.launcherUrl && !this.showingErrorPage && !this.isLauncherLocation(frame.url)) {
+        this.host.report(`Refused a navigation of the launcher window to ${clipForLog(frame.url)}`);
+        const back = this.launcherUrl;
+        session
+          .send('Page.navigate', { url: back })
+          .then(() => session.send('Page.resetNavigationHistory'))
+          .catch(() => {});
+      }
     });
     session.on('Page.loadEventFired', () => this.onLoad());
     session.on('Page.windowOpen', (event) => this.openHandler?.(event.url));
@@ -209,6 +223,14 @@ export class ChromiumWindow implements ShellWindow {
       } else if (targetInfo.url.startsWith('devtools://')) {
         if (this.options.devTools) this.devToolsTargetId = targetInfo.targetId;
         else this.closeTarget(attached, targetInfo.targetId);
+      } else {
+        this.closeIfForeignPage(attached, targetInfo);
+      }
+    });
+    // Print preview starts as a target without a kind and becomes a page only afterwards.
+    browserSession.on('Target.targetInfoChanged', ({ targetInfo }) => {
+      if (targetInfo.openerId !== targetId && !targetInfo.url.startsWith('devtools://')) {
+        this.closeIfForeignPage(attached, targetInfo);
       }
     });
     browserSession.on('Target.targetDestroyed', ({ targetId: destroyed }) => {
@@ -250,6 +272,30 @@ export class ChromiumWindow implements ShellWindow {
       // Gone already: nothing holds the page.
     }
     this.closeTarget(attached, targetId);
+  }
+
+  /**
+   * Closes a page that is not the launcher's. Pages in browser contexts that a DevTools client created
+   * (Target.createBrowserContext, which nothing on the page can call) belong to that client and stay.
+   */
+  private closeIfForeignPage(attached: Attached, target: Protocol.Target.TargetInfo): void {
+    // The browser's own keys and a dropped file open ordinary browser windows and tabs (a new window,
+    // history, downloads, page source, print preview): the launcher shows only its page.
+    if (target.type !== 'page' || target.targetId === attached.targetId) return;
+    if (this.closedPages.has(target.targetId)) return;
+    this.closedPages.add(target.targetId);
+    void this.closeForeignPage(attached, target);
+  }
+
+  private async closeForeignPage(attached: Attached, target: Protocol.Target.TargetInfo): Promise<void> {
+    try {
+      const { browserContextIds } = await attached.browserSession.send('Target.getBrowserContexts');
+      if (target.browserContextId && browserContextIds.includes(target.browserContextId)) return;
+    } catch {
+      // Without the list, the page is closed like any other.
+    }
+    this.host.report(`Closed a browser page the launcher did not open: ${clipForLog(target.url)}`);
+    this.closeTarget(attached, target.targetId);
   }
 
   /** Runs window operations one after another, in the order they were asked for. */
@@ -335,6 +381,9 @@ export class ChromiumWindow implements ShellWindow {
       throw new Error(`${result.errorText} loading '${url}'`);
     }
     if (!(await loaded)) throw new Error(`The window closed while loading '${url}'`);
+    this.launcherUrl = url;
+    // The window opened on an empty document; going back to it would leave the player a blank window.
+    await attached.session.send('Page.resetNavigationHistory');
   }
 
   // The window's state.

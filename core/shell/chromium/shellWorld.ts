@@ -1,6 +1,7 @@
 // A script that the shell runs in a world of its own inside the launcher page: the page cannot see it
 // or its binding. It reports key presses with modifiers (for the launcher's shortcuts) and changes of the
-// window's size and place, and gives the page a title and an icon when it declares none.
+// window's size and place, keeps dropped files from being opened, and gives the page a title and an icon
+// when it declares none.
 export const SHELL_WORLD = 'launcher-shell';
 export const SHELL_BINDING = '__launcherShell';
 
@@ -20,6 +21,9 @@ export function installShellWorld(bindingName: string, title: string, iconUrl: s
     'keydown',
     (event) => {
       if (['Control', 'Shift', 'Alt', 'Meta'].includes(event.key)) return;
+      // Print preview opens inside the window as a page of the browser's that cannot be closed from
+      // outside; the launcher has nothing to print.
+      if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'p') event.preventDefault();
       if (!event.ctrlKey && !event.metaKey && !event.altKey && !/^F\d{1,2}$/.test(event.key)) return;
       post({
         kind: 'key',
@@ -32,6 +36,13 @@ export function installShellWorld(bindingName: string, title: string, iconUrl: s
     },
     true,
   );
+
+  // A file dropped onto the window would be opened by the browser in a window of its own.
+  const keepFiles = (event: DragEvent) => {
+    if (event.dataTransfer?.types.includes('Files')) event.preventDefault();
+  };
+  addEventListener('dragover', keepFiles, true);
+  addEventListener('drop', keepFiles, true);
 
   let last = '';
   const report = () => {

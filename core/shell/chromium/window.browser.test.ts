@@ -126,6 +126,77 @@ describe('the launcher window', () => {
     expect(await inPage(() => typeof globalThis.launcherAPI)).toBe('object');
   });
 
+  it('is the only entry of its history, so going back leaves the launcher page where it is', async () => {
+    const before = await launcher.page().then((p) => p.url());
+    expect(await inPage(() => history.length)).toBe(1);
+    const [windowId] = await findWindows(display, TITLE);
+    await pressKeys(display, windowId!, 'alt+Left');
+    await inPage(() => history.back());
+    // Going back would replace the document; give it the time it took before the mend, then look.
+    await expect(
+      waitUntil(async () => (await launcher.page().then((p) => p.url())) !== before, 'a navigation', 2000),
+    ).rejects.toThrow('Timed out');
+    expect(await inPage(() => typeof globalThis.launcherAPI)).toBe('object');
+  });
+
+  // Most of these open a browser window or tab, which is closed at once; print preview would stay
+  // inside the launcher window, so it is not opened at all.
+  it.each([
+    { keys: 'ctrl+n', opensFirst: true },
+    { keys: 'ctrl+t', opensFirst: true },
+    { keys: 'ctrl+shift+n', opensFirst: true },
+    { keys: 'ctrl+u', opensFirst: true },
+    { keys: 'ctrl+h', opensFirst: true },
+    { keys: 'ctrl+j', opensFirst: true },
+    { keys: 'ctrl+p', opensFirst: false },
+  ])('$keys leaves no browser window or page open', async ({ keys, opensFirst }) => {
+    const opened: string[] = [];
+    const onTarget = (target: { type(): string; url(): string }) => {
+      if (target.type() === 'page') opened.push(target.url());
+    };
+    launcher.browser().on('targetcreated', onTarget);
+    // Print preview becomes a page only after it was created.
+    launcher.browser().on('targetchanged', onTarget);
+    try {
+      const [windowId] = await findWindows(display, TITLE);
+      await pressKeys(display, windowId!, keys);
+      if (opensFirst) {
+        await waitUntil(() => opened.length > 0, 'the browser to open what the keys ask for');
+      } else {
+        await expect(waitUntil(() => opened.length > 0, 'a page to open', 2000)).rejects.toThrow('Timed out');
+      }
+      await waitUntil(async () => (await pageTargets()).length === 1, 'every other page to close');
+      expect(await inPage(() => document.title)).toBe(TITLE);
+    } finally {
+      launcher.browser().off('targetcreated', onTarget);
+      launcher.browser().off('targetchanged', onTarget);
+    }
+  });
+
+  it('opens no file dropped onto the window', async () => {
+    const dropped = join(appPath, 'dropped.txt');
+    await writeFile(dropped, 'dropped');
+    const opened: string[] = [];
+    const onCreated = (target: { url(): string }) => opened.push(target.url());
+    launcher.browser().on('targetcreated', onCreated);
+    launcher.browser().on('targetchanged', onCreated);
+    const session = await (await launcher.page()).createCDPSession();
+    try {
+      const data = { items: [], files: [dropped], dragOperationsMask: 1 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) {
+        await session.send('Input.dispatchDragEvent', { type, x: 100, y: 100, data });
+      }
+      await expect(
+        waitUntil(() => opened.some((url) => url.endsWith('dropped.txt')), 'the dropped file to open', 2000),
+      ).rejects.toThrow('Timed out');
+      expect(await launcher.page().then((p) => p.url())).not.toContain('dropped.txt');
+    } finally {
+      launcher.browser().off('targetcreated', onCreated);
+      launcher.browser().off('targetchanged', onCreated);
+      await session.detach();
+    }
+  });
+
   it('moves the window to rounded coordinates and reports where it is', async () => {
     const position = await inPage(async () => {
       globalThis.launcherAPI!.setWindowPosition(100.4, 50.6);
