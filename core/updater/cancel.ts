@@ -16,7 +16,11 @@ export class RunStoppedError extends Error {
   }
 }
 
-/** The cancel signal fired, or the HTTP client reports a cancelled request. */
-export function isCancellation(failure: unknown, signal: AbortSignal): boolean {
-  return signal.aborted || failure instanceof UpdateCancelledError;
+/**
+ * Whether a run ended because the player cancelled it. Only the steps that watch the cancel signal (the
+ * download engine, which turns an aborted transfer into this error, and the wait for game clients) end
+ * that way; whatever else fails after a cancel is still a failure, and the apply step ignores a cancel.
+ */
+export function isCancellation(failure: unknown): boolean {
+  return failure instanceof UpdateCancelledError;
 }

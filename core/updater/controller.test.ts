@@ -8,6 +8,7 @@ import { getClientVersions } from '../settings/store';
 import { fileChecksum } from './checksum';
 import { performUpdateCheck } from './controller';
 import { cancelUpdate } from './handlers';
+import { onUpdateStateSent } from './status';
 import { createUpdaterFixture, milestones } from '../testing/updaterFixture';
 import type { FixtureOptions, UpdaterFixture } from '../testing/updaterFixture';
 
@@ -396,6 +397,40 @@ describe('a failing check', () => {
     expect(milestones(fixture.states)).toEqual([connecting, scanning, comparing, found, applying, ready]);
     for (const file of published.files) expect(fixture.server.requestCount(filePath(file.path))).toBe(1);
     expect(await readdir(dir)).not.toContain('.tmp');
+  });
+});
+
+describe('a cancel that meets a failure', () => {
+  it('is no cover for a manifest that times out: the failure is reported', async () => {
+    await setUp();
+    await installFirst();
+    fixture.server.fault(`/${VIEW}/updater.json`, { stall: true });
+    const check = performUpdateCheck({ isManual: true, viewId: VIEW });
+    await until(() => fixture.states.some((s) => s.statusText === 'common.status.connecting'));
+    cancelUpdate(VIEW);
+    await check;
+    expect(milestones(fixture.states)).toEqual([connecting, updateError]);
+    expect(await fixture.logText()).toContain('Connection to the update server timed out.');
+  });
+
+  it('during the apply step has no effect: an apply that fails is reported as the failure it is', async () => {
+    await setUp();
+    await fixture.publish(VIEW, game);
+    const dir = fixture.installDir(VIEW);
+    await mkdir(join(dir, 'data/a.dat'), { recursive: true });
+    await writeFile(join(dir, 'data/a.dat/blocker'), 'x');
+    const stop = onUpdateStateSent((sent) => {
+      if (sent.status === 3) cancelUpdate(VIEW);
+    });
+    try {
+      await performUpdateCheck({ isManual: true, viewId: VIEW });
+    } finally {
+      stop();
+    }
+    expect(milestones(fixture.states).slice(-2)).toEqual([applying, updateError]);
+    const log = await fixture.logText();
+    expect(log).toContain(`[INFO] Received request to cancel update for view: ${VIEW}.`);
+    expect(log).not.toContain('cancelled by user');
   });
 });
 

@@ -154,14 +154,9 @@ async function runCheck(
   notifyComplete(isInstall);
 }
 
-async function endOnFailure(
-  viewId: string,
-  installDir: string,
-  failure: unknown,
-  signal: AbortSignal,
-): Promise<void> {
+async function endOnFailure(viewId: string, installDir: string, failure: unknown): Promise<void> {
   const send = senderFor(viewId);
-  if (isCancellation(failure, signal)) {
+  if (isCancellation(failure)) {
     log(`Update for view ${viewId} cancelled by user.`);
     const local = await getLocalFileChecksums(installDir);
     send(Object.keys(local).length > 0 ? states.ready() : states.notInstalled());
@@ -203,7 +198,7 @@ export async function performUpdateCheck(options: CheckOptions = {}): Promise<vo
     await runCheck(viewId, installDir, options, controller.signal);
   } catch (failure) {
     try {
-      await endOnFailure(viewId, installDir, failure, controller.signal);
+      await endOnFailure(viewId, installDir, failure);
     } catch (reportFailure) {
       error(`Update for ${viewId} failed:`, reportFailure);
     }

@@ -267,7 +267,7 @@ describe('cancel', () => {
       () => undefined,
       (caught: unknown) => caught,
     );
-    expect(isCancellation(failure, cancel.signal)).toBe(true);
+    expect(isCancellation(failure)).toBe(true);
     expect(reports.length).toBe(sent);
     const partial = await readFile(join(fixture.installDir(VIEW), '.tmp', 'big.dat'));
     expect(partial.length).toBeGreaterThan(0);
