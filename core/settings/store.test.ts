@@ -52,6 +52,26 @@ describe('loadSettings', () => {
     },
   );
 
+  it('a file that begins with a byte order mark (as Notepad writes it) is read, not replaced', async () => {
+    harness = await createCoreHarness({ skipSettings: true });
+    const record = {
+      language: 'sv',
+      gameInstallPaths: Object.fromEntries(
+        state.mergedConfig.views.map((view) => [view.id, `/games/${view.id}`]),
+      ),
+      totalPlaytimeSeconds: 7200,
+      launcherUUID: '11111111-2222-3333-4444-555555555555',
+    };
+    const { mkdir } = await import('node:fs/promises');
+    await mkdir(harness.dataDir, { recursive: true });
+    const text = `\uFEFF${JSON.stringify(record)}`;
+    await writeFile(settingsFile(), text);
+    loadSettings();
+    expect(state.settings).toMatchObject(record);
+    expect(await readFile(settingsFile(), 'utf8')).toBe(text);
+    expect((await harness.logLines()).join('\n')).not.toContain('Failed to load settings');
+  });
+
   it('an older complete file: missing keys take defaults in memory and nothing is written at start', async () => {
     harness = await createCoreHarness({ skipSettings: true });
     const old = {

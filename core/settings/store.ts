@@ -41,7 +41,8 @@ export function loadSettings(): void {
   let loaded: Record<string, unknown>;
   let modified = false;
   try {
-    const parsed: unknown = JSON.parse(readFileSync(SETTINGS_PATH, 'utf8'));
+    // Editors on Windows (Notepad, PowerShell 5) start UTF-8 files with a byte order mark.
+    const parsed: unknown = JSON.parse(readFileSync(SETTINGS_PATH, 'utf8').replace(/^\uFEFF/, ''));
     // A file holding a list or a plain value is as unusable as one that does not parse.
     if (!isRecord(parsed)) throw new Error('Settings file does not hold a JSON object.');
     loaded = parsed;
