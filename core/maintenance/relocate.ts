@@ -1,4 +1,4 @@
-import { access, cp, realpath } from 'node:fs/promises';
+import { access, cp, lstat, readdir, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, sep } from 'node:path';
 import { emit } from '../base/events';
 import { error, log } from '../base/logger';
@@ -14,7 +14,7 @@ import {
   showUpdateInProgress,
 } from './boxes';
 import { getInstallPath } from '../settings/installPath';
-import { safeDeleteDirectory } from './safeDelete';
+import { isGameEntry, safeDeleteDirectory, viewExecutableNames } from './safeDelete';
 
 /** The folder picker compares paths as typed, only without regard to letter case. */
 export function isSamePathIgnoringCase(a: string, b: string): boolean {
@@ -105,8 +105,7 @@ export async function relocateGame(viewId: string): Promise<void> {
       log(`Starting relocation from ${oldPath} to ${newPath}`);
       try {
         await copyInstall(oldPath, newPath);
-        await safeDeleteDirectory(oldPath, viewId);
-        log('File move successful.');
+        await verifyCopy(oldPath, newPath);
       } catch (failure) {
         error(`Failed to move game files from ${oldPath} to ${newPath}`, failure);
         showError(
@@ -117,17 +116,72 @@ export async function relocateGame(viewId: string): Promise<void> {
         return;
       }
     }
+    // The complete copy is the install from here on, whatever the clean-up of the old folder meets.
     state.settings.gameInstallPaths = { ...state.settings.gameInstallPaths, [viewId]: newPath };
     // Nothing was copied, so nobody has compared the new folder with the manifest yet.
     if (!oldExists) await setClientVersions(viewId, { installed: null });
     await saveSettings();
     emit('onSettingsChange', state.settings);
-    showMessage(
-      'info',
-      t('dialogs.relocate.successTitle'),
-      t('dialogs.relocate.successMessage', { path: newPath }),
-    );
+    const leftBehind = oldExists ? await cleanOldFolder(oldPath, newPath, viewId) : undefined;
+    if (leftBehind) {
+      showError(t('dialogs.relocate.errorTitle'), t('dialogs.relocate.moveError', { error: leftBehind }));
+    } else {
+      if (oldExists) log('File move successful.');
+      showMessage(
+        'info',
+        t('dialogs.relocate.successTitle'),
+        t('dialogs.relocate.successMessage', { path: newPath }),
+      );
+    }
     emit('onGameInfoChanged');
     emit('onRelocationEnd');
   });
+}
+
+/**
+ * Removes the game's files from the old folder once the new one is in use. Resolves undefined when that
+ * worked, else the text for the player: where the game is now and what could not be removed.
+ */
+async function cleanOldFolder(oldPath: string, newPath: string, viewId: string): Promise<string | undefined> {
+  try {
+    await safeDeleteDirectory(oldPath, viewId);
+    return undefined;
+  } catch (failure) {
+    error(`Failed to clean the old game folder ${oldPath} after moving the game to ${newPath}:`, failure);
+    const left = await gameEntriesLeft(oldPath, viewId);
+    return (
+      `The game was moved to ${newPath} and runs from there. ` +
+      `These game files could not be removed from the old folder: ${left.join(', ') || oldPath} ` +
+      `(${failureText(failure)}).`
+    );
+  }
+}
+
+async function gameEntriesLeft(dir: string, viewId: string): Promise<string[]> {
+  const executables = viewExecutableNames(viewId);
+  try {
+    return (await readdir(dir))
+      .filter((name) => isGameEntry(name, executables))
+      .map((name) => join(dir, name));
+  } catch {
+    return [];
+  }
+}
+
+/** Every file of the old folder is in the new one with the same size: the copy is complete. */
+async function verifyCopy(oldPath: string, newPath: string): Promise<void> {
+  const walk = async (relativeDir: string): Promise<void> => {
+    for (const entry of await readdir(join(oldPath, relativeDir), { withFileTypes: true })) {
+      const path = join(relativeDir, entry.name);
+      if (entry.isDirectory()) {
+        await walk(path);
+      } else if (entry.isFile()) {
+        const [source, copy] = await Promise.all([stat(join(oldPath, path)), lstat(join(newPath, path))]);
+        if (!copy.isFile() || copy.size !== source.size) {
+          throw new Error(`The copy of ${join(oldPath, path)} in ${newPath} is incomplete.`);
+        }
+      }
+    }
+  };
+  await walk('');
 }

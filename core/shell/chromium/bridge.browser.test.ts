@@ -240,7 +240,7 @@ describe('what a call may carry', () => {
         let deep: unknown = 'en';
         for (let level = 0; level < 5000; level++) deep = [deep];
         return {
-          deep: await settleCall(settingsAPI!.setSetting('language', deep)),
+          deep: await settleCall(settingsAPI!.setSetting('language', deep as string)),
           large: await settleCall(launcherAPI!.getLaunchOptions(big)),
           settings: await settleCall(settingsAPI!.getSettings().then((settings) => settings.language)),
         };
