@@ -4,6 +4,7 @@ import { error, log } from '../base/logger';
 import { state } from '../base/state';
 import { t } from '../base/translations';
 import { setClientVersions } from '../settings/store';
+import { setUninstalledMark } from '../settings/uninstalledMark';
 import { sendUpdateState, updateState, UpdateStatus } from '../updater/status';
 import {
   failureText,
@@ -72,6 +73,7 @@ export async function uninstallGame(viewId: string): Promise<void> {
     await holdingUpdates(viewId, async () => {
       await safeDeleteDirectory(installPath, viewId);
       await setClientVersions(viewId, { installed: null });
+      await setUninstalledMark(viewId, true);
     });
   } catch (failure) {
     error('Failed to uninstall game:', failure);

@@ -11,6 +11,7 @@ import { t } from '../base/translations';
 import { findView } from '../config/views';
 import { getInstallPath } from '../settings/installPath';
 import { setClientVersions } from '../settings/store';
+import { isMarkedUninstalled, setUninstalledMark } from '../settings/uninstalledMark';
 import { applyUpdates } from './apply';
 import { isCancellation, UpdateCancelledError } from './cancel';
 import { anyGameClientRunning } from './clients';
@@ -106,7 +107,8 @@ async function runCheck(
 
   send(states.scanning());
   const local = await getLocalFileChecksums(installDir);
-  const isInstall = Object.keys(local).length === 0;
+  // Files an uninstall kept do not make an install: the view stays uninstalled until the player asks.
+  const isInstall = Object.keys(local).length === 0 || isMarkedUninstalled(viewId);
   if (isInstall) await setClientVersions(viewId, { installed: null });
 
   if (isInstall && Object.keys(manifest.files).length === 0) {
@@ -133,6 +135,7 @@ async function runCheck(
   const toDownload = await applyBinaryRule(compared, manifest.binary, local, installDir);
   const storeInstalled = async (): Promise<void> => {
     if (version !== undefined) await setClientVersions(viewId, { installed: version });
+    await setUninstalledMark(viewId, false);
   };
 
   if (toDownload.length === 0) {
@@ -159,7 +162,8 @@ async function endOnFailure(viewId: string, installDir: string, failure: unknown
   if (isCancellation(failure)) {
     log(`Update for view ${viewId} cancelled by user.`);
     const local = await getLocalFileChecksums(installDir);
-    send(Object.keys(local).length > 0 ? states.ready() : states.notInstalled());
+    const installed = Object.keys(local).length > 0 && !isMarkedUninstalled(viewId);
+    send(installed ? states.ready() : states.notInstalled());
     return;
   }
   error(`Update for ${viewId} failed:`, failure);
