@@ -1,6 +1,6 @@
 // The apply step: moves verified files from `.tmp` into the install directory, then removes `.tmp`.
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { rename, rm, stat } from 'node:fs/promises';
+import { makeRoomInInstall } from './collisions';
 import type { DownloadEntry } from './compare';
 import { stagingDirOf } from './download';
 import { resolveFileWithin } from './paths';
@@ -29,7 +29,7 @@ export async function applyUpdates(
     const stagingPath = resolveFileWithin(stagingDir, entry.file);
     const finalPath = resolveFileWithin(installDir, entry.file);
     if (!(await isFile(stagingPath))) continue;
-    await mkdir(dirname(finalPath), { recursive: true });
+    await makeRoomInInstall(installDir, finalPath);
     await rename(stagingPath, finalPath);
   }
   await rm(stagingDir, { recursive: true, force: true });

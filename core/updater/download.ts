@@ -2,11 +2,12 @@
 // directory, with a pool of workers taking from one queue, retries with back-off, the player's speed
 // limit, the pause while a game client runs, and a progress report twice a second.
 import { setMaxListeners } from 'node:events';
-import { mkdir, stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { error, log } from '../base/logger';
 import { state } from '../base/state';
 import { RunStoppedError, UpdateCancelledError } from './cancel';
+import { clearStagingPath, makeFolder } from './collisions';
 import { fileDigest, sameChecksum } from './checksum';
 import type { FileDigest } from './checksum';
 import { downloadsPausedByGameplay } from './clients';
@@ -78,6 +79,7 @@ class DownloadRun {
 
   constructor(
     private readonly baseUrl: string,
+    private readonly stagingDir: string,
     private readonly cancel: AbortSignal,
     private readonly send: ViewStateSender,
   ) {
@@ -174,7 +176,7 @@ class DownloadRun {
       this.filesCompleted += 1;
       return;
     }
-    await mkdir(dirname(stagingPath), { recursive: true });
+    await clearStagingPath(this.stagingDir, stagingPath);
 
     const attempts = maxRetries();
     const expected = entry.checksum.toUpperCase();
@@ -236,8 +238,8 @@ export async function downloadUpdateFiles(
   sendStateForView: ViewStateSender,
 ): Promise<void> {
   const stagingDir = stagingDirOf(installDir);
-  await mkdir(stagingDir, { recursive: true });
-  const run = new DownloadRun(baseUrl, signal, sendStateForView);
+  await makeFolder(stagingDir);
+  const run = new DownloadRun(baseUrl, stagingDir, signal, sendStateForView);
   run.totalFiles = toDownload.length;
   run.totalBytes = toDownload.reduce((sum, entry) => sum + entry.size, 0);
 
