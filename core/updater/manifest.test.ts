@@ -74,6 +74,47 @@ describe('getServerManifest', () => {
     await expect(getServerManifest(viewId())).rejects.toThrow(message);
   });
 
+  /** A manifest that arrives in pieces `gapMs` apart, for `pieces` pieces, after a first wait. */
+  function trickle(firstMs: number, gapMs: number, pieces: number, manifest: object): void {
+    const text = JSON.stringify(manifest);
+    const size = Math.ceil(text.length / pieces);
+    server.setHandler('/m.json', (_request, response) => {
+      setTimeout(() => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        let sent = 0;
+        const next = () => {
+          if (response.destroyed) return;
+          response.write(text.slice(sent, sent + size));
+          sent += size;
+          if (sent >= text.length) response.end();
+          else setTimeout(next, gapMs);
+        };
+        next();
+      }, firstMs);
+    });
+    pointAt(`${server.url}/m.json`);
+  }
+
+  it('takes a large manifest that keeps arriving for longer than the time-out', async () => {
+    setUpdaterTiming({ manifestTimeoutMs: 300, stallTimeoutMs: 300 });
+    const manifest = {
+      url: 'http://files/',
+      files: Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`f${i}`, '00000000'])),
+    };
+    // About 1.2 s in all, never more than 60 ms without data.
+    trickle(0, 60, 20, manifest);
+    expect(await getServerManifest(viewId())).toEqual(manifest);
+  });
+
+  it.each([
+    { name: 'an answer that does not begin in time', firstMs: 1000, gapMs: 0 },
+    { name: 'a body that falls silent', firstMs: 0, gapMs: 1000 },
+  ])('times out on $name', async ({ firstMs, gapMs }) => {
+    setUpdaterTiming({ manifestTimeoutMs: 300, stallTimeoutMs: 300 });
+    trickle(firstMs, gapMs, 3, { url: 'http://files/', files: {} });
+    await expect(getServerManifest(viewId())).rejects.toThrow('Connection to the update server timed out.');
+  });
+
   it('follows a redirect', async () => {
     server.setJson('/real.json', { url: 'u', files: {} });
     server.setHandler('/moved.json', (_request, response) => {

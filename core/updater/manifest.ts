@@ -4,7 +4,8 @@ import { getViewConfig } from '../config/views';
 import type { OsId } from '../base/configTypes';
 import { log } from '../base/logger';
 import { state } from '../base/state';
-import { HttpStatusError, httpGet, readText } from './http';
+import type { IncomingMessage } from 'node:http';
+import { HttpStatusError, httpGet } from './http';
 import { timing } from './timing';
 
 export interface ManifestFileEntry {
@@ -58,24 +59,62 @@ export async function getServerManifest(viewId: string): Promise<unknown> {
   log(`Fetching server manifest for platform: ${platform} (URL: ${String(url)})`);
   if (typeof url !== 'string' || url === '') throw new ManifestFetchError(MANIFEST_UNREACHABLE);
 
-  const timeout = AbortSignal.timeout(timing.manifestTimeoutMs);
+  const waits = new ManifestWaits();
   let text: string;
   try {
+    waits.arm(timing.manifestTimeoutMs);
     const response = await httpGet(url, {
-      signal: timeout,
+      signal: waits.signal,
       headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache', Expires: '0' },
     });
-    text = await readText(response);
+    text = await readBody(response, waits);
   } catch (failure) {
-    if (timeout.aborted) throw new ManifestFetchError(MANIFEST_TIMED_OUT);
+    if (waits.timedOut) throw new ManifestFetchError(MANIFEST_TIMED_OUT);
     if (failure instanceof HttpStatusError) throw new ManifestFetchError(failure.message);
     throw new ManifestFetchError(MANIFEST_UNREACHABLE);
+  } finally {
+    waits.disarm();
   }
   try {
     return JSON.parse(text) as unknown;
   } catch {
     return text;
   }
+}
+
+/**
+ * The manifest request's waits: the answer must begin within the manifest time-out, and after that the
+ * body may fall silent for no longer than the stall time-out. A large manifest on a slow line takes as
+ * long as it takes while data keeps arriving.
+ */
+class ManifestWaits {
+  private readonly controller = new AbortController();
+  private timer: NodeJS.Timeout | undefined;
+  timedOut = false;
+  readonly signal = this.controller.signal;
+
+  arm(ms: number): void {
+    this.disarm();
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, ms);
+  }
+
+  disarm(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+async function readBody(response: IncomingMessage, waits: ManifestWaits): Promise<string> {
+  const chunks: Buffer[] = [];
+  waits.arm(timing.stallTimeoutMs);
+  for await (const chunk of response as AsyncIterable<Buffer>) {
+    chunks.push(chunk);
+    waits.arm(timing.stallTimeoutMs);
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

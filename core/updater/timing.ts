@@ -4,9 +4,9 @@
 import { setTimeout as delay } from 'node:timers/promises';
 
 export interface UpdaterTiming {
-  /** Bounds the whole manifest request, body included. */
+  /** Bounds the wait for the manifest's answer to begin; its body then follows the stall time-out. */
   manifestTimeoutMs: number;
-  /** A transfer that delivers no data for this long is abandoned as a failed attempt. */
+  /** A transfer (or a manifest body) that delivers no data for this long is abandoned. */
   stallTimeoutMs: number;
   /** Wait before attempt n (n ≥ 2) is this base × (n − 1). */
   retryBaseMs: number;
