@@ -106,6 +106,8 @@ export class ChromiumShell implements Shell {
   private lock: InstanceLock | undefined;
   private browser: Browser | undefined;
   private browserClosed: Promise<void> = Promise.resolve();
+  /** How the browser ended, when it ended without the launcher closing it. */
+  private endedByItself: Promise<BrowserExit> | undefined;
   private sentinel: Sentinel | undefined;
   private frameless: FramelessWindow | undefined;
   private executablePath: string | undefined;
@@ -277,9 +279,13 @@ export class ChromiumShell implements Shell {
     this.browser = browser;
     const pid = browser.process()?.pid;
     if (pid !== undefined) this.sentinel = watchBrowser(pid, this.platform);
+    const ending = exitStatus(browser);
     browser.on('disconnected', () => {
       // The browser went away by itself (its window closed by the user, or a crash).
-      if (this.browser === browser) void this.closeBrowser();
+      if (this.browser === browser) {
+        this.endedByItself = ending;
+        void this.closeBrowser();
+      }
       for (const window of [...this.windows]) window.markClosed();
     });
     const browserSession = await browser.target().createCDPSession();
@@ -388,7 +394,17 @@ export class ChromiumShell implements Shell {
     this.emit('before-quit');
     for (const window of [...this.windows]) window.markClosed();
     await this.closeBrowser();
-    this.emit('will-quit');
+    // A browser that was killed or crashed took the window with it: that is no orderly quit, so the
+    // quit completes without 'will-quit' (no clean-exit flag) and the next start knows.
+    const ended = await this.endedByItself;
+    if (ended && (ended.signal !== null || ended.code !== 0)) {
+      this.options.log.error(
+        `The browser window ended unexpectedly (${ended.signal ?? `exit code ${String(ended.code)}`}); this session did not end cleanly.`,
+      );
+      code = code === 0 ? 1 : code;
+    } else {
+      this.emit('will-quit');
+    }
     await this.lock?.release().catch(() => {});
     await this.dialogs.whenErrorBoxesClosed();
     this.resolveExited?.(code);
@@ -494,6 +510,20 @@ export class ChromiumShell implements Shell {
     });
     return proxyAnswer(rules, url);
   }
+}
+
+interface BrowserExit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+function exitStatus(browser: Browser): Promise<BrowserExit> {
+  const child = browser.process();
+  if (!child) return Promise.resolve({ code: 0, signal: null });
+  if (child.exitCode !== null || child.signalCode !== null) {
+    return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
+  }
+  return new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
 }
 
 async function endBrowser(browser: Browser): Promise<void> {

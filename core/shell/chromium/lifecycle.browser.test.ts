@@ -215,6 +215,35 @@ describe('the packaged build', () => {
   });
 });
 
+describe('a browser that dies without being asked', () => {
+  it('is an unclean exit: no clean-exit flag, and the next packaged start is in safe mode', async () => {
+    const appPath = await pageFolder('killed', 'killed');
+    const appDataPath = join(scratch, 'killed-data');
+    const launcher = await startTestLauncher({ display, appPath, appDataPath, isPackaged: true });
+    cleanups.push(() => launcher.stop().catch(() => {}));
+    const dataDir = join(appDataPath, TITLE);
+    // The first packaged start finds no flag; make this one a normal start that then crashes.
+    expect(readLog(dataDir)).toContain('Clean exit flag NOT found');
+    const browser = launcher.browser().process()!;
+    process.kill(browser.pid!, 'SIGKILL');
+    expect(await launcher.whenExited()).not.toBe(0);
+    await flushLog();
+    const log = readLog(dataDir);
+    expect(log).not.toContain('Clean exit flag created.');
+    expect(log).toContain('[ERROR] The browser window ended unexpectedly');
+    expect(existsSync(join(dataDir, '.clean-exit'))).toBe(false);
+
+    const next = await startTestLauncher({ display, appPath, appDataPath, isPackaged: true });
+    try {
+      const after = readLog(dataDir).slice(log.length);
+      expect(after).toContain('[INFO] Clean exit flag NOT found. Assuming previous session crashed.');
+      expect(next.shell.hardwareAccelerationEnabled()).toBe(false);
+    } finally {
+      await next.stop();
+    }
+  });
+});
+
 describe('quitting', () => {
   it('closing the window quits the launcher, and a game client it started keeps running', async () => {
     const appData = join(scratch, 'game');
