@@ -201,7 +201,9 @@ export class ChromiumShell implements Shell {
   }
 
   private async requestLock(): Promise<boolean> {
-    const address = lockAddress(this.app.getUserDataPath(), this.platform);
+    const address = lockAddress(this.app.getUserDataPath(), this.platform, {
+      runtimeDir: this.platform === 'linux' ? this.env.XDG_RUNTIME_DIR : undefined,
+    });
     try {
       this.lock = await acquireInstanceLock(address, () => this.onSecondInstance());
       return this.lock !== undefined;
