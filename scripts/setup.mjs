@@ -17,6 +17,8 @@ const debianPackages = {
   // A real window manager for the tests of the frameless window, and xprop to read what it decided.
   openbox: 'openbox',
   xprop: 'x11-utils',
+  // Records every connection of the browser's processes in the network test.
+  strace: 'strace',
 };
 
 function say(text) {

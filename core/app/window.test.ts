@@ -91,6 +91,17 @@ describe('window options', () => {
     expect(windowOptions().icon).toBe(expected ? join(appPath, 'dist', icon) : undefined);
   });
 
+  it('lets the window look up only the hosts of the configuration in force', async () => {
+    await core({ config: { EXTERNAL_CONFIG_URL: 'https://config.example.test/remote.json' } });
+    state.mergedConfig.views[0]!.ASSETS = {
+      ...state.mergedConfig.views[0]!.ASSETS,
+      background: 'https://cdn.example.test/bg.png',
+    };
+    const hosts = windowOptions().networkHosts;
+    expect(hosts).toEqual(expect.arrayContaining(['cdn.example.test', 'config.example.test', 'localhost']));
+    expect(hosts).not.toContain('accounts.google.com');
+  });
+
   it('offers developer tools only in a development build', async () => {
     await core({ isPackaged: true });
     expect(windowOptions().devTools).toBe(false);

@@ -8,6 +8,8 @@ import { lifecycleHooks } from './hooks';
 import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';
 import { DEV_SERVER_URL, state } from '../base/state';
+import { privateConfig } from '../config/builtin';
+import { networkHosts } from './networkHosts';
 
 export function builtPageUrl(): string {
   return pathToFileURL(join(state.shell.app.appPath, 'dist', 'index.html')).href;
@@ -43,6 +45,10 @@ export function windowOptions(): WindowOptions {
     show: false,
     backgroundThrottling: false,
     devTools: !state.shell.app.isPackaged,
+    networkHosts: networkHosts(state.mergedConfig, [
+      ...(state.shell.app.isPackaged ? [] : [DEV_SERVER_URL]),
+      privateConfig.CRASH_REPORT_DSN,
+    ]),
   };
   const icon = iconFile(LAUNCHER_ICON_URL);
   if (icon) options.icon = icon;

@@ -54,6 +54,8 @@ export interface WindowOptions {
   devTools: boolean;
   icon?: string;
   title?: string;
+  /** The only host names the window may look up; absent means any. */
+  networkHosts?: readonly string[];
   [extra: string]: unknown;
 }
 

@@ -36,6 +36,7 @@ import {
 } from './loginItem';
 import { notificationCommand } from './notifications';
 import { proxyAnswer, systemProxyRules } from './proxy';
+import type { ProxyRules } from './proxy';
 import { watchBrowser } from './sentinel';
 import type { Sentinel } from './sentinel';
 import { stripFrameCommand } from './windowsFrame';
@@ -251,6 +252,7 @@ export class ChromiumShell implements Shell {
       options,
       hardwareAcceleration: this.hardwareAcceleration,
       runningAsRoot: process.getuid?.() === 0,
+      reachableHosts: await this.reachableHosts(options),
     });
     this.lastLaunchArgs = args;
     let browser: Browser;
@@ -346,6 +348,24 @@ export class ChromiumShell implements Shell {
     } catch (failure) {
       this.options.log.error('Failed to take the system frame off the launcher window:', failure);
     }
+  }
+
+  /**
+   * The names the window may look up: the launcher's own hosts and the system proxy's. Behind a proxy
+   * chosen by a script, which may name any host, the browser resolves names as it always does.
+   */
+  private async reachableHosts(options: WindowOptions): Promise<string[] | undefined> {
+    if (!options.networkHosts) return undefined;
+    const rules = await systemProxyRules({
+      platform: this.platform,
+      env: this.env,
+      homedir: this.homedir,
+      run: this.run,
+    }).catch((): ProxyRules => ({ kind: 'auto', source: '' }));
+    if (rules.kind === 'auto') return undefined;
+    const proxies = rules.kind === 'manual' ? [rules.all, rules.http, rules.https, rules.socks] : [];
+    const proxyHosts = proxies.flatMap((proxy) => (proxy ? [proxy.host] : []));
+    return [...new Set([...options.networkHosts, ...proxyHosts])];
   }
 
   /** Whether the browser will be started with hardware acceleration. */

@@ -15,6 +15,8 @@ export interface LaunchInput {
   options: Readonly<WindowOptions>;
   hardwareAcceleration: boolean;
   runningAsRoot: boolean;
+  /** Host names the browser may resolve; every other name fails without a lookup. Absent: no limit. */
+  reachableHosts?: readonly string[];
 }
 
 export interface WindowSize {
@@ -57,6 +59,10 @@ export function browserEnvironment(
   return { ...base, CHROME_CONFIG_HOME: profile, XDG_CACHE_HOME: join(profile, 'cache') };
 }
 
+export function hostResolverRules(hosts: readonly string[]): string {
+  return `--host-resolver-rules=${['MAP * ~NOTFOUND', ...hosts.map((host) => `EXCLUDE ${host}`)].join(', ')}`;
+}
+
 export function launchArgs(input: LaunchInput): string[] {
   const size = initialSize(input.options);
   return [
@@ -77,7 +83,15 @@ export function launchArgs(input: LaunchInput): string[] {
     '--disable-sync',
     '--disable-default-apps',
     '--disable-extensions',
-    '--disable-features=Translate,MediaRouter,OptimizationHints',
+    '--disable-component-extensions-with-background-pages',
+    '--disable-features=Translate,MediaRouter,OptimizationHints,NetworkTimeServiceQuerying',
+    '--disable-field-trial-config',
+    '--disable-domain-reliability',
+    '--metrics-recording-only',
+    '--no-pings',
+    // Sign-in checks and component updates go on despite the switches above; names the window has no
+    // business with are never looked up, so they cannot reach the network.
+    ...(input.reachableHosts ? [hostResolverRules(input.reachableHosts)] : []),
     '--hide-crash-restore-bubble',
     // The browser's own crash reporter would keep its reports outside the launcher data directory.
     '--disable-crash-reporter',

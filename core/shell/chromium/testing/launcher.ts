@@ -49,6 +49,8 @@ export interface TestLauncherOptions {
   isPackaged?: boolean;
   appDataPath?: string;
   registerHandlers?: () => void;
+  /** The browser to start instead of the one the shell would find (a wrapper that records, say). */
+  browserPath?: string;
 }
 
 export async function waitUntil(
@@ -85,6 +87,7 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
     log: { info: log, error },
     appDataPath,
     browserEnv: options.display.env,
+    browserPath: options.browserPath,
     exit: (code) => {
       exitCodes.push(code);
     },
