@@ -3,6 +3,9 @@ import type { DeploymentProfile } from './types';
 /** The port of the local deployment server that `npm start` runs beside the launcher. */
 export const DEMO_DEPLOYMENT_PORT = 47615;
 
+/** The data directory of `npm start`'s demo: a demo run leaves nothing behind for a real install. */
+export const DEMO_DATA_FOLDER = 'Carvellan Launcher Demo';
+
 /** A deployment whose every address lives on one local deployment server. */
 export function localDeploymentProfile(base: string): DeploymentProfile {
   return {

@@ -1,3 +1,4 @@
+import { chosenProfile } from './chosen.ts';
 import { demoProfile } from './demo.ts';
 import { productionProfile } from './production.ts';
 import type { DeploymentProfile } from './types';
@@ -13,4 +14,6 @@ export const profiles: Record<string, DeploymentProfile> = {
 };
 
 export const activeProfile: DeploymentProfile =
-  (typeof __LAUNCHER_PROFILE__ === 'string' ? profiles[__LAUNCHER_PROFILE__] : undefined) ?? demoProfile;
+  (typeof __LAUNCHER_PROFILE__ === 'string' ? profiles[__LAUNCHER_PROFILE__] : undefined) ??
+  chosenProfile() ??
+  demoProfile;

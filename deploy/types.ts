@@ -18,4 +18,9 @@ export interface DeploymentProfile {
   youtubeUrl: string;
   /** Empty turns crash reporting off. */
   crashReportDsn: string;
+  /**
+   * The launcher data directory's name inside the per-user application data directory, for a
+   * deployment that must keep apart from a real install's (named after LAUNCHER_TITLE otherwise).
+   */
+  dataFolder?: string;
 }

@@ -1,14 +1,17 @@
 // `npm start`: builds the page, serves the demo deployment on its local port, and runs
-// the launcher from source against it. On a machine without a display the launcher runs under xvfb-run.
+// the launcher from source against it, in a data directory of the demo's own. LAUNCHER_DEMO_PORT, read
+// here only, serves the demo on another port. On a machine without a display the launcher runs under
+// xvfb-run.
 import { spawn } from 'node:child_process';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import packageJson from '../package.json' with { type: 'json' };
-import { privateConfig } from '../core/config/builtin';
 import { appDataPath } from '../core/shell/chromium/appDataPath';
 import { findOnPath } from '../core/shell/chromium/which';
-import { DEMO_DEPLOYMENT_PORT } from '../deploy/demo';
+import { DEMO_DATA_FOLDER, DEMO_DEPLOYMENT_PORT, localDeploymentProfile } from '../deploy/demo';
+import type { DeploymentProfile } from '../deploy/types';
 import { startDemoDeployment } from '../tools/deployment/demo';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,8 +31,41 @@ function needsVirtualDisplay(): boolean {
   return process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
 }
 
-function launcherCommand(): { command: string; args: string[] } {
-  const launcher = [process.execPath, '--import', 'tsx', join(root, 'core', 'main.ts')];
+/** The port of the demo deployment: DEMO_DEPLOYMENT_PORT, unless the one who starts it names another. */
+function demoPort(): number {
+  const asked = process.env.LAUNCHER_DEMO_PORT;
+  if (asked === undefined || asked === '') return DEMO_DEPLOYMENT_PORT;
+  const port = Number(asked);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`LAUNCHER_DEMO_PORT must be a port number (1 to 65535), not "${asked}".`);
+  }
+  return port;
+}
+
+/**
+ * The launcher's entry for this run: hands the launcher the demo profile for the port in use before
+ * any of its configuration is loaded. The launcher itself reads nothing from the environment.
+ */
+async function writeEntry(dir: string, profile: DeploymentProfile): Promise<string> {
+  const entry = join(dir, `launcher-entry-${new URL(profile.makerLauncherHost).port}.ts`);
+  const from = (path: string) => pathToFileURL(join(root, path)).href;
+  await mkdir(dir, { recursive: true });
+  await writeFile(
+    entry,
+    [
+      '// Written by `npm start` for one run; not part of the launcher.',
+      `import { useDeploymentProfile } from ${JSON.stringify(from('deploy/chosen.ts'))};`,
+      `useDeploymentProfile(${JSON.stringify(profile)});`,
+      `const { runLauncher } = await import(${JSON.stringify(from('core/main.ts'))});`,
+      'await runLauncher();',
+      '',
+    ].join('\n'),
+  );
+  return entry;
+}
+
+function launcherCommand(entry: string): { command: string; args: string[] } {
+  const launcher = [process.execPath, '--import', 'tsx', entry];
   if (!needsVirtualDisplay()) return { command: launcher[0]!, args: launcher.slice(1) };
   if (!findOnPath('xvfb-run')) {
     throw new Error('There is no display (DISPLAY is not set) and xvfb-run is not installed to provide one.');
@@ -41,25 +77,33 @@ function launcherCommand(): { command: string; args: string[] } {
 
 async function main(): Promise<void> {
   await buildPage();
+  const port = demoPort();
   const deploymentRoot = join(root, '.demo-data', 'deployment');
-  const server = await startDemoDeployment(deploymentRoot, packageJson.version).catch((failure: unknown) => {
-    const busy = (failure as NodeJS.ErrnoException).code === 'EADDRINUSE';
-    throw new Error(
-      busy
-        ? `Port ${DEMO_DEPLOYMENT_PORT} is in use: is another \`npm start\` running? (${String(failure)})`
-        : `The demo deployment could not start: ${String(failure)}`,
-    );
-  });
+  const server = await startDemoDeployment(deploymentRoot, packageJson.version, port).catch(
+    (failure: unknown) => {
+      const busy = (failure as NodeJS.ErrnoException).code === 'EADDRINUSE';
+      throw new Error(
+        busy
+          ? `Port ${port} is in use: is another \`npm start\` running? To serve the demo on another port, ` +
+              `run \`LAUNCHER_DEMO_PORT=<port> npm start\`. (${String(failure)})`
+          : `The demo deployment could not start: ${String(failure)}`,
+      );
+    },
+  );
   say(`demo deployment served at ${server.url} from ${deploymentRoot}`);
 
+  const profile: DeploymentProfile = {
+    ...localDeploymentProfile(`http://127.0.0.1:${port}`),
+    dataFolder: DEMO_DATA_FOLDER,
+  };
   const dataDir = join(
     appDataPath(process.platform, { env: process.env, homedir: homedir() }),
-    privateConfig.LAUNCHER_TITLE,
+    DEMO_DATA_FOLDER,
   );
-  say(`launcher data: ${dataDir}`);
+  say(`launcher data: ${dataDir} (the demo's own, apart from a real install's)`);
   say(`launcher log:  ${join(dataDir, 'launcher.log')}`);
 
-  const { command, args } = launcherCommand();
+  const { command, args } = launcherCommand(await writeEntry(join(root, '.demo-data'), profile));
   const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
   // Ctrl+C reaches the launcher too (same terminal): it quits in order, and then this script ends.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));

@@ -1,6 +1,6 @@
 // The start-up and quit sequences of the core process.
 import { join } from 'node:path';
-import { privateConfig } from '../config/builtin';
+import { builtInDataFolder, privateConfig } from '../config/builtin';
 import { fetchAndMergeExternalConfig } from '../config/remote';
 import { loadSettings } from '../settings/store';
 import { settingsHooks } from '../settings/hooks';
@@ -114,7 +114,7 @@ export async function startLauncher(shell: Shell, options: StartOptions = {}): P
   if (launcherUpdateTimer) clearTimeout(launcherUpdateTimer);
   resetState(shell);
   const startTitle = state.mergedConfig.LAUNCHER_TITLE;
-  const dataDir = join(shell.app.getAppDataPath(), startTitle);
+  const dataDir = join(shell.app.getAppDataPath(), builtInDataFolder ?? startTitle);
   shell.app.setUserDataPath(dataDir);
 
   // The endpoint is read from the built-in record: a remote document cannot switch reporting on.

@@ -182,3 +182,6 @@ export function buildPrivateConfig(profile: DeploymentProfile): PrivateConfig {
 
 export const publicConfig: PublicConfig = { enableLogging: false, logLevel: 'INFO' };
 export const privateConfig: PrivateConfig = buildPrivateConfig(activeProfile);
+
+/** The launcher data directory's name when the deployment keeps its own (the demo does). */
+export const builtInDataFolder: string | undefined = activeProfile.dataFolder;

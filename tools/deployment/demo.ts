@@ -202,9 +202,13 @@ export async function writeDemoDeployment(
   );
 }
 
-/** Builds the demo deployment under `root` and serves it on the demo port. */
-export async function startDemoDeployment(root: string, version: string): Promise<DeploymentServer> {
-  const baseUrl = `http://127.0.0.1:${DEMO_DEPLOYMENT_PORT}`;
+/** Builds the demo deployment under `root` and serves it on the demo port, or on `port`. */
+export async function startDemoDeployment(
+  root: string,
+  version: string,
+  port = DEMO_DEPLOYMENT_PORT,
+): Promise<DeploymentServer> {
+  const baseUrl = `http://127.0.0.1:${port}`;
   await writeDemoDeployment(root, baseUrl, version);
-  return startDeploymentServer({ root, port: DEMO_DEPLOYMENT_PORT });
+  return startDeploymentServer({ root, port });
 }
