@@ -1,10 +1,10 @@
 // A relocation whose clean-up of the old folder fails part-way, as a file held open on Windows makes it
 // fail. Root may delete anything here, so the one file is made undeletable by refusing its removal.
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type * as FsPromises from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../base/state';
 import { getClientVersions } from '../settings/store';
@@ -13,7 +13,7 @@ import { endTestLauncher, startTestLauncher } from '../testing/launchFixture';
 const HELD = 'held-open.enc';
 
 vi.mock('node:fs/promises', async (importOriginal) => {
-  const real = await importOriginal<typeof import('node:fs/promises')>();
+  const real = await importOriginal<typeof FsPromises>();
   return {
     ...real,
     rm: (path: Parameters<typeof real.rm>[0], options?: Parameters<typeof real.rm>[1]) =>
