@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { state } from '../base/state';
 import { createUpdaterFixture } from '../testing/updaterFixture';
 import type { UpdaterFixture } from '../testing/updaterFixture';
 import { performUpdateCheck } from './controller';
@@ -80,11 +81,15 @@ describe('a file and a folder at the same path', () => {
 });
 
 describe('an install folder on a read-only disk', () => {
-  it('is reported as read-only, not as a missing folder', async () => {
+  it.each([
+    { name: 'the install folder itself', below: '' },
+    { name: 'a disk where the install folder is still to be made', below: 'Games/Carvellan' },
+  ])('is reported as read-only, not as a missing folder: $name', async ({ below }) => {
     fixture = await createUpdaterFixture();
     await fixture.publish(VIEW, v2);
     const dir = fixture.installDir(VIEW);
     await mkdir(dir, { recursive: true });
+    state.settings.gameInstallPaths = { ...state.settings.gameInstallPaths, [VIEW]: join(dir, below) };
     // A read-only file system of its own; root writes everywhere else.
     execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', dir]);
     try {

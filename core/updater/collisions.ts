@@ -28,15 +28,17 @@ function foldersBetween(base: string, dir: string): string[] {
 
 /**
  * Creates a folder and its parents. A recursive mkdir reports a read-only disk as a missing folder
- * (ENOENT); making the last folder once more on its own brings out the real cause.
+ * (ENOENT); making the first missing folder on its own brings out the real cause.
  */
 export async function makeFolder(dir: string): Promise<void> {
   try {
     await mkdir(dir, { recursive: true });
   } catch (failure) {
-    if ((failure as NodeJS.ErrnoException).code !== 'ENOENT' || !(await statOf(dirname(dir), true)))
-      throw failure;
-    await mkdir(dir);
+    if ((failure as NodeJS.ErrnoException).code !== 'ENOENT') throw failure;
+    let first = dir;
+    while (dirname(first) !== first && !(await statOf(dirname(first), true))) first = dirname(first);
+    await mkdir(first);
+    await mkdir(dir, { recursive: true });
   }
 }
 
