@@ -141,8 +141,9 @@ function PlayWithOptions({
           side="top"
           align="end"
           sideOffset={8}
-          // Presses on Play or on the toggle belong to the control; the toggle opens and closes it itself.
-          onPointerDownOutside={(event) => {
+          // Presses on Play or on the toggle (and the focus they take) belong to the control; the toggle
+          // opens and closes the menu itself.
+          onInteractOutside={(event) => {
             if (group.current?.contains(event.target as Node)) event.preventDefault();
           }}
           className={cx('play-menu z-30 min-w-[180px] rounded-xl p-1.5', look.menu)}
