@@ -52,7 +52,7 @@ export function RepairDisplay({
   const { t } = useTranslation();
   const [cardShown, setCardShown] = useState(false);
   const look = skinned ? looks.skinned : looks.plain;
-  const boxClass = 'flex h-[72px] w-[340px] max-w-full items-center gap-4 rounded-xl px-4 backdrop-blur-md';
+  const boxClass = 'flex h-[72px] w-[300px] max-w-full items-center gap-4 rounded-xl px-4 backdrop-blur-md';
 
   if (updateState.status === UpdateStatus.CHECKING && updateState.progress < SCANNING_STARTS_AT) {
     return (
