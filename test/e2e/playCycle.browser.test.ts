@@ -2,7 +2,7 @@
 // with the real core, against the demo deployment on a local server. Screenshots of the progress
 // display are written to test-artifacts/screens/.
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, symlink } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -195,6 +195,12 @@ describe('the play panel through a whole cycle', () => {
   it('Play starts the stand-in client, the running state follows, and closing it books the play time', async () => {
     await press('Play');
     await waitUntil(() => state.gameProcesses.size === 1, 'the game client to start');
+    // The stand-in client writes its log into the install folder, its working directory.
+    await waitUntil(
+      async () =>
+        (await readFile(join(installDir, 'game.log'), 'utf8').catch(() => '')).includes(' started '),
+      'the client to write that it started',
+    );
     expect(await waitForButton('Running')).toBe(false);
     expect(await waitForButton('Check for Updates')).toBe(false);
 

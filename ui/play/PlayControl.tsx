@@ -158,10 +158,12 @@ function PlayWithOptions({
               )}
             >
               <span>{option.name}</span>
-              <span className="flex items-center gap-2 text-[11px] font-bold tracking-wider opacity-70">
+              <span
+                aria-hidden
+                className="flex items-center gap-2 text-[11px] font-bold tracking-wider opacity-70"
+              >
                 {optionAbbreviation(option)}
                 <Check
-                  aria-hidden
                   className={cx('h-4 w-4', option.key === selected?.key ? 'opacity-100' : 'opacity-0')}
                 />
               </span>

@@ -202,13 +202,12 @@ describe('the launch option menu', () => {
     expect(toggle().querySelector('.lucide-chevron-down')).not.toBeNull();
     const menu = screen.getByRole('menu');
     expect(menu).toHaveAttribute('data-side', 'top');
-    expect(
-      within(menu)
-        .getAllByRole('menuitem')
-        .map((item) => item.textContent),
-    ).toEqual(['DirectXDX', 'OpenGLGL']);
+    expect(within(menu).getAllByRole('menuitem')).toEqual([
+      within(menu).getByRole('menuitem', { name: 'DirectX' }),
+      within(menu).getByRole('menuitem', { name: 'OpenGL' }),
+    ]);
 
-    await user.click(within(menu).getByRole('menuitem', { name: /OpenGL/ }));
+    await user.click(within(menu).getByRole('menuitem', { name: 'OpenGL' }));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(toggle()).toHaveTextContent('GL');
     expect(bridge.sent('setSetting')).toEqual([['preferredLaunchOption', 'WIN32-EGL']]);
