@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { createTestI18n } from '../testI18n';
 import '../../styles.css';
-import { PlayScene } from '../../play/testing/playScenes';
+import { PlayScene } from './playScenes';
 import { HeroScene, NewsScene, PlainScene, ServerSelectScene } from './scenes';
 
 const scenes = {

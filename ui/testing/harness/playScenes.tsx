@@ -8,8 +8,8 @@ import type { ViewUpdateState } from '../../shell/appState';
 import { SidePanel } from '../../shell/chrome/SidePanel';
 import { TitleBar } from '../../shell/chrome/TitleBar';
 import { ViewBackground } from '../../shell/chrome/ViewBackground';
-import { heroConfig, plainConfig } from '../../testing/harness/scenes';
-import { PlayPanel } from '../PlayPanel';
+import { heroConfig, plainConfig } from './scenes';
+import { PlayPanel } from '../../play/PlayPanel';
 
 const options: LaunchOption[] = [
   { key: 'WIN32-WGL', name: 'DirectX', binary: 'Carvellan.exe' },
