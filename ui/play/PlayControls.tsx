@@ -48,13 +48,15 @@ export function PlayControls(props: PlayControlsProps) {
 
   if (repair.isRepairing) {
     return (
-      <RepairDisplay
-        updateState={updateState}
-        isRepairPaused={repair.isRepairPaused}
-        onToggleRepairPause={repair.onToggleRepairPause}
-        repairSeconds={repair.seconds}
-        skinned={skinned}
-      />
+      <div className={cx('flex w-full', skinned ? 'justify-end' : 'justify-center')}>
+        <RepairDisplay
+          updateState={updateState}
+          isRepairPaused={repair.isRepairPaused}
+          onToggleRepairPause={repair.onToggleRepairPause}
+          repairSeconds={repair.seconds}
+          skinned={skinned}
+        />
+      </div>
     );
   }
 

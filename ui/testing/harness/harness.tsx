@@ -15,6 +15,7 @@ const scenes = {
   play: () => <PlayScene hero />,
   'play-plain': () => <PlayScene hero={false} />,
   repair: () => <PlayScene hero isRepairing />,
+  'repair-plain': () => <PlayScene hero={false} isRepairing />,
 };
 const name = new URLSearchParams(location.search).get('scene') ?? 'select';
 const Scene = scenes[name as keyof typeof scenes] ?? ServerSelectScene;
