@@ -82,7 +82,7 @@ export function PlayPanel(props: PlayPanelProps) {
   };
 
   const play = () => {
-    if (selected === undefined || !mayLaunch(updateState.status, true, running)) return;
+    if (!mayLaunch(updateState.status, selected !== undefined, running) || selected === undefined) return;
     launcherClient.launchGame({ launchOptionKey: selected.key, viewId });
   };
   const chooseOption = (option: LaunchOption) => {
