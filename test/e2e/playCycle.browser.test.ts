@@ -207,8 +207,9 @@ describe('the play panel through a whole cycle', () => {
     await new Promise((resolve) => setTimeout(resolve, 1600));
     for (const client of state.gameProcesses) client.kill('SIGTERM');
     expect(await waitForButton('Play')).toBe(true);
-    const settings = await page.evaluate(() => globalThis.settingsAPI!.getSettings());
-    expect(settings.totalPlaytimeSeconds).toBeGreaterThanOrEqual(2);
-    expect(settings.lastPlayedDate).not.toBeNull();
+    // The game status event comes just ahead of the booking, so the settings are read until it lands.
+    const settings = () => page.evaluate(() => globalThis.settingsAPI!.getSettings());
+    await waitUntil(async () => (await settings()).totalPlaytimeSeconds >= 2, 'the play time to be booked');
+    expect((await settings()).lastPlayedDate).not.toBeNull();
   });
 });
