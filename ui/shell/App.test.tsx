@@ -150,7 +150,8 @@ describe('document title and icon', () => {
     render(<App />);
     expect(document.title).toBe('Carvellan Launcher');
     await chooseCarvellan();
-    expect(document.title).toBe('Realm Launcher');
+    // Set by an effect after the game view is drawn, which a busy machine may show first.
+    await waitFor(() => expect(document.title).toBe('Realm Launcher'));
     expect(document.querySelector('link[rel="icon"]')).toHaveAttribute('href', href);
   });
 });
