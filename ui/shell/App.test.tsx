@@ -87,8 +87,11 @@ describe('choosing a view', () => {
   it('names it to the core, fetches its configuration and asks for its first check until a state arrives', async () => {
     render(<App />);
     await chooseCarvellan();
-    // The game view's artwork lookups go out alongside; only the selection's own calls are in question.
-    const selection = bridge.calls.slice(3).filter((call) => call.name !== 'getUrlWithoutChecksum');
+    // The game view's artwork lookups and the play panel's launch options go out alongside; only the
+    // selection's own calls are in question.
+    const selection = bridge.calls
+      .slice(3)
+      .filter((call) => !['getUrlWithoutChecksum', 'getLaunchOptions'].includes(call.name));
     expect(selection).toEqual([
       { name: 'setActiveView', args: ['carvellan'] },
       { name: 'getRendererConfig', args: ['carvellan'] },
@@ -147,7 +150,8 @@ describe('document title and icon', () => {
     render(<App />);
     expect(document.title).toBe('Carvellan Launcher');
     await chooseCarvellan();
-    expect(document.title).toBe('Realm Launcher');
+    // Set by an effect after the game view is drawn, which a busy machine may show first.
+    await waitFor(() => expect(document.title).toBe('Realm Launcher'));
     expect(document.querySelector('link[rel="icon"]')).toHaveAttribute('href', href);
   });
 });

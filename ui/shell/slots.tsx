@@ -2,18 +2,12 @@
 // hands each of them. The play panel (ui/play) and the settings dialogs (ui/settings) replace the
 // interim bodies below: keep the prop types, swap the component.
 //
-// The interim play panel shows what the game view already has to show (the view's own background in
-// the plain theme, the info panel and the status line); the interim settings dialogs are empty frames
-// on the settings layer, so their flags, closing and layering already work end to end.
+// The interim settings dialogs are empty frames on the settings layer, so their flags, closing and
+// layering already work end to end.
 import { useTranslation } from 'react-i18next';
-import { useResolvedAssetUrl } from '../../bridge/clients';
 import type { RendererConfig, SettingsRecord } from '../../bridge/contract';
 import type { ViewUpdateState } from './appState';
-import { backgroundOpacity } from './appState';
 import { ModalFrame, ModalHeader, useModalTiming } from './dialogs';
-import { HintsPanel } from './chrome/HintsPanel';
-import { NewsBox } from './chrome/NewsBox';
-import { ViewBackground } from './chrome/ViewBackground';
 import { cx, layers, palette } from './theme';
 
 export interface PlayPanelProps {
@@ -71,42 +65,8 @@ export interface LauncherUpdateDialogProps {
   onClose: () => void;
 }
 
-/** Interim play panel: the view's logo, info panel and status, until ui/play brings the controls. */
-export function PlayPanel({ config, updateState, suppressBackground }: PlayPanelProps) {
-  const { t } = useTranslation();
-  const logo = useResolvedAssetUrl(config.LOGO_URL ?? '');
-  const title = config.INFO_PANEL_TITLE ?? '';
-  const texts = config.INFO_PANEL_TEXTS ?? [];
-  return (
-    <main className="relative flex min-w-0 flex-1 flex-col p-8 pt-16" data-testid="play-panel">
-      {!suppressBackground && (
-        <div className="absolute inset-0 -z-10">
-          <ViewBackground background={config.ASSETS.background} overlayOpacity={backgroundOpacity(config)} />
-        </div>
-      )}
-      <div className="flex min-h-0 flex-1 items-start justify-center">
-        {logo !== '' && (
-          <img src={logo} alt={config.GAME_DISPLAY_NAME} draggable={false} className="w-[440px] max-w-full" />
-        )}
-      </div>
-      <div className="ml-auto w-full max-w-[512px]">
-        {config.NEWS_BOX_URL ? (
-          <NewsBox
-            title={title}
-            texts={texts}
-            boxUrl={config.NEWS_BOX_URL}
-            scrollbarUrl={config.NEWS_SCROLLBAR_URL ?? ''}
-          />
-        ) : (
-          <HintsPanel title={title} texts={texts} />
-        )}
-        <p className="mt-4 text-right text-sm text-gray-300" data-testid="update-status">
-          {t(updateState.statusText)}
-        </p>
-      </div>
-    </main>
-  );
-}
+/** The play panel of ui/play, fed with the inputs above. */
+export { PlayPanel } from '../play/PlayPanel';
 
 function InterimSettingsFrame({
   hero,

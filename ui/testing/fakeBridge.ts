@@ -88,6 +88,7 @@ export function installFakeBridge(
     getViews: () => setup.views ?? [],
     getSettings: () => setup.settings ?? defaultSettings(),
     getGameStatus: () => ({ isRunning: false }),
+    getLaunchOptions: () => [],
     getRendererConfig: (viewId) => (setup.config ?? (() => rendererConfig()))(viewId as string),
     getUrlWithoutChecksum: (url) => url,
   };

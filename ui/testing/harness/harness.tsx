@@ -4,9 +4,19 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { createTestI18n } from '../testI18n';
 import '../../styles.css';
+import { PlayScene } from './playScenes';
 import { HeroScene, NewsScene, PlainScene, ServerSelectScene } from './scenes';
 
-const scenes = { select: ServerSelectScene, hero: HeroScene, plain: PlainScene, news: NewsScene };
+const scenes = {
+  select: ServerSelectScene,
+  hero: HeroScene,
+  plain: PlainScene,
+  news: NewsScene,
+  play: () => <PlayScene hero />,
+  'play-plain': () => <PlayScene hero={false} />,
+  repair: () => <PlayScene hero isRepairing />,
+  'repair-plain': () => <PlayScene hero={false} isRepairing />,
+};
 const name = new URLSearchParams(location.search).get('scene') ?? 'select';
 const Scene = scenes[name as keyof typeof scenes] ?? ServerSelectScene;
 

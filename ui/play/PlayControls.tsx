@@ -1,0 +1,144 @@
+// The heart of the play panel: the primary control for the view's update state, the two action
+// buttons beside it, or the repair display while a repair runs.
+import { Download, Loader2 } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import type { LaunchOption, RendererConfig, SettingsRecord } from '../../bridge/contract';
+import type { ViewUpdateState } from '../shell/appState';
+import { cx } from '../shell/theme';
+import { ActionButtons } from './ActionButtons';
+import { controlLook } from './controlLooks';
+import { PlayControl } from './PlayControl';
+import {
+  blockedByRunningGame,
+  checkButtonEnabled,
+  primaryControlFor,
+  showsActionButtons,
+} from './primaryControl';
+import type { GameRunningRule } from './primaryControl';
+import { ProgressDisplay } from './ProgressDisplay';
+import { RepairDisplay } from './RepairDisplay';
+
+export interface PlayControlsProps {
+  config: RendererConfig;
+  updateState: ViewUpdateState;
+  settings: SettingsRecord;
+  isFreshInstall: boolean;
+  skinned: boolean;
+  running: GameRunningRule;
+  options: readonly LaunchOption[];
+  selected: LaunchOption | undefined;
+  menuOpen: boolean;
+  onMenuOpenChange: (open: boolean) => void;
+  onChooseOption: (option: LaunchOption) => void;
+  onPlay: () => void;
+  onCheck: () => void;
+  onOpenSettings: () => void;
+  onOpenInstallLocationModal: () => void;
+  onCancelUpdate: () => void;
+  repair: { isRepairing: boolean; isRepairPaused: boolean; onToggleRepairPause: () => void; seconds: number };
+}
+
+const wideButton =
+  'flex h-14 items-center justify-center gap-2 rounded-xl px-6 text-[17px] font-bold tracking-wide transition-colors duration-150 outline-none focus-visible:ring-2 focus-visible:ring-white/60';
+
+export function PlayControls(props: PlayControlsProps) {
+  const { t } = useTranslation();
+  const { updateState, skinned, repair } = props;
+  const look = controlLook(skinned);
+
+  if (repair.isRepairing) {
+    return (
+      <div className={cx('flex w-full', skinned ? 'justify-end' : 'justify-center')}>
+        <RepairDisplay
+          updateState={updateState}
+          isRepairPaused={repair.isRepairPaused}
+          onToggleRepairPause={repair.onToggleRepairPause}
+          repairSeconds={repair.seconds}
+          skinned={skinned}
+        />
+      </div>
+    );
+  }
+
+  const control = primaryControlFor(updateState.status, updateState.statusText);
+  // In the skinned layout the controls sit in a corner at their own width; in the plain one they fill
+  // the column.
+  const primaryWidth = skinned ? 'w-[300px]' : 'min-w-0 flex-1';
+
+  let primary;
+  switch (control) {
+    case 'initializing':
+    case 'loading':
+      primary = (
+        <button type="button" disabled className={cx(wideButton, primaryWidth, 'cursor-wait', look.idle)}>
+          <Loader2 className="h-5 w-5 animate-spin" aria-hidden />
+          {t(
+            control === 'initializing' ? 'common.status.initializing' : 'common.status.loading',
+            'Loading...',
+          )}
+        </button>
+      );
+      break;
+    case 'install':
+      primary = (
+        <button
+          type="button"
+          onClick={props.onOpenInstallLocationModal}
+          className={cx(wideButton, primaryWidth, look.primary)}
+        >
+          <Download className="h-5 w-5" strokeWidth={2.5} aria-hidden />
+          {t('common.install')}
+        </button>
+      );
+      break;
+    case 'progress':
+      primary = (
+        <div className={cx(skinned ? 'w-[340px]' : 'min-w-0 flex-1')}>
+          <ProgressDisplay
+            updateState={updateState}
+            isFreshInstall={props.isFreshInstall}
+            settings={props.settings}
+            onCancelUpdate={props.onCancelUpdate}
+            config={props.config}
+            variant={skinned ? 'hero' : 'default'}
+          />
+        </div>
+      );
+      break;
+    case 'play': {
+      const playButtonUrl = props.config.PLAY_BUTTON_URL ?? '';
+      primary = (
+        <div
+          className={playButtonUrl !== '' && !blockedByRunningGame(props.running) ? 'shrink-0' : primaryWidth}
+        >
+          <PlayControl
+            options={props.options}
+            selected={props.selected}
+            blocked={blockedByRunningGame(props.running)}
+            playButtonUrl={playButtonUrl}
+            skinned={skinned}
+            menuOpen={props.menuOpen}
+            onMenuOpenChange={props.onMenuOpenChange}
+            onChooseOption={props.onChooseOption}
+            onPlay={props.onPlay}
+          />
+        </div>
+      );
+      break;
+    }
+  }
+
+  return (
+    <div data-play-controls={control} className="flex w-full items-center justify-end gap-2">
+      {primary}
+      {showsActionButtons(control) && (
+        <ActionButtons
+          look={look}
+          checkEnabled={checkButtonEnabled(updateState.status, props.running)}
+          onCheck={props.onCheck}
+          onOpenSettings={props.onOpenSettings}
+        />
+      )}
+    </div>
+  );
+}

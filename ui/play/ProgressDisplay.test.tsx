@@ -1,0 +1,159 @@
+// The progress display as a player sees it: the stage, the speed held across reports, Cancel, the ring.
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { defaultSettings } from '../../bridge/defaultSettings';
+import type { UpdateStatusValue } from '../../bridge/contract';
+import { UpdateStatus } from '../../bridge/updateStatus';
+import type { ViewUpdateState } from '../shell/appState';
+import { rendererConfig } from '../testing/fakeBridge';
+import { renderWithI18n } from '../testing/renderWithI18n';
+import { ProgressDisplay } from './ProgressDisplay';
+import type { ProgressDisplayProps } from './ProgressDisplay';
+import { ProgressRing } from './ProgressRing';
+
+const KB = 1024;
+const { CHECKING, DOWNLOADING, APPLYING, ERROR } = UpdateStatus;
+
+function state(
+  status: UpdateStatusValue,
+  statusText: string,
+  progress = 40,
+  downloadSpeed = 0,
+): ViewUpdateState {
+  return { status, statusText, progress, fileProgress: progress, downloadSpeed };
+}
+
+function display(overrides: Partial<ProgressDisplayProps> & { floor?: boolean; bits?: boolean } = {}) {
+  const { floor = false, bits = false, ...props } = overrides;
+  return (
+    <ProgressDisplay
+      updateState={state(DOWNLOADING, 'progressBar.downloading')}
+      isFreshInstall={false}
+      settings={{ ...defaultSettings(), useDownloadSpeedFloor: floor }}
+      onCancelUpdate={() => {}}
+      config={rendererConfig({ USE_KILOBITS_PER_SECOND: bits })}
+      {...props}
+    />
+  );
+}
+
+const speed = () => document.querySelector('[data-progress-speed]')?.textContent;
+const label = () => document.querySelector('[data-progress-label]')?.textContent;
+
+describe('the speed across a run of reports', () => {
+  it.each([
+    // floor, bits, texts after 30 KB/s, then a report of 0 between files
+    [true, false, ['100.0 KB/s', '100.0 KB/s']],
+    [false, false, ['30.0 KB/s', '30.0 KB/s']],
+    [true, true, ['800.0 kbps', '800.0 kbps']],
+  ])('floor %s, bits %s', (floor, bits, texts) => {
+    const { rerender } = renderWithI18n(
+      display({ floor, bits, updateState: state(DOWNLOADING, 'progressBar.downloading', 40, 30 * KB) }),
+    );
+    expect(speed()).toBe(texts[0]);
+    rerender(display({ floor, bits, updateState: state(DOWNLOADING, 'progressBar.downloading', 41, 0) }));
+    expect(speed()).toBe(texts[1]);
+  });
+
+  it('after a pause the held speed is gone: a report of 0 then reads 0.0', () => {
+    const downloading = (speedNow: number, text = 'progressBar.downloading') =>
+      display({ updateState: state(DOWNLOADING, text, 50, speedNow) });
+    const { rerender } = renderWithI18n(downloading(300 * KB));
+    expect(speed()).toBe('300.0 KB/s');
+    rerender(downloading(0, 'progressBar.pausedGameRunning'));
+    expect(speed()).toBeUndefined();
+    rerender(downloading(0));
+    expect(speed()).toBe('0.0 KB/s');
+  });
+
+  it('is hidden when the view turns the speed off', () => {
+    renderWithI18n(
+      display({
+        config: rendererConfig({ SHOW_DOWNLOAD_SPEED: false }),
+        updateState: state(DOWNLOADING, 'progressBar.downloading', 40, 30 * KB),
+      }),
+    );
+    expect(speed()).toBeUndefined();
+  });
+});
+
+describe('label and cancel by stage', () => {
+  it.each([
+    // state, fresh install, label, speed shown, cancel shown
+    [state(DOWNLOADING, 'common.status.foundUpdates', 30), true, 'Installing', true, true],
+    [state(DOWNLOADING, 'progressBar.downloading', 60, 5 * KB), false, 'Updating', true, true],
+    [state(DOWNLOADING, 'progressBar.pausedGameRunning', 95), false, 'Paused — game running', false, true],
+    [state(CHECKING, 'common.status.scanning', 15), true, 'Scanning local files...', false, false],
+    [state(CHECKING, 'common.status.comparing', 25), false, 'Comparing file versions...', false, false],
+    [state(APPLYING, 'common.status.applying', 95), false, 'Applying updates...', false, true],
+    [state(ERROR, 'common.status.updateError', 0), false, 'Update Error', false, false],
+    [state(CHECKING, 'server.saysSomethingNew', 20), false, 'server.saysSomethingNew', false, false],
+  ])('%o (fresh %s) reads %s', (updateState, isFreshInstall, text, speedShown, cancelShown) => {
+    renderWithI18n(display({ updateState, isFreshInstall }));
+    expect(label()).toBe(text);
+    expect(speed() !== undefined).toBe(speedShown);
+    expect(screen.queryByRole('button', { name: 'Cancel' }) !== null).toBe(cancelShown);
+  });
+
+  it('shows 95 in the ring during the wait before the apply step', () => {
+    renderWithI18n(display({ updateState: state(DOWNLOADING, 'progressBar.pausedGameRunning', 95) }));
+    expect(document.querySelector('[data-ring="number"]')).toHaveTextContent('95');
+  });
+
+  it('Cancel calls back, and is left out without a callback', async () => {
+    const onCancelUpdate = vi.fn();
+    const { rerender } = renderWithI18n(display({ onCancelUpdate }));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onCancelUpdate).toHaveBeenCalledOnce();
+    rerender(display({ onCancelUpdate: undefined }));
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+  });
+
+  it('turns red in an error, in either variant', () => {
+    for (const variant of ['default', 'hero'] as const) {
+      const { unmount } = renderWithI18n(
+        display({ variant, updateState: state(ERROR, 'common.status.updateError', 0) }),
+      );
+      const strip = document.querySelector('[data-progress-display]')!;
+      expect(strip).toHaveAttribute('data-error', 'true');
+      expect(strip.className).toMatch(/red/);
+      expect(document.querySelector('svg circle')).toHaveAttribute('stroke', '#450a0a');
+      unmount();
+    }
+  });
+
+  it.each([
+    ['default', '#22D3EE', '#1F2937'],
+    ['hero', '#dbd5c7', '#3a322c'],
+  ] as const)('the %s variant draws the ring in %s over %s', (variant, accent, track) => {
+    renderWithI18n(display({ variant }));
+    const [trackCircle, arc] = document.querySelectorAll('svg circle');
+    expect(trackCircle).toHaveAttribute('stroke', track);
+    expect(arc).toHaveAttribute('stroke', accent);
+  });
+});
+
+describe('the ring', () => {
+  it.each([
+    // progress, centre, arc drawn, uncovered part of the circumference
+    [0, '0', false, undefined],
+    [25, '25', true, 0.75],
+    [99.6, '100', true, 0.004],
+    [100, 'check', false, undefined],
+    [100.4, 'check', false, undefined],
+  ])('at %s shows %s', (progress, centre, arcDrawn, uncovered) => {
+    renderWithI18n(<ProgressRing progress={progress} />);
+    const arc = document.querySelector('[data-ring="arc"]');
+    const check = document.querySelector('[data-ring="check"]');
+    if (centre === 'check') expect(check).not.toBeNull();
+    else expect(document.querySelector('[data-ring="number"]')).toHaveTextContent(new RegExp(`^${centre}$`));
+    expect(arc !== null).toBe(arcDrawn);
+    if (arc && uncovered !== undefined) {
+      const circumference = 2 * Math.PI * 18;
+      expect(Number(arc.getAttribute('stroke-dasharray'))).toBeCloseTo(circumference, 5);
+      expect(Number(arc.getAttribute('stroke-dashoffset'))).toBeCloseTo(circumference * uncovered, 5);
+      // Starts at the top and runs clockwise.
+      expect(arc).toHaveAttribute('transform', 'rotate(-90 22 22)');
+    }
+  });
+});
