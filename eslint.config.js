@@ -1,49 +1,154 @@
+import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Imports only go downward: the page never reaches into the core, the core never into the page,
-// the contract stands alone, and the core never picks a shell adapter itself (main.ts does).
+// Two runtimes. Node code (the core, tools, scripts, benchmarks) sees Node's globals and no page names;
+// page code (the React page, the page clients, the scripts the shell injects into the page) sees the
+// page's globals and no Node names. The type-check projects (tsconfig.node.json, tsconfig.dom.json) say
+// the same for types.
+const pageScripts = [
+  'bridge/script/bridgeScript.ts',
+  'core/shell/chromium/shellWorld.ts',
+  'core/shell/chromium/frameScript.ts',
+];
+const pageCode = ['ui/**', 'bridge/clients/**', ...pageScripts];
+const browserTests = ['**/*.browser.test.ts'];
+/** Node code that lives beside the page: the server of the page's component harness. */
+const pageTooling = ['ui/testing/harness/server.ts'];
+const nodeCode = [
+  'core/**',
+  'tools/**',
+  'scripts/**',
+  'bench/**',
+  'deploy/**',
+  'locales/**',
+  '*.{js,ts}',
+  ...pageTooling,
+];
+
 const bridgeObjects = ['launcherAPI', 'settingsAPI', 'assetsAPI'];
 const throughClients = 'Use the clients of bridge/clients (or launcherAPIMember) instead.';
-const adapters = ['**/shell/chromium/**', '**/shell/test/**', '**/shell/chromium', '**/shell/test'];
+
+const only = (names, without) => Object.keys(names).filter((name) => !(name in without));
+const pageOnlyGlobals = only(globals.browser, { ...globals.node, ...globals.es2021 });
+const nodeOnlyGlobals = only(globals.node, { ...globals.browser, ...globals.es2021 });
+
+// The core's layers, imports pointing down only: base ← features ← application (core/app and
+// core/main.ts). Features are ranked so that no two import each other: a feature imports only the
+// ones ranked before it, and only through their public entry (index.ts).
+const features = ['config', 'settings', 'updater', 'launch', 'maintenance'];
+const mayImport = {
+  config: [],
+  settings: [],
+  updater: ['config', 'settings'],
+  launch: ['config', 'settings', 'updater'],
+  maintenance: ['config', 'settings', 'updater', 'launch'],
+};
+const folder = (name) => [`**/${name}`, `**/${name}/**`];
+const deepInto = (name) => [`**/${name}/**`];
+
+const rule = (group, message) => ({ group, message });
+const never = {
+  ui: rule(folder('ui'), 'The core never imports the page.'),
+  core: rule(folder('core'), 'The page and the bridge reach the core only through the bridge.'),
+  adapters: rule(
+    ['**/shell/chromium', '**/shell/chromium/**', '**/shell/test', '**/shell/test/**'],
+    'The core receives its Shell at start; only core/main.ts picks an adapter.',
+  ),
+  app: rule(
+    [...folder('app'), '**/main'],
+    'Imports point down: only the application layer imports core/app.',
+  ),
+  testKit: rule(
+    ['**/testing', '**/testing/**', '**/*.test', '**/*.test.ts'],
+    'Production code never imports the test kit or a test.',
+  ),
+  node: {
+    group: ['node:*', ...builtinModules],
+    message: 'Page code runs in the page: no Node modules.',
+  },
+};
+
+const restrict = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: patterns.flat() }],
+});
+
+/** Folder cycles and upward imports among the features, and deep imports into another feature. */
+function featureRules(name) {
+  const lower = mayImport[name];
+  const notAllowed = features.filter((other) => other !== name && !lower.includes(other));
+  return [
+    ...notAllowed.map((other) =>
+      rule(folder(other), `core/${name} may not import core/${other}: imports point down, never both ways.`),
+    ),
+    ...lower.map((other) =>
+      rule(deepInto(other), `Import core/${other} through its public entry ('../${other}').`),
+    ),
+  ];
+}
+
+const productionCore = { ignores: ['**/*.test.ts', '**/testing/**'] };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'release/**', 'build/**', 'coverage/**', 'test-artifacts/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'release/**',
+      'build/**',
+      'coverage/**',
+      'test-artifacts/**',
+      'core/shell/chromium/pageScripts.generated.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.node, ...globals.browser } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+
+  // Runtimes.
+  {
+    files: nodeCode,
+    ignores: [...pageScripts, ...browserTests],
+    languageOptions: { globals: globals.node },
+    rules: { 'no-restricted-globals': ['error', ...pageOnlyGlobals] },
+  },
+  {
+    files: pageCode,
+    ignores: [...browserTests, ...pageTooling],
+    languageOptions: { globals: globals.browser },
+    rules: { 'no-restricted-globals': ['error', ...nodeOnlyGlobals] },
+  },
+  { files: browserTests, languageOptions: { globals: { ...globals.node, ...globals.browser } } },
+  {
     files: ['ui/**'],
     plugins: { 'react-hooks': reactHooks },
-    rules: {
-      ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/core/**', '**/core'],
-              message: 'The page reaches the core only through the bridge.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: reactHooks.configs.recommended.rules,
   },
   {
     // The page reaches the bridge objects only through bridge/clients, where every member is typed.
     files: ['ui/**'],
     ignores: ['ui/**/*.test.*', 'ui/testing/**'],
     rules: {
-      'no-restricted-globals': ['error', ...bridgeObjects.map((name) => ({ name, message: throughClients }))],
+      'no-restricted-globals': [
+        'error',
+        ...nodeOnlyGlobals,
+        ...bridgeObjects.map((name) => ({ name, message: throughClients })),
+      ],
       'no-restricted-properties': [
         'error',
         ...bridgeObjects.flatMap((property) =>
@@ -52,37 +157,59 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: ['core/**'],
-    ignores: [
-      'core/main.ts',
-      'core/**/*.test.ts',
-      'core/testing/**',
-      'core/shell/chromium/**',
-      'core/shell/test/**',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/ui/**', '**/ui'], message: 'The core never imports the page.' },
-            {
-              group: adapters,
-              message: 'The core receives its Shell at start; only core/main.ts picks an adapter.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+
+  // Import boundaries. A file matched by several blocks takes the last block's list, so each block
+  // names every pattern that applies to its files.
+  { files: ['ui/**'], rules: restrict(never.core, never.node) },
+  { files: ['ui/**/*.browser.test.ts', ...pageTooling], rules: restrict(never.core) },
+  { files: ['bridge/**'], rules: restrict(never.core) },
+  { files: ['bridge/clients/**', 'bridge/script/bridgeScript.ts'], rules: restrict(never.core, never.node) },
   {
     files: ['bridge/contract.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['*', '**'], message: 'The contract imports nothing.' }] },
-      ],
-    },
+    rules: restrict(rule(['*', '**'], 'The contract imports nothing.')),
   },
+  { files: ['core/**'], rules: restrict(never.ui) },
+  {
+    files: ['core/base/**', 'core/shell/port.ts'],
+    ...productionCore,
+    rules: restrict(
+      never.ui,
+      never.adapters,
+      never.app,
+      never.testKit,
+      rule(features.flatMap(folder), 'The base layer knows no feature: imports point down.'),
+    ),
+  },
+  ...features.map((name) => ({
+    files: [`core/${name}/**`],
+    ...productionCore,
+    rules: restrict(never.ui, never.adapters, never.app, never.testKit, featureRules(name)),
+  })),
+  {
+    files: ['core/app/**'],
+    ...productionCore,
+    rules: restrict(
+      never.ui,
+      never.adapters,
+      never.testKit,
+      features.map((name) =>
+        rule(deepInto(name), `Import core/${name} through its public entry ('../${name}').`),
+      ),
+    ),
+  },
+  {
+    files: ['core/shell/chromium/**', 'core/shell/test/**'],
+    ...productionCore,
+    rules: restrict(
+      never.ui,
+      never.app,
+      never.testKit,
+      rule(features.flatMap(folder), 'A shell adapter knows only the port.'),
+      {
+        regex: '(^|/)base(/(?!(logText|errorText)$).*)?$',
+        message: "A shell adapter knows only the port and the base layer's text helpers.",
+      },
+    ),
+  },
+  { files: ['core/main.ts'], rules: restrict(never.ui, never.testKit) },
 );

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     globals: true,
-    globalSetup: ['tools/art/testSetup.ts'],
+    globalSetup: ['tools/art/testSetup.ts', './scripts/pageScripts.mjs'],
     projects: [
       {
         extends: true,

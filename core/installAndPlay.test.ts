@@ -13,7 +13,6 @@ import { startLauncher, whenReadySequenceDone } from './app/start';
 import { state } from './base/state';
 import { createTestShell } from './shell/test/testShell';
 import type { TestShell, TestWindow } from './shell/test/testShell';
-import { registerModuleHandlers } from './app/compositionRoot';
 
 let dir: string;
 let server: DeploymentServer;
@@ -39,7 +38,6 @@ beforeAll(async () => {
   await writeDemoDeployment(join(dir, 'deployment'), server.url, '1.0.5');
   shell = createTestShell({ appDataPath: join(dir, 'appdata') });
   const started = startLauncher(shell, {
-    registerHandlers: registerModuleHandlers,
     launcherUpdateDelayMs: 60_000,
   });
   state.mergedConfig.EXTERNAL_CONFIG_URL = `${server.url}/remote-config.json`;

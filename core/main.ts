@@ -8,7 +8,7 @@ import { error, flushLog, log } from './base/logger';
 import { startLauncher } from './app/start';
 import { createChromiumShell } from './shell/chromium/chromiumShell';
 import type { ChromiumShell, ChromiumShellOptions } from './shell/chromium/chromiumShell';
-import { registerModuleHandlers } from './app/compositionRoot';
+import type { Composition } from './app/compositionRoot';
 
 // Fixed by the packaging step (an esbuild define); a run from source is a development build.
 declare const __LAUNCHER_PACKAGED__: boolean | undefined;
@@ -31,8 +31,8 @@ function applicationDirectory(): string {
 export interface RunOptions {
   /** Shell options that differ from a normal run (tests only). */
   shell?: Partial<ChromiumShellOptions>;
-  /** Bridge handlers to register after the modules' own (tests only). */
-  registerHandlers?: () => void;
+  /** Hooks and extra handlers laid over the launcher's own (tests only). */
+  composition?: Composition;
 }
 
 export async function runLauncher(options: RunOptions = {}): Promise<ChromiumShell> {
@@ -61,12 +61,7 @@ export async function runLauncher(options: RunOptions = {}): Promise<ChromiumShe
     void flushLog().then(() => process.exit(1));
   });
 
-  const result = await startLauncher(shell, {
-    registerHandlers: () => {
-      registerModuleHandlers();
-      options.registerHandlers?.();
-    },
-  });
+  const result = await startLauncher(shell, options.composition);
   if (result === 'running') await shell.start();
   return shell;
 }

@@ -55,3 +55,7 @@ if (missing.length > 0 && process.platform === 'linux' && isRoot && onPath('apt-
 } else if (missing.length > 0) {
   say(`missing system programs (install them to run every test): ${missing.join(' ')}`);
 }
+
+// The page scripts the shell injects are bundled into text the core imports (after npm ci: it needs esbuild).
+const { generatePageScripts } = await import('./pageScripts.mjs');
+generatePageScripts();

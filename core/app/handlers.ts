@@ -1,7 +1,7 @@
 // Registers the bridge handlers of the launcher core's own modules. Handlers check the shapes of
 // their arguments: the page is never trusted to send well-formed values.
-import { getRendererConfig, getViews, setActiveView } from '../config/views';
-import { getClientVersions, getSettings, setSetting } from '../settings/store';
+import { getRendererConfig, getViews, setActiveView } from '../config';
+import { getClientVersions, getSettings, setSetting } from '../settings';
 import { handle } from '../base/bridge';
 import { state } from '../base/state';
 import { getWindowPosition, handleWindowControls, openExternalURL, setWindowPosition } from './window';

@@ -1,5 +1,6 @@
-// Work that start-up and the window trigger but other modules own (the game update controller, the
-// launcher self-update). Those modules install their functions here when the core is wired together.
+// Work that start-up and the window trigger but the game updater and the launcher self-update own.
+import { hookSet } from '../base/hooks';
+
 export interface LifecycleHooks {
   /** An automatic game update check of the active view (or the first view). */
   automaticUpdateCheck: () => void;
@@ -8,8 +9,4 @@ export interface LifecycleHooks {
   checkForLauncherUpdates: () => void;
 }
 
-export const lifecycleHooks: LifecycleHooks = {
-  automaticUpdateCheck: () => {},
-  startUpdateCheckInterval: () => {},
-  checkForLauncherUpdates: () => {},
-};
+export const lifecycleHooks = hookSet<LifecycleHooks>('lifecycle');

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../shell/test/testShell';
 import type { TestShell, TestShellOptions } from '../shell/test/testShell';
-import { lifecycleHooks } from './hooks';
+import type { HookOverrides } from './compositionRoot';
 import { flushLog } from '../base/logger';
 import { startLauncher, whenReadySequenceDone } from './start';
 import { state } from '../base/state';
@@ -29,9 +29,13 @@ afterEach(async () => {
 });
 
 /** Starts a launcher whose remote configuration is switched off, and runs its ready sequence. */
-async function run(options: Partial<TestShellOptions> = {}, ready = true): Promise<TestShell> {
+async function run(
+  options: Partial<TestShellOptions> = {},
+  ready = true,
+  hooks: HookOverrides = {},
+): Promise<TestShell> {
   const shell = createTestShell({ appDataPath: appData, ...options });
-  const started = startLauncher(shell, { launcherUpdateDelayMs: 20 });
+  const started = startLauncher(shell, { launcherUpdateDelayMs: 20, hooks });
   state.mergedConfig.EXTERNAL_CONFIG_URL = '';
   expect(await started).toBe(options.grantLock === false ? 'second-instance' : 'running');
   if (ready && options.grantLock !== false) {
@@ -146,15 +150,18 @@ describe('start-up', () => {
 
   it('the ready sequence opens one hidden window, then the timers, and checks for a launcher update later', async () => {
     const order: string[] = [];
-    vi.spyOn(lifecycleHooks, 'startUpdateCheckInterval').mockImplementation(() => order.push('timer'));
-    vi.spyOn(lifecycleHooks, 'automaticUpdateCheck').mockImplementation(() => order.push('first check'));
-    const launcherCheck = new Promise<void>((done) =>
-      vi.spyOn(lifecycleHooks, 'checkForLauncherUpdates').mockImplementation(() => {
-        order.push('launcher check');
-        done();
-      }),
-    );
-    const shell = await run({ isPackaged: false });
+    let launcherChecked = () => {};
+    const launcherCheck = new Promise<void>((done) => (launcherChecked = done));
+    const shell = await run({ isPackaged: false }, true, {
+      lifecycle: {
+        startUpdateCheckInterval: () => order.push('timer'),
+        automaticUpdateCheck: () => order.push('first check'),
+        checkForLauncherUpdates: () => {
+          order.push('launcher check');
+          launcherChecked();
+        },
+      },
+    });
     const window = shell.windows[0]!;
     expect(window.options).toMatchObject({ show: false, frame: false, transparent: true });
     expect(window.isVisible()).toBe(false);

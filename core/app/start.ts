@@ -1,23 +1,21 @@
 // The start-up and quit sequences of the core process.
 import { join } from 'node:path';
-import { builtInDataFolder, privateConfig } from '../config/builtin';
-import { fetchAndMergeExternalConfig } from '../config/remote';
-import { loadSettings } from '../settings/store';
-import { settingsHooks } from '../settings/hooks';
-import type { Shell } from '../shell/port';
 import { routeBridgeCall } from '../base/bridge';
-import { handleCrashDetection, writeCleanExitFlag } from './crashDetection';
-import { initCrashReporting, releaseName } from './crashReporting';
-import { registerCoreHandlers } from './handlers';
-import { lifecycleHooks } from './hooks';
 import { error, log } from '../base/logger';
 import { derivePaths, requirePaths, resetState, setPaths, state } from '../base/state';
-import { loadTranslations, t } from '../base/translations';
+import { loadTranslations } from '../base/translations';
+import { builtInConfig, builtInDataFolder, fetchAndMergeExternalConfig, privateConfig } from '../config';
+import { loadSettings } from '../settings';
+import type { Shell } from '../shell/port';
+import { composeCore } from './compositionRoot';
+import type { Composition } from './compositionRoot';
+import { handleCrashDetection, writeCleanExitFlag } from './crashDetection';
+import { initCrashReporting, releaseName } from './crashReporting';
+import { lifecycleHooks } from './hooks';
+import { applyLoginItem } from './settingsEffects';
 import { createWindow } from './window';
 
-export interface StartOptions {
-  /** Registers the bridge handlers of the other core modules; called at the end of the start sequence. */
-  registerHandlers?: () => void;
+export interface StartOptions extends Composition {
   /** Only for tests: a shorter time-out for the remote configuration. */
   remoteConfigTimeoutMs?: number;
   /** Only for tests: the delay of the launcher update check after start. */
@@ -34,26 +32,6 @@ let readySequence: Promise<void> = Promise.resolve();
 /** Resolves when the ready sequence that the last 'ready' event started has finished. */
 export function whenReadySequenceDone(): Promise<void> {
   return readySequence;
-}
-
-function applyLoginItem(openAtLogin: boolean): void {
-  const app = state.shell.app;
-  if (!app.isPackaged) {
-    log('Skipping login item settings in development mode.');
-    return;
-  }
-  app.setLoginItemSettings({ openAtLogin, path: app.exePath, args: [] });
-}
-
-function showRestartRequired(): void {
-  void state.shell.dialogs
-    .showMessageBox(state.mainWindow, {
-      type: 'info',
-      title: t('dialogs.restart.title'),
-      message: t('dialogs.restart.message'),
-      buttons: ['OK'],
-    })
-    .catch((failure: unknown) => error('Failed to show the restart box:', failure));
 }
 
 function devToolsShortcut(platform: NodeJS.Platform): string {
@@ -77,10 +55,10 @@ async function onReady(options: StartOptions, startTitle: string): Promise<void>
     );
   }
   applyLoginItem(state.settings.startWithWindows === true);
-  lifecycleHooks.startUpdateCheckInterval();
+  lifecycleHooks.current.startUpdateCheckInterval();
   if (launcherUpdateTimer) clearTimeout(launcherUpdateTimer);
   launcherUpdateTimer = setTimeout(
-    () => lifecycleHooks.checkForLauncherUpdates(),
+    () => lifecycleHooks.current.checkForLauncherUpdates(),
     options.launcherUpdateDelayMs ?? LAUNCHER_UPDATE_DELAY_MS,
   );
   launcherUpdateTimer.unref();
@@ -112,7 +90,7 @@ function registerLifecycleHandlers(): void {
  */
 export async function startLauncher(shell: Shell, options: StartOptions = {}): Promise<StartResult> {
   if (launcherUpdateTimer) clearTimeout(launcherUpdateTimer);
-  resetState(shell);
+  resetState(shell, builtInConfig());
   const startTitle = state.mergedConfig.LAUNCHER_TITLE;
   const dataDir = join(shell.app.getAppDataPath(), builtInDataFolder ?? startTitle);
   shell.app.setUserDataPath(dataDir);
@@ -151,14 +129,8 @@ export async function startLauncher(shell: Shell, options: StartOptions = {}): P
   }
   if (shell.app.platform === 'win32') shell.app.setAppUserModelId(String(privateConfig.APP_ID));
 
-  settingsHooks.restartUpdateTimer = () => lifecycleHooks.startUpdateCheckInterval();
-  settingsHooks.reloadTranslations = loadTranslations;
-  settingsHooks.applyLoginItem = applyLoginItem;
-  settingsHooks.showRestartRequired = showRestartRequired;
-
   registerLifecycleHandlers();
-  registerCoreHandlers();
-  options.registerHandlers?.();
+  composeCore(options);
   shell.setBridgeHandler(routeBridgeCall);
 
   let readyStarted = false;

@@ -34,7 +34,6 @@ afterAll(() => rm(appPath, { recursive: true, force: true }));
 afterEach(async () => {
   await harness?.dispose();
   harness = undefined;
-  lifecycleHooks.automaticUpdateCheck = () => {};
 });
 
 async function core(options: { isPackaged?: boolean; config?: Partial<MergedConfig> } = {}) {
@@ -164,7 +163,7 @@ describe('page sources', () => {
   it('shows the window anyway when no page can be loaded, so the player is not left with an invisible launcher', async () => {
     await core({ isPackaged: true });
     let checks = 0;
-    lifecycleHooks.automaticUpdateCheck = () => checks++;
+    lifecycleHooks.current.automaticUpdateCheck = () => checks++;
     const createWindowOn = state.shell.createWindow.bind(state.shell);
     state.shell.createWindow = (options) => {
       const window = createWindowOn(options) as TestWindow;
@@ -183,7 +182,7 @@ describe('page sources', () => {
   it('shows the window and runs the first automatic check once, at the first ready-to-show', async () => {
     await core();
     let checks = 0;
-    lifecycleHooks.automaticUpdateCheck = () => checks++;
+    lifecycleHooks.current.automaticUpdateCheck = () => checks++;
     createWindow();
     expect(mainWindow().options).toMatchObject({ show: false, frame: false, transparent: true });
     expect(mainWindow().visible).toBe(false);

@@ -8,7 +8,7 @@ import { lifecycleHooks } from './hooks';
 import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';
 import { DEV_SERVER_URL, state } from '../base/state';
-import { privateConfig } from '../config/builtin';
+import { privateConfig } from '../config';
 import { networkHosts } from './networkHosts';
 
 export function builtPageUrl(): string {
@@ -117,7 +117,7 @@ export function createWindow(): void {
     shown = true;
     window.show();
     log('Performing initial startup check for game updates...');
-    lifecycleHooks.automaticUpdateCheck();
+    lifecycleHooks.current.automaticUpdateCheck();
   });
   window.on('close', () => {
     state.isQuitting = true;

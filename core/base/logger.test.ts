@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../shell/test/testShell';
 import { error, flushLog, formatEntry, log, setLogClock } from './logger';
+import { builtInConfig } from '../config/builtin';
 import { derivePaths, resetState, setPaths, state } from './state';
 
 const at = new Date('2025-01-31T18:04:05.123Z');
@@ -51,7 +52,7 @@ describe('log file', () => {
   let dir: string;
   beforeEach(async () => {
     dir = await mkdtemp(join(tmpdir(), 'launcher-log-'));
-    resetState(createTestShell({ appDataPath: dir }));
+    resetState(createTestShell({ appDataPath: dir }), builtInConfig());
     setPaths(derivePaths(dir));
     setLogClock(() => at);
   });

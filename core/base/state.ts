@@ -3,7 +3,6 @@ import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { SettingsRecord } from '../../bridge/contract';
 import type { TranslationResource } from '../../locales/translate';
-import { privateConfig, publicConfig } from '../config/builtin';
 import type { MergedConfig } from './configTypes';
 import type { Shell, ShellWindow } from '../shell/port';
 
@@ -35,11 +34,6 @@ export interface CoreState {
   pendingLauncherUpdateUrl: string | undefined;
 }
 
-/** The built-in configuration, before any remote document: public keys, private keys laid over them. */
-export function builtInConfig(): MergedConfig {
-  return structuredClone({ ...publicConfig, ...privateConfig });
-}
-
 export function derivePaths(dataDir: string): LauncherPaths {
   return {
     LAUNCHER_DATA_PATH: dataDir,
@@ -51,16 +45,18 @@ export function derivePaths(dataDir: string): LauncherPaths {
   };
 }
 
-const noShell = new Proxy({} as Shell, {
-  get() {
-    throw new Error('The core was used before it received its shell.');
-  },
-});
+function notYet<T extends object>(what: string): T {
+  return new Proxy({} as T, {
+    get() {
+      throw new Error(`The core was used before it received its ${what}.`);
+    },
+  });
+}
 
-function freshState(shell: Shell): CoreState {
+function freshState(shell: Shell, config: MergedConfig): CoreState {
   return {
     shell,
-    mergedConfig: builtInConfig(),
+    mergedConfig: config,
     settings: {} as SettingsRecord,
     translations: {},
     mainWindow: undefined,
@@ -76,7 +72,7 @@ function freshState(shell: Shell): CoreState {
   };
 }
 
-export const state: CoreState = freshState(noShell);
+export const state: CoreState = freshState(notYet('shell'), notYet('configuration'));
 
 /** Set once the single-instance lock is held; until then nothing may touch the data directory. */
 export let paths: LauncherPaths | undefined;
@@ -91,9 +87,12 @@ export function requirePaths(): LauncherPaths {
   return paths;
 }
 
-/** Starts the process-wide state over: used once at process start, and by tests between cases. */
-export function resetState(shell: Shell): void {
+/**
+ * Starts the process-wide state over on `shell` with `config` (the built-in configuration) in force:
+ * used once at process start, and by tests between cases.
+ */
+export function resetState(shell: Shell, config: MergedConfig): void {
   if (state.updateCheckInterval) clearInterval(state.updateCheckInterval);
-  Object.assign(state, freshState(shell));
+  Object.assign(state, freshState(shell, config));
   paths = undefined;
 }

@@ -97,8 +97,8 @@ describe('loadTranslations in a development build (the source tree files)', () =
 
   it('switches from English to Chinese when the language setting changes', async () => {
     await developmentCore('en');
-    const restore = settingsHooks.reloadTranslations;
-    settingsHooks.reloadTranslations = loadTranslations;
+    const restore = settingsHooks.current.reloadTranslations;
+    settingsHooks.current.reloadTranslations = loadTranslations;
     try {
       await loadTranslations();
       expect(t('dialogs.restart.title')).toBe('Restart Required');
@@ -108,7 +108,7 @@ describe('loadTranslations in a development build (the source tree files)', () =
         '确定要卸载 Carvellan 吗？',
       );
     } finally {
-      settingsHooks.reloadTranslations = restore;
+      settingsHooks.current.reloadTranslations = restore;
     }
   });
 

@@ -2,7 +2,7 @@
 // build time; everything else is the launcher's own.
 import type { DeploymentProfile } from '../../deploy';
 import { activeProfile } from '../../deploy';
-import type { PrivateConfig, PublicConfig, ViewConfig } from '../base/configTypes';
+import type { MergedConfig, PrivateConfig, PublicConfig, ViewConfig } from '../base/configTypes';
 
 const emptyLinks = {
   DOWNLOAD_URL: '',
@@ -185,3 +185,8 @@ export const privateConfig: PrivateConfig = buildPrivateConfig(activeProfile);
 
 /** The launcher data directory's name when the deployment keeps its own (the demo does). */
 export const builtInDataFolder: string | undefined = activeProfile.dataFolder;
+
+/** The built-in configuration, before any remote document: public keys, private keys laid over them. */
+export function builtInConfig(): MergedConfig {
+  return structuredClone({ ...publicConfig, ...privateConfig });
+}

@@ -1,11 +1,11 @@
 // The running game clients: what happens when one ends or turns out not to have started.
 import type { ChildProcess } from 'node:child_process';
 import { emit } from '../base/events';
-import { lifecycleHooks } from '../app/hooks';
+import { launchHooks } from './hooks';
 import { error, log } from '../base/logger';
 import { state } from '../base/state';
 import { t } from '../base/translations';
-import { saveSettings } from '../settings/store';
+import { saveSettings } from '../settings';
 import { launchDeps } from './deps';
 import { roundPlaytimeSeconds, storedPlaytime } from './playtime';
 
@@ -96,7 +96,7 @@ export function handleClientEnd(child: ChildProcess, code: number | null): void 
   // After this end handling has finished; the check targets the page's active view.
   setImmediate(() => {
     try {
-      lifecycleHooks.automaticUpdateCheck();
+      launchHooks.current.automaticUpdateCheck();
     } catch (failure) {
       error('Post-gameplay update check failed:', failure);
     }

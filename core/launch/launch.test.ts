@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeGameClient } from '../../tools/game-client';
-import { lifecycleHooks } from '../app/hooks';
+import { launchHooks } from './hooks';
 import { state } from '../base/state';
 import { saveSettings } from '../settings/store';
 import type { TestWindow } from '../shell/test/testShell';
@@ -59,7 +59,7 @@ describe('starting and following a client', () => {
     const executable = await writeGameClient(join(installDir, 'bin'), 'Alpha', { exitCode: 3 });
     // Installed files arrive without the execute bit; the launch has to set it.
     await chmod(executable, 0o644);
-    const postGameCheck = vi.spyOn(lifecycleHooks, 'automaticUpdateCheck');
+    const postGameCheck = vi.spyOn(launchHooks.current, 'automaticUpdateCheck');
 
     await shell.call('launchGame', [{ viewId: 'alpha' }]);
 
@@ -192,7 +192,7 @@ describe('play time', () => {
     const seenAtCheck: { total: number; endHeardByAll: boolean }[] = [];
     let endHeardByAll = false;
     const postGameCheck = vi
-      .spyOn(lifecycleHooks, 'automaticUpdateCheck')
+      .spyOn(launchHooks.current, 'automaticUpdateCheck')
       .mockImplementation(
         () => void seenAtCheck.push({ total: state.settings.totalPlaytimeSeconds, endHeardByAll }),
       );

@@ -6,7 +6,7 @@ import { error, log } from '../base/logger';
 import { requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
 import { failureText, showError, showMessage } from './boxes';
-import { getInstallPath } from '../settings/installPath';
+import { getInstallPath } from '../settings';
 
 export const GAME_LOG_NAME = 'game.log';
 

@@ -6,14 +6,14 @@ import { networkInterfaces } from 'node:os';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { posix, win32 } from 'node:path';
 import type { DiagnosticsResult, DriveEntry } from '../../bridge/contract';
-import { getViewConfig } from '../config/views';
+import { getViewConfig } from '../config';
 import type { OsId } from '../base/configTypes';
-import { getBinaryNameForPlatform, getPlatform } from '../launch/platform';
+import { getBinaryNameForPlatform, getPlatform } from '../launch';
 import { error } from '../base/logger';
 import { state } from '../base/state';
 import { driveListFailure, parseDriveNames, readDriveList, runCommand } from './driveList';
 import type { CommandRunner } from './driveList';
-import { getInstallPath } from '../settings/installPath';
+import { getInstallPath } from '../settings';
 
 /** A well-known public host: resolved for the DNS check, and asked about for the proxy check. */
 export const PROBE_HOST = 'www.cloudflare.com';

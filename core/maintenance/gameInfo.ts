@@ -3,9 +3,9 @@ import type { Stats } from 'node:fs';
 import type { GameInfo } from '../../bridge/contract';
 import { error, log } from '../base/logger';
 import { state } from '../base/state';
-import { storedPlaytime } from '../launch/playtime';
+import { storedPlaytime } from '../launch';
 import { getDirectorySize } from './directorySize';
-import { getInstallPath } from '../settings/installPath';
+import { getInstallPath } from '../settings';
 
 /** The creation time, or where the file system keeps none, the earliest time it does keep. */
 function creationTime(info: Stats): Date {

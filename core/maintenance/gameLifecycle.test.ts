@@ -14,7 +14,7 @@ import { onUpdateStateSent } from '../updater/status';
 import { state } from '../base/state';
 import { overrideLaunchDeps } from '../launch/deps';
 import { endTestLauncher, startTestLauncher, waitUntil } from '../testing/launchFixture';
-import { registerModuleHandlers } from '../app/compositionRoot';
+import { composeCore } from '../app/compositionRoot';
 import { runDiagnostics } from './diagnostics';
 
 let server: DeploymentServer | undefined;
@@ -52,7 +52,7 @@ describe.runIf(process.platform === 'linux')('a game from install to uninstall',
 
     const { shell, window, installDir } = await startTestLauncher();
     state.mergedConfig.views[0]!.UPDATER_URLS = { linux: manifestUrl };
-    registerModuleHandlers();
+    composeCore();
     state.rendererActiveViewId = 'alpha';
     const states: UpdateState[] = [];
     cleanups.push(onUpdateStateSent((sent) => states.push(sent)));

@@ -1,7 +1,7 @@
 import { error } from '../base/logger';
 import { requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
-import { getInstallPath } from '../settings/installPath';
+import { getInstallPath } from '../settings';
 
 /** The folder the player picks for a first install; the page stores it. */
 export async function showInstallLocationDialog(viewId: string): Promise<string | null> {

@@ -4,7 +4,7 @@ import { emit } from '../base/events';
 import { error, log } from '../base/logger';
 import { state } from '../base/state';
 import { t } from '../base/translations';
-import { saveSettings, setClientVersions } from '../settings/store';
+import { saveSettings, setClientVersions } from '../settings';
 import {
   failureText,
   holdingUpdates,
@@ -13,7 +13,7 @@ import {
   showMessage,
   showUpdateInProgress,
 } from './boxes';
-import { getInstallPath } from '../settings/installPath';
+import { getInstallPath } from '../settings';
 import { isGameEntry, safeDeleteDirectory, viewExecutableNames } from './safeDelete';
 
 /** The folder picker compares paths as typed, only without regard to letter case. */

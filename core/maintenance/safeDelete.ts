@@ -2,7 +2,7 @@
 // screenshots, notes or whole folders of their own beside the game.
 import { readdir, rm, rmdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { getViewConfig } from '../config/views';
+import { getViewConfig } from '../config';
 import { log } from '../base/logger';
 
 /** Top-level folders that belong to the client (".tmp" is the download engine's staging folder). */

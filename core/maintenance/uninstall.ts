@@ -1,11 +1,11 @@
-import { getViewConfig } from '../config/views';
+import { getViewConfig } from '../config';
 import { emit } from '../base/events';
 import { error, log } from '../base/logger';
 import { state } from '../base/state';
 import { t } from '../base/translations';
-import { setClientVersions } from '../settings/store';
-import { setUninstalledMark } from '../settings/uninstalledMark';
-import { sendUpdateState, updateState, UpdateStatus } from '../updater/status';
+import { setClientVersions } from '../settings';
+import { setUninstalledMark } from '../settings';
+import { sendUpdateState, updateState, UpdateStatus } from '../updater';
 import {
   failureText,
   holdingUpdates,
@@ -14,7 +14,7 @@ import {
   showMessage,
   showUpdateInProgress,
 } from './boxes';
-import { getInstallPath } from '../settings/installPath';
+import { getInstallPath } from '../settings';
 import { safeDeleteDirectory } from './safeDelete';
 
 async function confirmUninstall(gameName: string, installPath: string): Promise<boolean> {

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lifecycleHooks } from '../app/hooks';
+import { launchHooks } from '../launch/hooks';
 import { state } from '../base/state';
 import { loadTranslations } from '../base/translations';
 import { handleClientEnd } from '../launch/clients';
@@ -24,7 +24,6 @@ let fixture: UpdaterFixture;
 afterEach(async () => {
   vi.useRealTimers();
   if (state.updateCheckInterval) clearInterval(state.updateCheckInterval);
-  lifecycleHooks.automaticUpdateCheck = () => {};
   await fixture?.dispose();
 });
 
@@ -69,7 +68,8 @@ const triggers: [string, () => void | Promise<void>][] = [
   [
     'the end of play',
     async () => {
-      lifecycleHooks.automaticUpdateCheck = automaticUpdateCheck;
+      // The check after play is the updater's own, not the quiet one of the test kit.
+      launchHooks.current.automaticUpdateCheck = automaticUpdateCheck;
       const child = spawn(process.execPath, ['-e', ''], { stdio: 'ignore' });
       state.gameProcesses.add(child);
       await new Promise<void>((done) => child.once('exit', (code) => (handleClientEnd(child, code), done())));

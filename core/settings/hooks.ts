@@ -1,5 +1,7 @@
 // Side effects of changing a setting belong to other modules (the update timer, the translations, the
-// login item, the restart box). They plug in here at start so the store does not depend on them.
+// login item, the restart box). They plug in at start so the store does not depend on them.
+import { hookSet } from '../base/hooks';
+
 export interface SettingsHooks {
   restartUpdateTimer: () => void;
   reloadTranslations: () => Promise<void>;
@@ -7,9 +9,4 @@ export interface SettingsHooks {
   showRestartRequired: () => void;
 }
 
-export const settingsHooks: SettingsHooks = {
-  restartUpdateTimer: () => {},
-  reloadTranslations: async () => {},
-  applyLoginItem: () => {},
-  showRestartRequired: () => {},
-};
+export const settingsHooks = hookSet<SettingsHooks>('settings');

@@ -152,7 +152,7 @@ describe('setSetting', () => {
     harness = await createCoreHarness();
     const windows = [harness.openMainWindow(), harness.shell.createWindow(harness.shell.windows[0]!.options)];
     const order: string[] = [];
-    vi.spyOn(settingsHooks, 'reloadTranslations').mockImplementation(async () => {
+    vi.spyOn(settingsHooks.current, 'reloadTranslations').mockImplementation(async () => {
       order.push('reload');
     });
     await setSetting('language', 'zh');
@@ -170,7 +170,7 @@ describe('setSetting', () => {
     { key: 'hardwareAcceleration', value: false, hook: 'showRestartRequired' as const },
   ])('$key runs $hook', async ({ key, value, hook }) => {
     harness = await createCoreHarness();
-    const spy = vi.spyOn(settingsHooks, hook);
+    const spy = vi.spyOn(settingsHooks.current, hook);
     await setSetting(key, value);
     expect(spy).toHaveBeenCalledTimes(1);
     expect(state.settings[key]).toBe(value);
@@ -180,7 +180,7 @@ describe('setSetting', () => {
   it('hardwareAcceleration set to its current value: saved and announced, no restart box', async () => {
     harness = await createCoreHarness();
     const window = harness.openMainWindow();
-    const spy = vi.spyOn(settingsHooks, 'showRestartRequired');
+    const spy = vi.spyOn(settingsHooks.current, 'showRestartRequired');
     await setSetting('hardwareAcceleration', true);
     expect(spy).not.toHaveBeenCalled();
     expect(window.eventsNamed('onSettingsChange')).toHaveLength(1);

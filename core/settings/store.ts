@@ -119,10 +119,11 @@ export async function setSetting(key: unknown, value: unknown): Promise<void> {
   const oldValue = state.settings[key];
   state.settings[key] = value;
   await saveSettings();
-  if (key === 'backgroundUpdates' || key === 'backgroundUpdateInterval') settingsHooks.restartUpdateTimer();
-  if (key === 'language') await settingsHooks.reloadTranslations();
-  if (key === 'startWithWindows') settingsHooks.applyLoginItem(value === true);
-  if (key === 'hardwareAcceleration' && value !== oldValue) settingsHooks.showRestartRequired();
+  if (key === 'backgroundUpdates' || key === 'backgroundUpdateInterval')
+    settingsHooks.current.restartUpdateTimer();
+  if (key === 'language') await settingsHooks.current.reloadTranslations();
+  if (key === 'startWithWindows') settingsHooks.current.applyLoginItem(value === true);
+  if (key === 'hardwareAcceleration' && value !== oldValue) settingsHooks.current.showRestartRequired();
   emitToAllWindows('onSettingsChange', state.settings);
 }
 

@@ -3,18 +3,24 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { vi } from 'vitest';
 import type { SettingsRecord } from '../../bridge/contract';
+import { composeCore } from '../app/compositionRoot';
+import type { CoreHooks, HookOverrides } from '../app/compositionRoot';
 import { clearHandlers } from '../base/bridge';
+import type { MergedConfig } from '../base/configTypes';
 import { flushLog } from '../base/logger';
 import { derivePaths, requirePaths, resetState, setPaths, state } from '../base/state';
-import type { MergedConfig } from '../base/configTypes';
+import { builtInConfig } from '../config/builtin';
 import { loadSettings } from '../settings/store';
 import { createTestShell } from '../shell/test/testShell';
 import type { TestShell, TestShellOptions } from '../shell/test/testShell';
-import { readFile } from 'node:fs/promises';
 
 export interface CoreHarness {
   shell: TestShell;
+  /** The hooks in force: the test's own where it gave them, else mocks that do nothing. */
+  hooks: CoreHooks;
   /** The per-user application data directory (parent of the launcher data directory). */
   appDataPath: string;
   dataDir: string;
@@ -32,13 +38,37 @@ export interface HarnessOptions extends Partial<Omit<TestShellOptions, 'appDataP
   settings?: Partial<SettingsRecord>;
   /** Skip loading the settings (for tests of the load itself). */
   skipSettings?: boolean;
+  /** Hooks in place of the mocks that do nothing. */
+  hooks?: HookOverrides;
+}
+
+/** Every hook as a mock that does nothing: a test of one module does not start another's work. */
+export function quietHooks(overrides: HookOverrides = {}): CoreHooks {
+  return {
+    lifecycle: {
+      automaticUpdateCheck: vi.fn(),
+      startUpdateCheckInterval: vi.fn(),
+      checkForLauncherUpdates: vi.fn(),
+      ...overrides.lifecycle,
+    },
+    launch: { automaticUpdateCheck: vi.fn(), ...overrides.launch },
+    settings: {
+      restartUpdateTimer: vi.fn(),
+      reloadTranslations: vi.fn(async () => {}),
+      applyLoginItem: vi.fn(),
+      showRestartRequired: vi.fn(),
+      ...overrides.settings,
+    },
+  };
 }
 
 export async function createCoreHarness(options: HarnessOptions = {}): Promise<CoreHarness> {
   const appDataPath = await mkdtemp(join(tmpdir(), 'launcher-test-'));
   const shell = createTestShell({ ...options, appDataPath });
-  resetState(shell);
+  resetState(shell, builtInConfig());
   clearHandlers();
+  const hooks = quietHooks(options.hooks);
+  composeCore({ hooks });
   if (options.config) state.mergedConfig = { ...state.mergedConfig, ...options.config };
   const dataDir = join(appDataPath, state.mergedConfig.LAUNCHER_TITLE);
   shell.app.setUserDataPath(dataDir);
@@ -49,6 +79,7 @@ export async function createCoreHarness(options: HarnessOptions = {}): Promise<C
   }
   return {
     shell,
+    hooks,
     appDataPath,
     dataDir,
     async logLines() {

@@ -3,7 +3,8 @@
 import type { SettingsRecord } from '../../bridge/contract';
 import type { MergedConfig, ViewConfig } from '../base/configTypes';
 import { routeBridgeCall } from '../base/bridge';
-import { builtInConfig, state } from '../base/state';
+import { state } from '../base/state';
+import { builtInConfig } from '../config/builtin';
 import { loadTranslations } from '../base/translations';
 import { registerMaintenanceHandlers } from '../maintenance/handlers';
 import { saveSettings } from '../settings/store';

@@ -32,7 +32,7 @@ beforeAll(async () => {
   appPath = await mkdtemp(join(tmpdir(), 'launcher-assets-page-'));
   await mkdir(join(appPath, 'dist'));
   await writeFile(join(appPath, 'dist', 'index.html'), page);
-  launcher = await startTestLauncher({ display, appPath, registerHandlers: registerAssetCacheHandlers });
+  launcher = await startTestLauncher({ display, appPath, extraHandlers: registerAssetCacheHandlers });
 });
 
 afterAll(async () => {

@@ -12,3 +12,5 @@ export { getLocalFileChecksums } from './scan';
 export { normalisePath, resolveWithin } from './paths';
 export { anyGameClientRunning } from './clients';
 export { getUrl, getUrlWithoutChecksum, registerAssetCacheHandlers } from './assetCache';
+export { resolveFileWithin } from './paths';
+export { sendUpdateState, updateState, UpdateStatus } from './status';

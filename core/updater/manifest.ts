@@ -1,6 +1,6 @@
 // The view's game manifest for the running operating system: where it comes from, how it is fetched
 // and what makes it usable.
-import { getViewConfig } from '../config/views';
+import { getViewConfig } from '../config';
 import type { OsId } from '../base/configTypes';
 import { log } from '../base/logger';
 import { state } from '../base/state';

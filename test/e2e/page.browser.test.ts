@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'puppeteer-core';
-import { registerModuleHandlers } from '../../core/app/compositionRoot';
 import { state } from '../../core/base/state';
 import { startTestLauncher, waitUntil } from '../../core/shell/chromium/testing/launcher';
 import type { TestLauncher } from '../../core/shell/chromium/testing/launcher';
@@ -44,8 +43,8 @@ beforeAll(async () => {
   launcher = await startTestLauncher({
     display,
     appPath: join(scratch, 'app'),
-    registerHandlers: () => {
-      registerModuleHandlers();
+    realUpdateChecks: true,
+    extraHandlers: () => {
       state.mergedConfig.EXTERNAL_CONFIG_URL = `${server.url}/remote-config.json`;
     },
   });

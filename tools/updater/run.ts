@@ -8,6 +8,7 @@ import type { UpdateState } from '../../bridge/contract';
 import type { OsId } from '../../core/base/configTypes';
 import { flushLog, setLogMirror } from '../../core/base/logger';
 import { derivePaths, resetState, setPaths, state } from '../../core/base/state';
+import { builtInConfig } from '../../core/config/builtin';
 import { loadSettings, saveSettings } from '../../core/settings/store';
 import { createTestShell } from '../../core/shell/test/testShell';
 import { performUpdateCheck } from '../../core/updater/controller';
@@ -32,7 +33,7 @@ export function exitCodeFor(last: UpdateState | undefined): number {
 export async function runHeadlessUpdate(options: HeadlessOptions, io: HeadlessIo): Promise<number> {
   const appDataPath = await mkdtemp(join(tmpdir(), 'launcher-updater-'));
   const shell = createTestShell({ appDataPath, platform: process.platform });
-  resetState(shell);
+  resetState(shell, builtInConfig());
   const template = state.mergedConfig.views[0];
   if (!template) throw new Error('The built-in configuration holds no view.');
   const os = process.platform as OsId;

@@ -285,20 +285,28 @@ describe('the repair display', () => {
     const { update } = await renderPanel(repairing());
     expect(clock()).toBe('00:00:00');
     expect(button(/Play|Check/)).toBeNull();
-    act(() => vi.advanceTimersByTime(3599_000));
+    act(() => {
+      vi.advanceTimersByTime(3599_000);
+    });
     expect(clock()).toBe('00:59:59');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(clock()).toBe('01:00:00');
 
     await update({ ...repairing(), isRepairPaused: true });
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
     expect(clock()).toBe('01:00:00');
     expect(box()).toHaveAttribute('data-paused', 'true');
     expect(box()).toHaveTextContent('Repair Paused');
     expect(box().querySelector('[data-ring="number"]')).toHaveTextContent('0');
 
     await update({ ...repairing(), isRepairPaused: false });
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(clock()).toBe('01:00:02');
     expect(box()).toHaveTextContent('Verifying and Repairing');
 

@@ -15,7 +15,7 @@ import { handle } from '../../base/bridge';
 import { emit } from '../../base/events';
 import { state } from '../../base/state';
 import { BRIDGE_BINDING } from './bridgeTransport';
-import { SHELL_BINDING } from './shellWorld';
+import { SHELL_BINDING } from './shellWorldMessages';
 import { startTestLauncher, waitUntil } from './testing/launcher';
 import type { TestLauncher } from './testing/launcher';
 import { startVirtualDisplay } from './testing/xvfb';
@@ -51,7 +51,7 @@ beforeAll(async () => {
   launcher = await startTestLauncher({
     display,
     appPath,
-    registerHandlers: () => {
+    extraHandlers: () => {
       handle('runDiagnostics', () => {
         throw new Error('The drive probe exploded');
       });

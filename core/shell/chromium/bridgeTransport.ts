@@ -5,10 +5,10 @@
 import { randomUUID } from 'node:crypto';
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { DeliveryMessage } from '../../../bridge/script/protocol';
-import { bridgeScriptSource } from '../../../bridge/script/source';
 import type { BridgeCall, ShellWindow } from '../port';
 import { failureMessage, parseCall } from './bridgeMessages';
 import { MAX_VALUE_DEPTH, nestsDeeperThan } from './payloadBounds';
+import { bridgeScriptSource } from './pageScripts';
 
 export const BRIDGE_BINDING = '__launcherBridge';
 const HANDLE_GROUP = 'launcher-bridge';

@@ -9,12 +9,11 @@ import type { KeyPress } from './accelerator';
 import { BridgeTransport } from './bridgeTransport';
 import { BLANK_PAGE, HIDDEN_POSITION, initialSize } from './launchArgs';
 import type { WindowSize } from './launchArgs';
-import { SHELL_BINDING, SHELL_WORLD, installShellWorld } from './shellWorld';
-import type { ShellWorldMessage } from './shellWorld';
-import { scriptSource } from '../../../bridge/script/source';
+import { frameScriptSource, shellWorldSource } from './pageScripts';
+import { SHELL_BINDING, SHELL_WORLD } from './shellWorldMessages';
+import type { ShellWorldMessage } from './shellWorldMessages';
 import { gestureBounds, isFrameAction, isGesturePhase } from './frameGesture';
 import type { Bounds, FrameAction } from './frameGesture';
-import { installFrameGestures } from './frameScript';
 import { pathToFileURL } from 'node:url';
 import { clipForLog } from '../../base/logText';
 
@@ -158,18 +157,14 @@ export class ChromiumWindow implements ShellWindow {
     await session.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD });
     const icon = this.options.icon ? pathToFileURL(this.options.icon).href : '';
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: scriptSource(installShellWorld as (...args: never[]) => unknown, [
-        SHELL_BINDING,
-        this.options.title ?? '',
-        icon,
-      ]),
+      source: shellWorldSource(SHELL_BINDING, this.options.title ?? '', icon),
       worldName: SHELL_WORLD,
     });
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: scriptSource(installFrameGestures as (...args: never[]) => unknown, [
-        SHELL_BINDING,
-        { resizable: this.options.resizable !== false, edge: RESIZE_EDGE },
-      ]),
+      source: frameScriptSource(SHELL_BINDING, {
+        resizable: this.options.resizable !== false,
+        edge: RESIZE_EDGE,
+      }),
       worldName: SHELL_WORLD,
     });
     await session.send('Runtime.enable');

@@ -4,12 +4,9 @@
 // on that region and on thin resize edges around the window, and tells the core how far it travelled;
 // the core moves or resizes the window. The page gains no member it could call.
 
-export interface FrameScriptOptions {
-  /** Whether the edges that resize the window are there at all. */
-  resizable: boolean;
-  /** Thickness of the resize edges, in CSS pixels. */
-  edge: number;
-}
+// This is page code: the shell injects it as text (see pageScripts.ts), so it must not use anything
+// from outside its own body at run time.
+import type { FrameScriptOptions } from './shellWorldMessages';
 
 export function installFrameGestures(bindingName: string, options: FrameScriptOptions): void {
   const scope = globalThis as unknown as Record<string, unknown>;

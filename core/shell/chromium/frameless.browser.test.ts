@@ -47,7 +47,7 @@ beforeAll(async () => {
 });
 
 async function openLauncher(configure?: () => void): Promise<void> {
-  launcher = await startTestLauncher({ display, appPath, registerHandlers: configure });
+  launcher = await startTestLauncher({ display, appPath, extraHandlers: configure });
   const pid = launcher.browser().process()?.pid;
   const [found] = await findWindows(display, TITLE, { pid });
   if (!found) throw new Error('The launcher window is not on the display');

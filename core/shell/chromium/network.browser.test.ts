@@ -82,7 +82,7 @@ it('looks up no name and contacts no host but the deployment’s during a start'
     display,
     appPath,
     browserPath: wrapper,
-    registerHandlers: () => {
+    extraHandlers: () => {
       state.mergedConfig.views[0]!.ASSETS = { ...state.mergedConfig.views[0]!.ASSETS, background: art };
     },
   });

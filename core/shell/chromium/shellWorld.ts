@@ -2,20 +2,15 @@
 // or its binding. It reports key presses with modifiers (for the launcher's shortcuts) and changes of the
 // window's size and place, keeps dropped files from being opened, and gives the page a title and an icon
 // when it declares none.
-export const SHELL_WORLD = 'launcher-shell';
-export const SHELL_BINDING = '__launcherShell';
+// This is page code: the shell injects it as text (see pageScripts.ts), so it must not use anything
+// from outside its own body at run time.
+import type { ShellWorldArgs, ShellWorldMessage } from './shellWorldMessages';
 
-export type ShellWorldMessage =
-  | { kind: 'key'; key: string; ctrl: boolean; shift: boolean; alt: boolean; meta: boolean }
-  | { kind: 'geometry'; visible: boolean }
-  /** A pointer gesture on the title bar or a resize edge (frameScript.ts): the distance since the press. */
-  | { kind: 'frame'; action: unknown; phase: unknown; dx: unknown; dy: unknown };
-
-export function installShellWorld(bindingName: string, title: string, iconUrl: string): void {
+export function installShellWorld(...[bindingName, title, iconUrl]: ShellWorldArgs): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const binding = scope[bindingName];
   if (typeof binding !== 'function' || globalThis.top !== globalThis.self) return;
-  const post = (message: unknown) => (binding as (text: string) => void)(JSON.stringify(message));
+  const post = (message: ShellWorldMessage) => (binding as (text: string) => void)(JSON.stringify(message));
 
   addEventListener(
     'keydown',

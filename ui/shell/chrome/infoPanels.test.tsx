@@ -31,28 +31,42 @@ describe.each([
     const { container } = await renderSettled(panel(texts));
     // 0.5 of three texts is the second; afterwards 0.5 of the two others.
     expect(shownText(container)).toBe('Mind the lava');
-    act(() => vi.advanceTimersByTime(MINUTE - 1));
+    act(() => {
+      vi.advanceTimersByTime(MINUTE - 1);
+    });
     expect(shownText(container)).toBe('Mind the lava');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shownText(container)).toBe('Dragons sleep at noon');
-    act(() => vi.advanceTimersByTime(MINUTE));
+    act(() => {
+      vi.advanceTimersByTime(MINUTE);
+    });
     expect(shownText(container)).toBe('Mind the lava');
   });
 
   it('keeps the rotation when the same texts arrive again, and restarts it for new ones', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0);
     const { container, rerender } = await renderSettled(panel(texts));
-    act(() => vi.advanceTimersByTime(MINUTE / 2));
+    act(() => {
+      vi.advanceTimersByTime(MINUTE / 2);
+    });
     await rerender(panel([...texts]));
-    act(() => vi.advanceTimersByTime(MINUTE / 2));
+    act(() => {
+      vi.advanceTimersByTime(MINUTE / 2);
+    });
     // The first minute ran out although the list was delivered again half-way.
     expect(shownText(container)).toBe('Mind the lava');
 
     await rerender(panel(['New season', 'New map']));
     expect(shownText(container)).toBe('New season');
-    act(() => vi.advanceTimersByTime(MINUTE - 1));
+    act(() => {
+      vi.advanceTimersByTime(MINUTE - 1);
+    });
     expect(shownText(container)).toBe('New season');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(shownText(container)).toBe('New map');
   });
 
@@ -62,7 +76,9 @@ describe.each([
   ])('leaves %s in place', async (__, list) => {
     const { container } = await renderSettled(panel(list));
     const first = shownText(container);
-    act(() => vi.advanceTimersByTime(5 * MINUTE));
+    act(() => {
+      vi.advanceTimersByTime(5 * MINUTE);
+    });
     expect(shownText(container)).toBe(first);
     expect(first).toBe(list[0]);
   });

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'puppeteer-core';
 import { clearHandlers } from '../../../base/bridge';
-import { lifecycleHooks } from '../../../app/hooks';
 import { error, flushLog, log } from '../../../base/logger';
 import { startLauncher } from '../../../app/start';
 import { requirePaths, state } from '../../../base/state';
@@ -48,9 +47,12 @@ export interface TestLauncherOptions {
   appPath: string;
   isPackaged?: boolean;
   appDataPath?: string;
-  registerHandlers?: () => void;
+  /** Bridge handlers laid over the launcher's own. */
+  extraHandlers?: () => void;
   /** The browser to start instead of the one the shell would find (a wrapper that records, say). */
   browserPath?: string;
+  /** The game update checks run as in the launcher (end-to-end tests); by default none runs. */
+  realUpdateChecks?: boolean;
 }
 
 export async function waitUntil(
@@ -72,9 +74,6 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
   const exitCodes: number[] = [];
   const launcher = { automaticChecks: 0 };
   clearHandlers();
-  lifecycleHooks.automaticUpdateCheck = () => launcher.automaticChecks++;
-  lifecycleHooks.startUpdateCheckInterval = () => {};
-  lifecycleHooks.checkForLauncherUpdates = () => {};
 
   const shell = createChromiumShell({
     isPackaged: options.isPackaged ?? false,
@@ -108,11 +107,23 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
   try {
     const result = await within(
       startLauncher(shell, {
-        registerHandlers: () => {
+        extraHandlers: () => {
           // No remote configuration: the test talks to no server it did not start.
           state.mergedConfig.EXTERNAL_CONFIG_URL = '';
-          options.registerHandlers?.();
+          options.extraHandlers?.();
         },
+        // Unless asked, no update check runs: most browser tests are about the shell. The launcher's
+        // self-update never runs: it would ask a server the test did not start.
+        hooks: options.realUpdateChecks
+          ? { lifecycle: { checkForLauncherUpdates: () => {} } }
+          : {
+              lifecycle: {
+                automaticUpdateCheck: () => launcher.automaticChecks++,
+                startUpdateCheckInterval: () => {},
+                checkForLauncherUpdates: () => {},
+              },
+              launch: { automaticUpdateCheck: () => {} },
+            },
         launcherUpdateDelayMs: 3_600_000,
       }),
       remaining(),

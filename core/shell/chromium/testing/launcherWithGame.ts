@@ -1,7 +1,6 @@
 // The real launcher entry, run as its own process by the lifecycle test: the page folder comes from the
 // command line, the remote configuration and update checks are off, and the Carvellan view offers the
 // stand-in game client on this system. Everything else (the shell, start-up, game launch) is real.
-import { lifecycleHooks } from '../../../app/hooks';
 import { state } from '../../../base/state';
 import { runLauncher } from '../../../main';
 import { getPlatform } from '../../../launch/platform';
@@ -13,12 +12,19 @@ if (!appPath) throw new Error('usage: launcherWithGame <app folder>');
 
 await runLauncher({
   shell: { appPath },
-  registerHandlers: () => {
-    state.mergedConfig.EXTERNAL_CONFIG_URL = '';
-    lifecycleHooks.automaticUpdateCheck = () => {};
-    lifecycleHooks.startUpdateCheckInterval = () => {};
-    lifecycleHooks.checkForLauncherUpdates = () => {};
-    const view = state.mergedConfig.views.find((candidate) => candidate.id === 'carvellan');
-    if (view) view.PLATFORM_BINARIES = { [getPlatform(process.platform)]: GAME_EXECUTABLE };
+  composition: {
+    extraHandlers: () => {
+      state.mergedConfig.EXTERNAL_CONFIG_URL = '';
+      const view = state.mergedConfig.views.find((candidate) => candidate.id === 'carvellan');
+      if (view) view.PLATFORM_BINARIES = { [getPlatform(process.platform)]: GAME_EXECUTABLE };
+    },
+    hooks: {
+      lifecycle: {
+        automaticUpdateCheck: () => {},
+        startUpdateCheckInterval: () => {},
+        checkForLauncherUpdates: () => {},
+      },
+      launch: { automaticUpdateCheck: () => {} },
+    },
   },
 });

@@ -1,0 +1,13 @@
+// What the rest of the core uses of the settings store.
+export {
+  getClientVersions,
+  getSettings,
+  loadSettings,
+  saveSettings,
+  setClientVersions,
+  setSetting,
+} from './store';
+export { getInstallPath } from './installPath';
+export { settingsHooks } from './hooks';
+export type { SettingsHooks } from './hooks';
+export { isMarkedUninstalled, setUninstalledMark } from './uninstalledMark';
