@@ -2,6 +2,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { emit } from '../base/events';
 import { launchHooks } from './hooks';
+import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
 import { state } from '../base/state';
 import { t } from '../base/translations';
@@ -15,14 +16,10 @@ function sendGameStatus(): void {
   emit('onGameStatusChange', { isRunning: state.gameProcesses.size > 0 });
 }
 
-export function failureMessage(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 export function showCriticalLaunchError(failure: unknown): void {
   state.shell.dialogs.showErrorBox(
     t('dialogs.launchError.critical.title'),
-    t('dialogs.launchError.critical.message', { error: failureMessage(failure) }),
+    t('dialogs.launchError.critical.message', { error: errorText(failure) }),
   );
 }
 

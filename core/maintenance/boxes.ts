@@ -23,10 +23,6 @@ export function showUpdateInProgress(): void {
   showMessage('info', t('dialogs.updateInProgress.title'), t('dialogs.updateInProgress.message'));
 }
 
-export function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 export function isUpdating(viewId: string): boolean {
   return state.isUpdating.get(viewId) === true;
 }

@@ -2,10 +2,11 @@
 // to a place the player picks, and opening the launcher's own log.
 import { copyFile, mkdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
 import { requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
-import { failureText, showError, showMessage } from './boxes';
+import { showError, showMessage } from './boxes';
 import { getInstallPath } from '../settings';
 
 export const GAME_LOG_NAME = 'game.log';
@@ -20,7 +21,7 @@ export async function clearAssetCache(): Promise<void> {
     error('Failed to clear asset cache:', failure);
     showError(
       t('dialogs.clearCache.errorTitle'),
-      t('dialogs.clearCache.errorMessage', { error: failureText(failure) }),
+      t('dialogs.clearCache.errorMessage', { error: errorText(failure) }),
     );
     return;
   }
@@ -70,7 +71,7 @@ export async function exportGameLogs(viewId: string, now: () => Date = () => new
     error('Error exporting log file:', failure);
     showError(
       t('dialogs.exportLogs.errorTitle'),
-      t('dialogs.exportLogs.errorMessage', { error: failureText(failure) }),
+      t('dialogs.exportLogs.errorMessage', { error: errorText(failure) }),
     );
   }
 }

@@ -1,7 +1,7 @@
 // The problem diagnosis: local and network checks for one view, each catching its own failure, and
 // an answer made only of translation keys and truth values.
+import { pathExists } from '../base/files';
 import { lookup } from 'node:dns/promises';
-import { access } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { posix, win32 } from 'node:path';
@@ -28,20 +28,11 @@ export interface DiagnosticsDeps {
   serviceTimeoutMs: number;
 }
 
-async function exists(path: string): Promise<boolean> {
-  try {
-    await access(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export const defaultDiagnosticsDeps: DiagnosticsDeps = {
   runCommand,
   resolveHost: (host) => lookup(host),
   networkInterfaces,
-  fileExists: exists,
+  fileExists: pathExists,
   serviceTimeoutMs: SERVICE_TIMEOUT_MS,
 };
 

@@ -1,18 +1,13 @@
-import { access, cp, lstat, readdir, realpath, stat } from 'node:fs/promises';
+import { pathExists } from '../base/files';
+import { cp, lstat, readdir, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, sep } from 'node:path';
 import { emit } from '../base/events';
+import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
 import { state } from '../base/state';
 import { t } from '../base/translations';
 import { saveSettings, setClientVersions } from '../settings';
-import {
-  failureText,
-  holdingUpdates,
-  isUpdating,
-  showError,
-  showMessage,
-  showUpdateInProgress,
-} from './boxes';
+import { holdingUpdates, isUpdating, showError, showMessage, showUpdateInProgress } from './boxes';
 import { getInstallPath } from '../settings';
 import { isGameEntry, safeDeleteDirectory, viewExecutableNames } from './safeDelete';
 
@@ -55,15 +50,6 @@ export async function copyInstall(oldPath: string, newPath: string): Promise<voi
   await cp(oldPath, newPath, { recursive: true, force: true, errorOnExist: false, verbatimSymlinks: true });
 }
 
-async function isAccessible(path: string): Promise<boolean> {
-  try {
-    await access(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 async function pickNewFolder(): Promise<string | null> {
   try {
     return await state.shell.dialogs.showOpenDialog(state.mainWindow, {
@@ -98,7 +84,7 @@ export async function relocateGame(viewId: string): Promise<void> {
     return;
   }
 
-  const oldExists = await isAccessible(oldPath);
+  const oldExists = await pathExists(oldPath);
   emit('onRelocationStart');
   await holdingUpdates(viewId, async () => {
     if (oldExists) {
@@ -110,7 +96,7 @@ export async function relocateGame(viewId: string): Promise<void> {
         error(`Failed to move game files from ${oldPath} to ${newPath}`, failure);
         showError(
           t('dialogs.relocate.errorTitle'),
-          t('dialogs.relocate.moveError', { error: failureText(failure) }),
+          t('dialogs.relocate.moveError', { error: errorText(failure) }),
         );
         emit('onRelocationEnd');
         return;
@@ -152,7 +138,7 @@ async function cleanOldFolder(oldPath: string, newPath: string, viewId: string):
     return (
       `The game was moved to ${newPath} and runs from there. ` +
       `These game files could not be removed from the old folder: ${left.join(', ') || oldPath} ` +
-      `(${failureText(failure)}).`
+      `(${errorText(failure)}).`
     );
   }
 }

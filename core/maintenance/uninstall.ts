@@ -1,19 +1,13 @@
 import { getViewConfig } from '../config';
 import { emit } from '../base/events';
+import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
 import { state } from '../base/state';
 import { t } from '../base/translations';
 import { setClientVersions } from '../settings';
 import { setUninstalledMark } from '../settings';
 import { sendUpdateState, updateState, UpdateStatus } from '../updater';
-import {
-  failureText,
-  holdingUpdates,
-  isUpdating,
-  showError,
-  showMessage,
-  showUpdateInProgress,
-} from './boxes';
+import { holdingUpdates, isUpdating, showError, showMessage, showUpdateInProgress } from './boxes';
 import { getInstallPath } from '../settings';
 import { safeDeleteDirectory } from './safeDelete';
 
@@ -79,7 +73,7 @@ export async function uninstallGame(viewId: string): Promise<void> {
     error('Failed to uninstall game:', failure);
     showError(
       t('dialogs.uninstall.errorTitle'),
-      t('dialogs.uninstall.errorMessage', { error: failureText(failure) }),
+      t('dialogs.uninstall.errorMessage', { error: errorText(failure) }),
     );
     return;
   }

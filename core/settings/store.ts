@@ -4,10 +4,10 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import writeFileAtomic from 'write-file-atomic';
 import type { ClientVersions, SettingsRecord } from '../../bridge/contract';
 import { isSupportedLanguage } from '../../locales/languages';
 import { emit, emitToAllWindows } from '../base/events';
+import { writeTextAtomic, writeTextAtomicSync } from '../base/files';
 import { error, log } from '../base/logger';
 import { requirePaths, state } from '../base/state';
 import { defaultSettings } from './defaults';
@@ -86,7 +86,7 @@ export function loadSettings(): void {
 
   if (modified) {
     try {
-      writeFileAtomic.sync(SETTINGS_PATH, serialise(settings), { encoding: 'utf8' });
+      writeTextAtomicSync(SETTINGS_PATH, serialise(settings));
     } catch (failure) {
       error('Failed to write initial settings file:', failure);
     }
@@ -101,7 +101,7 @@ export function saveSettings(): Promise<void> {
   const text = serialise(state.settings);
   const target = requirePaths().SETTINGS_PATH;
   const next = saveQueue.then(() =>
-    writeFileAtomic(target, text, { encoding: 'utf8' }).catch((failure: unknown) => {
+    writeTextAtomic(target, text).catch((failure: unknown) => {
       error('Failed to save settings:', failure);
     }),
   );

@@ -1,6 +1,6 @@
 // Which files must be fetched: the manifest's file map against the local checksum map, then the
 // binary rule that fetches the main executable whenever it is missing on disk.
-import { stat } from 'node:fs/promises';
+import { pathExists } from '../base/files';
 import { sameChecksum } from './checksum';
 import type { FileMap, ManifestBinary, ManifestFileValue } from './manifest';
 import { normalisePath, resolveFileWithin } from './paths';
@@ -46,15 +46,6 @@ export function compareManifests(local: LocalChecksumMap, files: FileMap): Downl
   return toDownload;
 }
 
-async function exists(path: string): Promise<boolean> {
-  try {
-    await stat(path);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Appends the executable when it is missing on disk or differs from the manifest, unless the list
  * already holds it. Refuses (throws) an executable path outside the install directory.
@@ -69,7 +60,7 @@ export async function applyBinaryRule(
   if (typeof binary.file !== 'string' || binary.file === '') return toDownload;
   const file = normalisePath(binary.file);
   const checksum = textOf(binary.checksum);
-  const onDisk = await exists(resolveFileWithin(installDir, file));
+  const onDisk = await pathExists(resolveFileWithin(installDir, file));
   const present = Object.hasOwn(local, file) ? local[file] : undefined;
   const needsFetching = !onDisk || (present !== undefined && !sameChecksum(present, checksum));
   if (needsFetching && !toDownload.some((entry) => entry.file === file)) {

@@ -4,6 +4,7 @@
 import { setMaxListeners } from 'node:events';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
 import { state } from '../base/state';
 import { RunStoppedError, UpdateCancelledError } from './cancel';
@@ -43,10 +44,6 @@ export function speedLimitRate(): number | undefined {
   return typeof downloadSpeedLimit === 'number' && downloadSpeedLimit > 0
     ? downloadSpeedLimit * 1024
     : undefined;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
 
 async function isFile(path: string): Promise<boolean> {
@@ -212,7 +209,7 @@ class DownloadRun {
       } catch (failure) {
         this.checkpoint();
         lastFailure = failure;
-        error(`Download attempt ${attempt} for ${entry.file} failed:`, messageOf(failure));
+        error(`Download attempt ${attempt} for ${entry.file} failed:`, errorText(failure));
       }
     }
     if (succeeded) {
@@ -220,7 +217,7 @@ class DownloadRun {
       return;
     }
     this.downloadedBytes -= counted;
-    const last = lastFailure === undefined ? 'no attempt was made' : messageOf(lastFailure);
+    const last = lastFailure === undefined ? 'no attempt was made' : errorText(lastFailure);
     throw new Error(`Failed to download ${entry.file} after ${attempts} attempts. Last error: ${last}`);
   }
 }
