@@ -7,7 +7,8 @@ import { state } from '../base/state';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
 import { fetchAndMergeExternalConfig, pendingCacheWrite } from './remote';
-import { getViewConfig, getViews } from './views';
+import { builtInConfig } from './builtin';
+import { getRendererConfig, getViewConfig, getViews } from './views';
 
 let server: DeploymentServer;
 let closedUrl: string;
@@ -162,5 +163,87 @@ describe('remote configuration', () => {
     await fetchAndMergeExternalConfig();
     expect(getViews().map((view) => view.id)).toEqual(['carvellan', 'kaldoran']);
     expect(getViewConfig('brimvale').id).toBe('carvellan');
+  });
+});
+
+describe('documents of the wrong shape', () => {
+  const builtIn = builtInConfig();
+  const carvellan = builtIn.views[1]!;
+  type Case = { name: string; document: Record<string, unknown>; ignored: string[]; kept?: string[] };
+  const cases: Case[] = [
+    { name: 'views as an object', document: { views: {} }, ignored: ['views'] },
+    { name: 'views as null', document: { views: null }, ignored: ['views'] },
+    { name: 'an empty views list', document: { views: [] }, ignored: ['views'] },
+    {
+      name: 'a view without its name',
+      document: { views: [{ ...carvellan, name: undefined }] },
+      ignored: ['views'],
+    },
+    {
+      name: 'a view whose artwork is null',
+      document: { views: [carvellan, { ...carvellan, ASSETS: null }] },
+      ignored: ['views'],
+    },
+    {
+      name: 'a view without manifest addresses',
+      document: { views: [{ ...carvellan, UPDATER_URLS: 'none' }] },
+      ignored: ['views'],
+    },
+    {
+      name: 'a title that is a number',
+      document: { LAUNCHER_TITLE: 42, BACKGROUND_OPACITY: 40 },
+      ignored: ['LAUNCHER_TITLE'],
+      kept: ['BACKGROUND_OPACITY'],
+    },
+    { name: 'window settings as a list', document: { WINDOW_SETTINGS: [] }, ignored: ['WINDOW_SETTINGS'] },
+    {
+      name: 'a window width in words',
+      document: { WINDOW_SETTINGS: { width: 'wide' } },
+      ignored: ['WINDOW_SETTINGS'],
+    },
+    {
+      name: 'retries that are not whole',
+      document: { MAX_RETRIES: 2.5, MAX_CONCURRENT_DOWNLOADS: '10' },
+      ignored: ['MAX_RETRIES', 'MAX_CONCURRENT_DOWNLOADS'],
+    },
+    {
+      name: 'an unknown log level',
+      document: { logLevel: 'LOUD', enableLogging: 'yes' },
+      ignored: ['logLevel', 'enableLogging'],
+    },
+    {
+      name: 'a key this version does not know',
+      document: { SEASON_BANNER: { any: 'shape' } },
+      ignored: [],
+      kept: ['SEASON_BANNER'],
+    },
+  ];
+
+  it.each(cases)('$name: logged and ignored, nothing throws', async ({ document, ignored, kept = [] }) => {
+    server.setJson('/remote-config.json', document);
+    await setUp(`${server.url}/remote-config.json`);
+    await fetchAndMergeExternalConfig();
+    const merged = state.mergedConfig as Record<string, unknown>;
+    for (const key of ignored) expect(merged[key]).toEqual((builtIn as Record<string, unknown>)[key]);
+    for (const key of kept) expect(merged[key]).toEqual(document[key]);
+    const errors = (await newLines()).filter((line) => line.includes('[ERROR]'));
+    expect(errors).toEqual(
+      ignored.map((key) => expect.stringContaining(`[ERROR] Remote configuration key "${key}" (`)),
+    );
+    expect(() => getViews()).not.toThrow();
+    expect(getViews().length).toBeGreaterThan(0);
+    expect(() => getRendererConfig('unknown view', '1.0.5')).not.toThrow();
+  });
+
+  it('checks the cached copy the same way', async () => {
+    server.fault('/remote-config.json', { status: 503 });
+    await setUp(
+      `${server.url}/remote-config.json`,
+      JSON.stringify({ views: {}, LAUNCHER_TITLE: 'Cached Title' }),
+    );
+    await fetchAndMergeExternalConfig();
+    expect(state.mergedConfig.views).toEqual(builtIn.views);
+    expect(state.mergedConfig.LAUNCHER_TITLE).toBe('Cached Title');
+    expect((await newLines()).join('\n')).toContain('[ERROR] Cached configuration key "views" (');
   });
 });

@@ -1,8 +1,11 @@
 // The remote configuration document: fetched once at start, laid over the built-in configuration,
 // cached for the next start, and replaced by the cache or the built-in values when it fails.
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
+import { errorText } from '../base/errorText';
+import { writeTextAtomic } from '../base/files';
 import { error, log } from '../base/logger';
 import { requirePaths, state } from '../base/state';
+import { checkConfigDocument } from './schema';
 
 export const REMOTE_CONFIG_TIMEOUT_MS = 10_000;
 
@@ -10,13 +13,14 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function messageOf(failure: unknown): string {
+/** A fetch failure in words: the time-out by its length, a network failure with its cause. */
+function fetchFailureText(failure: unknown): string {
   if (failure instanceof Error) {
     if (failure.name === 'TimeoutError') return `Request timed out after ${REMOTE_CONFIG_TIMEOUT_MS} ms`;
     const cause = (failure as { cause?: unknown }).cause;
-    return cause instanceof Error ? `${failure.message} (${cause.message})` : failure.message;
+    if (cause instanceof Error) return `${failure.message} (${cause.message})`;
   }
-  return String(failure);
+  return errorText(failure);
 }
 
 async function fetchRemote(url: string, timeoutMs: number): Promise<Record<string, unknown>> {
@@ -28,6 +32,17 @@ async function fetchRemote(url: string, timeoutMs: number): Promise<Record<strin
   const body: unknown = JSON.parse(await response.text());
   if (!isPlainObject(body)) throw new Error('External configuration is not a valid object.');
   return body;
+}
+
+/**
+ * Lays the keys of a usable shape over the configuration in force (shallow: a key replaces the value
+ * whole). A key of the wrong shape is left out with an ERROR line naming it, and its value stays.
+ */
+function layOver(record: Record<string, unknown>, source: 'Remote' | 'Cached'): void {
+  const { accepted, rejected } = checkConfigDocument(record);
+  for (const key of rejected)
+    error(`${source} configuration key ${key} is ignored; the current value stays.`);
+  state.mergedConfig = { ...state.mergedConfig, ...accepted };
 }
 
 let cacheWrite: Promise<void> = Promise.resolve();
@@ -47,14 +62,16 @@ export async function fetchAndMergeExternalConfig(options: { timeoutMs?: number 
   log(`Fetching external configuration from: ${url}`);
   try {
     const remote = await fetchRemote(url, options.timeoutMs ?? REMOTE_CONFIG_TIMEOUT_MS);
-    state.mergedConfig = { ...state.mergedConfig, ...remote };
+    layOver(remote, 'Remote');
     log('Successfully merged external configuration.');
-    cacheWrite = writeFile(cachePath, JSON.stringify(remote, null, 2), 'utf8').catch((failure: unknown) => {
+    cacheWrite = writeTextAtomic(cachePath, JSON.stringify(remote, null, 2)).catch((failure: unknown) => {
       error('Failed to write external config to cache:', failure);
     });
     return;
   } catch (failure) {
-    error(`Failed to fetch external configuration: ${messageOf(failure)}. Attempting to load from cache.`);
+    error(
+      `Failed to fetch external configuration: ${fetchFailureText(failure)}. Attempting to load from cache.`,
+    );
   }
   let text: string;
   try {
@@ -65,7 +82,7 @@ export async function fetchAndMergeExternalConfig(options: { timeoutMs?: number 
       return;
     }
     error(
-      `Failed to load or parse cached external configuration: ${messageOf(failure)}. Using local config as fallback.`,
+      `Failed to load or parse cached external configuration: ${fetchFailureText(failure)}. Using local config as fallback.`,
     );
     return;
   }
@@ -73,11 +90,11 @@ export async function fetchAndMergeExternalConfig(options: { timeoutMs?: number 
     const cached: unknown = JSON.parse(text);
     // A cache that holds anything but an object cannot be laid over the configuration.
     if (!isPlainObject(cached)) throw new Error('Cached configuration is not a valid object.');
-    state.mergedConfig = { ...state.mergedConfig, ...cached };
+    layOver(cached, 'Cached');
     log('Successfully loaded and merged cached external configuration.');
   } catch (failure) {
     error(
-      `Failed to load or parse cached external configuration: ${messageOf(failure)}. Using local config as fallback.`,
+      `Failed to load or parse cached external configuration: ${fetchFailureText(failure)}. Using local config as fallback.`,
     );
   }
 }

@@ -13,6 +13,7 @@ import type { MergedConfig } from '../base/configTypes';
 import { flushLog } from '../base/logger';
 import { derivePaths, requirePaths, resetState, setPaths, state } from '../base/state';
 import { builtInConfig } from '../config/builtin';
+import { pendingCacheWrite } from '../config/remote';
 import { loadSettings } from '../settings/store';
 import { createTestShell } from '../shell/test/testShell';
 import type { TestShell, TestShellOptions } from '../shell/test/testShell';
@@ -105,6 +106,7 @@ export async function createCoreHarness(options: HarnessOptions = {}): Promise<C
       await flushLog();
       if (state.updateCheckInterval) clearInterval(state.updateCheckInterval);
       for (const controller of state.updateAbortControllers.values()) controller.abort();
+      await pendingCacheWrite();
       await rm(appDataPath, { recursive: true, force: true });
     },
   };
