@@ -6,7 +6,7 @@ import { error } from '../base/logger';
 
 /** Without a launcher update check nothing is ever pending, so a start request finds no URL. */
 export function registerLauncherUpdateFallback(): void {
-  handle('startLauncherUpdate', () => {
+  handle('startLauncherUpdate', [], () => {
     error('Launcher update requested but no update URL is pending.');
   });
 }

@@ -8,6 +8,7 @@ import type { TestShell, TestShellOptions } from '../shell/test/testShell';
 import type { HookOverrides } from './compositionRoot';
 import { flushLog } from '../base/logger';
 import { startLauncher, whenReadySequenceDone } from './start';
+import { pendingCacheWrite } from '../config/remote';
 import { state } from '../base/state';
 
 let appData: string;
@@ -199,6 +200,7 @@ describe('start-up', () => {
       expect(await logText()).toContain(
         'Remote LAUNCHER_TITLE "Another Title" differs from "Carvellan Launcher"',
       );
+      await pendingCacheWrite();
       expect(existsSync(join(dataDir(), 'external-config.json'))).toBe(true);
     } finally {
       await server.close();

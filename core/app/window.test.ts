@@ -10,6 +10,7 @@ import type { MergedConfig } from '../base/configTypes';
 import type { TestWindow } from '../shell/test/testShell';
 import { lifecycleHooks } from './hooks';
 import { DEV_SERVER_URL, state } from '../base/state';
+import { routeBridgeCall } from '../base/bridge';
 import {
   createWindow,
   getWindowPosition,
@@ -318,7 +319,7 @@ describe('requests from the page', () => {
     handleWindowControls('maximize', window);
     expect(window.isMaximized()).toBe(false);
     handleWindowControls('minimize', undefined);
-    handleWindowControls('explode', window);
+    await routeBridgeCall({ name: 'handleWindowControls', args: ['explode'], sender: window });
     expect(window.isMinimized()).toBe(false);
     handleWindowControls('minimize', window);
     expect(window.isMinimized()).toBe(true);

@@ -133,7 +133,10 @@ export function createWindow(): void {
   });
 }
 
-export function handleWindowControls(action: unknown, sender: ShellWindow | undefined): void {
+export function handleWindowControls(
+  action: 'minimize' | 'maximize' | 'close' | undefined,
+  sender: ShellWindow | undefined,
+): void {
   if (!sender || sender.isDestroyed()) return;
   if (action === 'minimize') sender.minimize();
   else if (action === 'maximize') {

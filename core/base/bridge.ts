@@ -1,5 +1,8 @@
 // The core side of the bridge: one typed registry of handlers and the router the shell calls for
-// every message from a page. Arguments arrive as untrusted JSON values; each handler checks them.
+// every message from a page. Arguments arrive as untrusted JSON values: every handler names the shape
+// of each argument, and receives the value when it has that shape and no value when it has not (or
+// is missing), so each handler decides only what a missing argument means.
+import * as v from 'valibot';
 import type { OneWayOperations, OperationName, Operations } from '../../bridge/contract';
 import { bridgeMembers } from '../../bridge/members';
 import type { BridgeCall, ShellWindow } from '../shell/port';
@@ -8,15 +11,37 @@ import { error } from './logger';
 type Awaitable<T> = T | Promise<T>;
 type Answer<N extends OperationName> = N extends keyof OneWayOperations ? unknown : ReturnType<Operations[N]>;
 
-export type Handler<N extends OperationName> = (
-  args: unknown[],
+type Routed = (args: unknown[], sender: ShellWindow | undefined) => Awaitable<unknown>;
+
+export type ArgumentShapes = readonly v.GenericSchema[];
+
+/** Each argument as its shape's output, or undefined when it is missing or of another shape. */
+export type CheckedArguments<S extends ArgumentShapes> = { [K in keyof S]: v.InferOutput<S[K]> | undefined };
+
+export type Handler<N extends OperationName, S extends ArgumentShapes> = (
+  args: CheckedArguments<S>,
   sender: ShellWindow | undefined,
 ) => Awaitable<Answer<N>>;
 
-const handlers = new Map<string, Handler<OperationName>>();
+const handlers = new Map<string, Routed>();
 
-export function handle<N extends OperationName>(name: N, handler: Handler<N>): void {
-  handlers.set(name, handler as Handler<OperationName>);
+export function checkArguments<const S extends ArgumentShapes>(
+  shapes: S,
+  args: unknown[],
+): CheckedArguments<S> {
+  return shapes.map((shape, index) => {
+    const result = v.safeParse(shape, args[index]);
+    return result.success ? result.output : undefined;
+  }) as CheckedArguments<S>;
+}
+
+/** Registers the handler of `name`; `shapes` gives the shape of each argument, in order. */
+export function handle<N extends OperationName, const S extends ArgumentShapes>(
+  name: N,
+  shapes: S,
+  handler: Handler<N, S>,
+): void {
+  handlers.set(name, (args, sender) => handler(checkArguments(shapes, args), sender));
 }
 
 /** Only for tests: forgets every registration. */

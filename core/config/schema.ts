@@ -2,17 +2,11 @@
 // its cached copy). Only the keys the code reads are checked, and only as far as the code relies on
 // them; any other key is carried along as it is.
 import * as v from 'valibot';
+import { describeIssues, notList } from '../base/shapes';
 
 const text = v.string();
 const flag = v.boolean();
 const integer = v.pipe(v.number(), v.integer());
-/** valibot's object shapes also take a list; a record of the configuration never is one. */
-function notList<S extends v.GenericSchema<unknown, Record<string, unknown>>>(schema: S) {
-  return v.pipe(
-    v.custom<unknown>((value) => !Array.isArray(value), 'Invalid type: Expected Object but received Array'),
-    schema,
-  );
-}
 const textRecord = notList(v.record(v.string(), v.string()));
 
 /** A view as the code reads it: looked up by id, listed by name and artwork, updated and launched. */
@@ -65,15 +59,6 @@ export interface CheckedDocument {
   accepted: Record<string, unknown>;
   /** One line per key that was left out, naming the key and what is wrong with it. */
   rejected: string[];
-}
-
-function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
-  return issues
-    .map((issue) => {
-      const path = v.getDotPath(issue);
-      return path ? `${path}: ${issue.message}` : issue.message;
-    })
-    .join('; ');
 }
 
 /** Splits a document into the keys of a usable shape and a description of each key that is not. */

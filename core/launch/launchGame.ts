@@ -1,11 +1,13 @@
 // Starting a game client for a view: which executable, the checks before it, and the start itself.
 import type { ChildProcess } from 'node:child_process';
 import { stat } from 'node:fs/promises';
+import * as v from 'valibot';
 import { join, resolve } from 'node:path';
-import type { LaunchRequest } from '../../bridge/contract';
 import { getViewConfig } from '../config';
 import { emit } from '../base/events';
+import { lenient } from '../base/bridgeArguments';
 import { error, log } from '../base/logger';
+import { notList } from '../base/shapes';
 import { state } from '../base/state';
 import { t } from '../base/translations';
 import { getInstallPath } from '../settings';
@@ -16,18 +18,18 @@ import { handleStartFailure, showCriticalLaunchError, trackClient } from './clie
 import { launchDeps } from './deps';
 import { chooseLaunchOption, getLaunchOptionsForPlatform, getPlatform } from './platform';
 
-export function parseLaunchRequest(value: unknown): { viewId: string; launchOptionKey: string | undefined } {
-  const request = (typeof value === 'object' && value !== null ? value : {}) as Partial<
-    Record<keyof LaunchRequest, unknown>
-  >;
-  return {
-    viewId: typeof request.viewId === 'string' ? request.viewId : '',
-    launchOptionKey:
-      typeof request.launchOptionKey === 'string' && request.launchOptionKey !== ''
-        ? request.launchOptionKey
-        : undefined,
-  };
-}
+/** A launch request: a member of another shape reads as absent, and so does a value that is no record. */
+export const launchRequestArgument = v.fallback(
+  notList(
+    v.looseObject({
+      viewId: lenient(v.string()),
+      launchOptionKey: lenient(v.pipe(v.string(), v.nonEmpty())),
+    }),
+  ),
+  {},
+);
+
+export type CheckedLaunchRequest = v.InferOutput<typeof launchRequestArgument>;
 
 export function getLaunchOptions(viewId: unknown) {
   return getLaunchOptionsForPlatform(getViewConfig(viewId), state.shell.app.platform);
@@ -70,8 +72,9 @@ function startClient(executable: string, installPath: string): ChildProcess | un
 }
 
 /** Starts a client; the answer is whether one now runs (the launch handler itself answers nothing). */
-export async function launchGame(request: unknown): Promise<boolean> {
-  const { viewId, launchOptionKey } = parseLaunchRequest(request);
+export async function launchGame(request: CheckedLaunchRequest): Promise<boolean> {
+  const viewId = request.viewId ?? '';
+  const launchOptionKey = request.launchOptionKey;
   const installPath = getInstallPath(viewId);
   const config = state.mergedConfig;
 

@@ -13,8 +13,7 @@ function creationTime(info: Stats): Date {
   return info.mtimeMs < info.ctimeMs ? info.mtime : info.ctime;
 }
 
-export async function getGameInfo(viewId: unknown): Promise<GameInfo | null> {
-  if (typeof viewId !== 'string') return null;
+export async function getGameInfo(viewId: string): Promise<GameInfo | null> {
   const installPath = getInstallPath(viewId);
   if (!installPath) return null;
   try {

@@ -1,6 +1,7 @@
 // The bridge handlers of the maintenance tools. Arguments are untrusted page values: a view id that is
 // not text is answered with the documented fallback, or the call is ignored.
 import { handle } from '../base/bridge';
+import { viewIdArgument } from '../base/bridgeArguments';
 import { clearAssetCache, exportGameLogs, openClientLog } from './cacheAndLogs';
 import { noInstallPathResult, runDiagnostics } from './diagnostics';
 import { getGameInfo } from './gameInfo';
@@ -8,36 +9,26 @@ import { openGameDirectory, showInstallLocationDialog } from './installLocation'
 import { relocateGame } from './relocate';
 import { uninstallGame } from './uninstall';
 
-function asViewId(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 export function registerMaintenanceHandlers(): void {
-  handle('getGameInfo', ([viewId]) => getGameInfo(viewId));
-  handle('showInstallLocationDialog', ([viewId]) => {
-    const id = asViewId(viewId);
-    return id === undefined ? null : showInstallLocationDialog(id);
+  handle('getGameInfo', [viewIdArgument], ([viewId]) => (viewId === undefined ? null : getGameInfo(viewId)));
+  handle('showInstallLocationDialog', [viewIdArgument], ([viewId]) =>
+    viewId === undefined ? null : showInstallLocationDialog(viewId),
+  );
+  handle('openGameDirectory', [viewIdArgument], async ([viewId]) => {
+    if (viewId !== undefined) await openGameDirectory(viewId);
   });
-  handle('openGameDirectory', async ([viewId]) => {
-    const id = asViewId(viewId);
-    if (id !== undefined) await openGameDirectory(id);
+  handle('uninstallGame', [viewIdArgument], async ([viewId]) => {
+    if (viewId !== undefined) await uninstallGame(viewId);
   });
-  handle('uninstallGame', async ([viewId]) => {
-    const id = asViewId(viewId);
-    if (id !== undefined) await uninstallGame(id);
+  handle('relocateGame', [viewIdArgument], async ([viewId]) => {
+    if (viewId !== undefined) await relocateGame(viewId);
   });
-  handle('relocateGame', async ([viewId]) => {
-    const id = asViewId(viewId);
-    if (id !== undefined) await relocateGame(id);
+  handle('runDiagnostics', [viewIdArgument], ([viewId]) =>
+    viewId === undefined ? noInstallPathResult() : runDiagnostics(viewId),
+  );
+  handle('clearAssetCache', [], () => clearAssetCache());
+  handle('exportGameLogs', [viewIdArgument], async ([viewId]) => {
+    if (viewId !== undefined) await exportGameLogs(viewId);
   });
-  handle('runDiagnostics', ([viewId]) => {
-    const id = asViewId(viewId);
-    return id === undefined ? noInstallPathResult() : runDiagnostics(id);
-  });
-  handle('clearAssetCache', () => clearAssetCache());
-  handle('exportGameLogs', async ([viewId]) => {
-    const id = asViewId(viewId);
-    if (id !== undefined) await exportGameLogs(id);
-  });
-  handle('openClientLog', () => openClientLog());
+  handle('openClientLog', [], () => openClientLog());
 }

@@ -9,16 +9,13 @@ import { isSupportedLanguage } from '../../locales/languages';
 import { emit, emitToAllWindows } from '../base/events';
 import { writeTextAtomic, writeTextAtomicSync } from '../base/files';
 import { error, log } from '../base/logger';
+import { isJsonObject } from '../base/shapes';
 import { requirePaths, state } from '../base/state';
 import { defaultSettings } from './defaults';
 import { settingsHooks } from './hooks';
 
 function isEmptyValue(value: unknown): boolean {
   return value === null || value === false || value === 0 || value === '';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function osLanguage(): string {
@@ -44,7 +41,7 @@ export function loadSettings(): void {
     // Editors on Windows (Notepad, PowerShell 5) start UTF-8 files with a byte order mark.
     const parsed: unknown = JSON.parse(readFileSync(SETTINGS_PATH, 'utf8').replace(/^\uFEFF/, ''));
     // A file holding a list or a plain value is as unusable as one that does not parse.
-    if (!isRecord(parsed)) throw new Error('Settings file does not hold a JSON object.');
+    if (!isJsonObject(parsed)) throw new Error('Settings file does not hold a JSON object.');
     loaded = parsed;
   } catch (failure) {
     if ((failure as NodeJS.ErrnoException).code === 'ENOENT') {
@@ -66,7 +63,7 @@ export function loadSettings(): void {
     settings.gameClientVersions = {};
     modified = true;
   }
-  if (!isRecord(settings.gameInstallPaths)) {
+  if (!isJsonObject(settings.gameInstallPaths)) {
     settings.gameInstallPaths = {};
     modified = true;
   }
@@ -132,7 +129,7 @@ function versionField(value: unknown): string | null {
 }
 
 export function getClientVersions(viewId: string): ClientVersions {
-  const entry = isRecord(state.settings.gameClientVersions)
+  const entry = isJsonObject(state.settings.gameClientVersions)
     ? state.settings.gameClientVersions[viewId]
     : undefined;
   return { installed: versionField(entry?.installed), remote: versionField(entry?.remote) };
@@ -147,7 +144,7 @@ export async function setClientVersions(viewId: string, patch: Partial<ClientVer
     installed: namesInstalled ? (patch.installed ?? null) : current.installed,
     remote: namesRemote ? (patch.remote ?? null) : current.remote,
   };
-  if (!isRecord(state.settings.gameClientVersions)) state.settings.gameClientVersions = {};
+  if (!isJsonObject(state.settings.gameClientVersions)) state.settings.gameClientVersions = {};
   const hasEntry = Object.hasOwn(state.settings.gameClientVersions, viewId);
   if (hasEntry && next.installed === current.installed && next.remote === current.remote) return;
   state.settings.gameClientVersions[viewId] = next;

@@ -184,13 +184,16 @@ const addressArgument = v.string();
 /** Absent, null or anything but text reads as no checksum: the address is answered unchanged. */
 const checksumArgument = v.fallback(v.string(), '');
 
-function addressOf(value: unknown): string {
-  const parsed = v.safeParse(addressArgument, value);
-  if (!parsed.success) throw new TypeError('An asset address must be text.');
-  return parsed.output;
+function addressOf(value: string | undefined): string {
+  if (value === undefined) throw new TypeError('An asset address must be text.');
+  return value;
 }
 
 export function registerAssetCacheHandlers(): void {
-  handle('getUrlWithoutChecksum', ([address]) => getUrlWithoutChecksum(addressOf(address)));
-  handle('getUrl', ([address, checksum]) => getUrl(addressOf(address), v.parse(checksumArgument, checksum)));
+  handle('getUrlWithoutChecksum', [addressArgument], ([address]) =>
+    getUrlWithoutChecksum(addressOf(address)),
+  );
+  handle('getUrl', [addressArgument, checksumArgument], ([address, checksum]) =>
+    getUrl(addressOf(address), checksum ?? ''),
+  );
 }

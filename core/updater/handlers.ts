@@ -1,33 +1,46 @@
 // The page's check, cancel and repair requests. Arguments are untrusted JSON values.
 import type { CheckOptions } from '../../bridge/contract';
+import * as v from 'valibot';
 import { handle } from '../base/bridge';
+import { lenient, viewIdArgument } from '../base/bridgeArguments';
 import { emit } from '../base/events';
 import { error, log } from '../base/logger';
+import { notList } from '../base/shapes';
 import { state } from '../base/state';
 import { t } from '../base/translations';
 import { startUpdateCheck } from './controller';
 
-/** Keeps only well-formed members; anything else reads as absent. */
-export function parseCheckOptions(value: unknown): CheckOptions {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
-  const raw = value as Record<string, unknown>;
+/** Check options: each member of another shape reads as absent, and so does a value that is no record. */
+export const checkOptionsArgument = v.fallback(
+  notList(
+    v.looseObject({
+      isManual: lenient(v.boolean()),
+      isRepair: lenient(v.boolean()),
+      viewId: lenient(v.string()),
+    }),
+  ),
+  {},
+);
+
+/** The check options the controller takes: false flags read as absent. */
+export function toCheckOptions(raw: v.InferOutput<typeof checkOptionsArgument>): CheckOptions {
   const options: CheckOptions = {};
   if (raw.isManual === true) options.isManual = true;
   if (raw.isRepair === true) options.isRepair = true;
-  if (typeof raw.viewId === 'string') options.viewId = raw.viewId;
+  if (raw.viewId !== undefined) options.viewId = raw.viewId;
   return options;
 }
 
-export function cancelUpdate(viewId: unknown): void {
-  if (typeof viewId !== 'string') return;
+export function cancelUpdate(viewId: string | undefined): void {
+  if (viewId === undefined) return;
   const controller = state.updateAbortControllers.get(viewId);
   if (!state.isUpdating.get(viewId) || !controller) return;
   log(`Received request to cancel update for view: ${viewId}.`);
   controller.abort();
 }
 
-export async function repairGame(viewId: unknown): Promise<void> {
-  if (typeof viewId !== 'string') return;
+export async function repairGame(viewId: string | undefined): Promise<void> {
+  if (viewId === undefined) return;
   if (state.isUpdating.get(viewId)) {
     try {
       await state.shell.dialogs.showMessageBox(state.mainWindow, {
@@ -45,9 +58,9 @@ export async function repairGame(viewId: unknown): Promise<void> {
 }
 
 export function registerUpdaterHandlers(): void {
-  handle('checkForUpdates', ([options]) => {
-    startUpdateCheck(parseCheckOptions(options));
+  handle('checkForUpdates', [checkOptionsArgument], ([options]) => {
+    startUpdateCheck(toCheckOptions(options ?? {}));
   });
-  handle('cancelUpdate', ([viewId]) => cancelUpdate(viewId));
-  handle('repairGame', ([viewId]) => repairGame(viewId));
+  handle('cancelUpdate', [viewIdArgument], ([viewId]) => cancelUpdate(viewId));
+  handle('repairGame', [viewIdArgument], ([viewId]) => repairGame(viewId));
 }

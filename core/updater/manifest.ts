@@ -1,8 +1,10 @@
 // The view's game manifest for the running operating system: where it comes from, how it is fetched
 // and what makes it usable.
+import * as v from 'valibot';
 import { getViewConfig } from '../config';
 import type { OsId } from '../base/configTypes';
 import { log } from '../base/logger';
+import { jsonObject, notList } from '../base/shapes';
 import { state } from '../base/state';
 import type { IncomingMessage } from 'node:http';
 import { HttpStatusError, httpGet } from './http';
@@ -117,13 +119,15 @@ async function readBody(response: IncomingMessage, waits: ManifestWaits): Promis
   return Buffer.concat(chunks).toString('utf8');
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/**
+ * What the updater relies on: a JSON object with a non-empty base URL and a file map (an empty one is
+ * valid). The entries are not checked here: false-valued ones are skipped and odd checksums never
+ * match (compare.ts), and `binary` and `version` are read as leniently.
+ */
+const usableManifest = notList(v.looseObject({ url: v.pipe(v.string(), v.nonEmpty()), files: jsonObject }));
 
-/** A JSON object with a file map and a non-empty base URL. An empty file map is valid. */
 export function isValidManifest(value: unknown): value is GameManifest {
-  return isRecord(value) && isRecord(value.files) && typeof value.url === 'string' && value.url !== '';
+  return v.is(usableManifest, value);
 }
 
 /** The advertised version, trimmed; empty or non-text counts as absent. */

@@ -12,6 +12,7 @@ import type * as Clients from '../../../bridge/clients';
 import { bridgeMembers } from '../../../bridge/members';
 import { getViews } from '../../config/views';
 import { handle } from '../../base/bridge';
+import { anyArgument } from '../../base/bridgeArguments';
 import { emit } from '../../base/events';
 import { state } from '../../base/state';
 import { BRIDGE_BINDING } from './bridgeTransport';
@@ -52,27 +53,35 @@ beforeAll(async () => {
     display,
     appPath,
     extraHandlers: () => {
-      handle('runDiagnostics', () => {
+      handle('runDiagnostics', [], () => {
         throw new Error('The drive probe exploded');
       });
-      handle('cancelUpdate', ([viewId]) => void received.push(`cancelUpdate:${String(viewId)}`));
-      handle('clearAssetCache', () => void received.push('clearAssetCache'));
+      handle(
+        'cancelUpdate',
+        [anyArgument],
+        ([viewId]) => void received.push(`cancelUpdate:${String(viewId)}`),
+      );
+      handle('clearAssetCache', [], () => void received.push('clearAssetCache'));
       handle(
         'checkForUpdates',
+        [anyArgument],
         ([options]) => void received.push(`checkForUpdates:${JSON.stringify(options)}`),
       );
-      handle('getGameStatus', () => {
+      handle('getGameStatus', [], () => {
         received.push('getGameStatus');
         return { isRunning: false };
       });
-      handle('getGameInfo', () => {
+      handle('getGameInfo', [], () => {
         emit('onGameInfoChanged');
         return null;
       });
-      handle('getLaunchOptions', (args) => [{ key: 'echo', name: JSON.stringify(args), binary: '' }]);
+      handle('getLaunchOptions', [anyArgument], ([text]) => [
+        { key: 'echo', name: JSON.stringify([text]), binary: '' },
+      ]);
       // Answers that cannot travel back to the page: nested beyond any protocol's depth, or not JSON.
       handle(
         'getClientVersion',
+        [anyArgument],
         ([viewId]) =>
           (viewId === 'deep' ? nested(5000) : viewId === 'bigint' ? { installed: 1n } : null) as never,
       );
