@@ -150,7 +150,9 @@ describe('loadSettings', () => {
 describe('setSetting', () => {
   it('saves, runs the side effect and announces to every window before answering', async () => {
     harness = await createCoreHarness();
-    const windows = [harness.openMainWindow(), harness.shell.createWindow(harness.shell.windows[0]!.options)];
+    // The shell hosts one window; the event reaches it through the shell even when it is not the main one.
+    const window = harness.openMainWindow();
+    state.mainWindow = undefined;
     const order: string[] = [];
     vi.spyOn(settingsHooks.current, 'reloadTranslations').mockImplementation(async () => {
       order.push('reload');
@@ -159,7 +161,7 @@ describe('setSetting', () => {
     order.push('answered');
     expect(order).toEqual(['reload', 'answered']);
     expect((await readFileRecord()).language).toBe('zh');
-    for (const window of windows) expect(window.eventsNamed('onSettingsChange')).toEqual([state.settings]);
+    expect(window.eventsNamed('onSettingsChange')).toEqual([state.settings]);
     vi.restoreAllMocks();
   });
 

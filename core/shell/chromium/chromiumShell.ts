@@ -37,6 +37,7 @@ import {
 import { notificationCommand } from './notifications';
 import { proxyAnswer, systemProxyRules } from './proxy';
 import type { ProxyRules } from './proxy';
+import type { ShellObserver } from './observer';
 import { watchBrowser } from './sentinel';
 import type { Sentinel } from './sentinel';
 import { stripFrameCommand } from './windowsFrame';
@@ -78,18 +79,13 @@ export interface ChromiumShellOptions {
   openPath?: (path: string) => Promise<string>;
   runCommand?: CommandRunner;
   dialogToolkit?: DialogToolkit;
-}
-
-export interface ProtocolCall {
-  method: string;
-  params: unknown;
+  /** Someone who looks at the browser and the windows (tests only). */
+  observer?: ShellObserver;
 }
 
 export class ChromiumShell implements Shell {
   readonly app: ShellApp;
   readonly dialogs: NativeDialogs;
-  /** Every protocol command the windows sent, in order (tests look at these). */
-  readonly protocolCalls: ProtocolCall[] = [];
   /** The command line of the last browser start. */
   lastLaunchArgs: string[] | undefined;
   private readonly platform: NodeJS.Platform;
@@ -234,7 +230,8 @@ export class ChromiumShell implements Shell {
         route: () => this.router,
         report: (message, detail) =>
           this.options.log.error(...(detail === undefined ? [message] : [message, detail])),
-        record: (method, params) => this.protocolCalls.push({ method, params }),
+        record: (method, params) => this.options.observer?.protocolCall?.(method, params),
+        onAttached: (number, view) => this.options.observer?.windowAttached?.(number, view),
         onKeyPress: (press) => this.onKeyPress(press),
         onClosed: (closed) => this.onWindowClosed(closed),
         removeFrame: (title) => this.removeFrame(title),
@@ -281,6 +278,7 @@ export class ChromiumShell implements Shell {
       throw failure;
     }
     this.browser = browser;
+    this.options.observer?.browserStarted?.(browser);
     const pid = browser.process()?.pid;
     if (pid !== undefined) this.sentinel = watchBrowser(pid, this.platform);
     const ending = exitStatus(browser);
@@ -371,11 +369,6 @@ export class ChromiumShell implements Shell {
   /** Whether the browser will be started with hardware acceleration. */
   hardwareAccelerationEnabled(): boolean {
     return this.hardwareAcceleration;
-  }
-
-  /** The running browser, for tests that look at it directly. */
-  testBrowser(): Browser | undefined {
-    return this.browser;
   }
 
   getAllWindows(): ChromiumWindow[] {

@@ -9,6 +9,7 @@ import type { KeyPress } from './accelerator';
 import { BridgeTransport } from './bridgeTransport';
 import { BLANK_PAGE, HIDDEN_POSITION, initialSize } from './launchArgs';
 import type { WindowSize } from './launchArgs';
+import type { AttachedView } from './observer';
 import { frameScriptSource, shellWorldSource } from './pageScripts';
 import { SHELL_BINDING, SHELL_WORLD } from './shellWorldMessages';
 import type { ShellWorldMessage } from './shellWorldMessages';
@@ -31,6 +32,7 @@ export interface WindowHost {
   report(message: string, detail?: unknown): void;
   /** Every protocol command a window sends, for whoever wants to see them. */
   record(method: string, params: unknown): void;
+  onAttached(windowNumber: number, view: AttachedView): void;
   onKeyPress(press: KeyPress): void;
   onClosed(window: ChromiumWindow): void;
   /** Takes the system's frame off the window, where the desktop lets the shell do so. */
@@ -115,18 +117,6 @@ export class ChromiumWindow implements ShellWindow {
     return this.attached;
   }
 
-  /** The browser's window id, for tests that look at the window directly. */
-  async testWindowId(): Promise<{ windowId: number }> {
-    const attached = await this.attached;
-    if (!attached) throw new Error('The window never opened');
-    return { windowId: attached.windowId };
-  }
-
-  /** The page of this window, for tests that act as the page's own code would. */
-  async testPage(): Promise<Page | undefined> {
-    return (await this.attached)?.page;
-  }
-
   private async attach({ page, browserSession }: Attachment): Promise<Attached> {
     const session = await page.createCDPSession();
     const { targetInfo } = await session.send('Target.getTargetInfo');
@@ -176,6 +166,7 @@ export class ChromiumWindow implements ShellWindow {
     // The page paints its own background; the browser's white stays out of the way where it can.
     await session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
     this.attachedNow = attached;
+    this.host.onAttached(this.id, { page, windowId });
     return attached;
   }
 

@@ -65,7 +65,7 @@ afterAll(async () => {
 });
 
 async function bounds() {
-  const { windowId } = await launcher.window().testWindowId();
+  const windowId = launcher.windowId();
   const session = await launcher.browser().target().createCDPSession();
   try {
     const answer = await within(session.send('Browser.getWindowBounds', { windowId }), 15_000, 'the bounds');

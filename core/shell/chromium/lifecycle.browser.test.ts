@@ -123,7 +123,7 @@ describe('one launcher per user', () => {
       const logBefore = readLog(dataDir);
       // A second process that read the settings would log the broken file and write it anew.
       await writeFile(join(dataDir, 'launcher-settings.json'), '{ broken');
-      const from = first.shell.protocolCalls.length;
+      const from = first.protocolPosition();
 
       const second = start(process.execPath, ['--import', 'tsx', join(root, 'core', 'main.ts')], {
         ...display.env,

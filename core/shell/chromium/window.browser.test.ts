@@ -42,7 +42,7 @@ function inPage<T>(fn: () => T | Promise<T>): Promise<T> {
 }
 
 async function bounds() {
-  const { windowId } = await launcher.window().testWindowId();
+  const windowId = launcher.windowId();
   const session = await launcher.browser().target().createCDPSession();
   const answer = await within(
     session.send('Browser.getWindowBounds', { windowId }),
@@ -208,7 +208,7 @@ describe('the launcher window', () => {
   });
 
   it('"maximize" twice maximizes, then restores; "minimize" minimizes; other actions do nothing', async () => {
-    const from = launcher.shell.protocolCalls.length;
+    const from = launcher.protocolPosition();
     await inPage(async () => {
       const api = globalThis.launcherAPI!;
       api.handleWindowControls('maximize');

@@ -35,8 +35,11 @@ export interface TestShellOptions {
 }
 
 export interface TestScript {
-  /** Answers of message boxes in order; when empty, a box answers `defaultId` or 0. */
-  messageBoxResponses: number[];
+  /**
+   * Answers of message boxes in order, as a button index or a button's label; when empty, a box
+   * answers `defaultId` or 0.
+   */
+  messageBoxResponses: (number | string)[];
   openDialogAnswers: (string | null)[];
   saveDialogAnswers: (string | null)[];
 }
@@ -152,6 +155,8 @@ export class TestShell implements Shell {
   readonly shortcuts = new Map<string, () => void>();
   readonly lifecycleLog: string[] = [];
   readonly windows: TestWindow[] = [];
+  /** What the shell would have logged as errors (a lifecycle listener that threw). */
+  readonly errors: string[] = [];
   readonly script: TestScript = { messageBoxResponses: [], openDialogAnswers: [], saveDialogAnswers: [] };
   hardwareAccelerationDisabled = false;
   appUserModelId: string | undefined;
@@ -203,7 +208,11 @@ export class TestShell implements Shell {
     };
     this.dialogs = {
       showMessageBox: async (parent, options) => {
-        const response = this.script.messageBoxResponses.shift() ?? options.defaultId ?? 0;
+        const scripted = this.script.messageBoxResponses.shift();
+        const response =
+          typeof scripted === 'string'
+            ? options.buttons.indexOf(scripted)
+            : (scripted ?? options.defaultId ?? 0);
         this.dialogsRecord.push({ kind: 'messageBox', parent: parent?.id, options, response });
         return response;
       },
@@ -224,6 +233,9 @@ export class TestShell implements Shell {
   }
 
   createWindow(options: WindowOptions): TestWindow {
+    if (this.windows.some((open) => !open.isDestroyed())) {
+      throw new Error('The test shell hosts one launcher window at a time.');
+    }
     const window = new TestWindow(this.nextWindowId++, options, (closed) => {
       const index = this.windows.indexOf(closed);
       if (index >= 0) this.windows.splice(index, 1);
@@ -265,7 +277,15 @@ export class TestShell implements Shell {
   }
   emit(event: LifecycleEvent): void {
     this.lifecycleLog.push(event);
-    for (const listener of this.lifecycleListeners.get(event) ?? []) listener();
+    for (const listener of this.lifecycleListeners.get(event) ?? []) {
+      try {
+        listener();
+      } catch (failure) {
+        this.errors.push(
+          `A ${event} listener failed: ${failure instanceof Error ? failure.message : String(failure)}`,
+        );
+      }
+    }
   }
   /** Sends a bridge call as a page in `window` would; resolves with the core's answer. */
   async call(

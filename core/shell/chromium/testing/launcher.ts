@@ -9,9 +9,12 @@ import { error, flushLog, log } from '../../../base/logger';
 import { startLauncher } from '../../../app/start';
 import { requirePaths, state } from '../../../base/state';
 import { createChromiumShell } from '../chromiumShell';
-import type { ChromiumShell, ProtocolCall } from '../chromiumShell';
+import type { ChromiumShell } from '../chromiumShell';
+import type { AttachedView } from '../observer';
 import type { ChromiumWindow } from '../chromiumWindow';
 import { within } from './deadline';
+import { ProtocolRecord } from './protocolRecord';
+import type { ProtocolCall } from './protocolRecord';
 import type { VirtualDisplay } from './xvfb';
 
 /** How long the launcher may take to show its window, and to quit. */
@@ -36,8 +39,12 @@ export interface TestLauncher {
   whenExited(): Promise<number>;
   browser(): Browser;
   logLines(): Promise<string[]>;
-  /** Protocol calls of one method, from a given position of the record on. */
+  /** Protocol calls of one method, from a given position of the record on (the last ones only). */
   calls(method: string, from?: number): ProtocolCall[];
+  /** The position of the protocol record now, to look from later. */
+  protocolPosition(): number;
+  /** The browser's id of the launcher window. */
+  windowId(): number;
   /** Quits the launcher; a browser that does not end in time is killed, and the stop fails. */
   stop(): Promise<void>;
 }
@@ -73,6 +80,9 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
   const opened: string[] = [];
   const exitCodes: number[] = [];
   const launcher = { automaticChecks: 0 };
+  const record = new ProtocolRecord();
+  let browser: Browser | undefined;
+  let view: AttachedView | undefined;
   clearHandlers();
 
   const shell = createChromiumShell({
@@ -94,11 +104,16 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
       opened.push(url);
     },
     openPath: async () => '',
+    observer: {
+      protocolCall: (method, params) => record.add(method, params),
+      browserStarted: (started) => (browser = started),
+      windowAttached: (_number, attached) => (view = attached),
+    },
   });
 
-  let browserProcess = shell.testBrowser()?.process();
+  let browserProcess = browser?.process();
   const killBrowser = () => {
-    const child = browserProcess ?? shell.testBrowser()?.process();
+    const child = browserProcess ?? browser?.process();
     if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   };
   const started = Date.now();
@@ -133,7 +148,7 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
     await within(shell.start(), remaining(), 'the shell to find its browser');
     await waitUntil(() => state.mainWindow?.isVisible() === true, 'the launcher window to show', remaining());
     window = state.mainWindow as unknown as ChromiumWindow;
-    browserProcess = shell.testBrowser()?.process();
+    browserProcess = browser?.process();
     await within(window.whenIdle(), remaining(), 'the window to be placed');
   } catch (failure) {
     // A start that failed half-way leaves no browser and no instance lock behind for the next test file.
@@ -144,9 +159,9 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
     throw failure;
   }
   const page = async () => {
-    const found = await within(window.testPage(), STEP_TIMEOUT_MS, 'the launcher page');
-    if (!found) throw new Error('The launcher window has no page');
-    return found;
+    await within(window.whenAttached(), STEP_TIMEOUT_MS, 'the launcher page');
+    if (!view) throw new Error('The launcher window has no page');
+    return view.page;
   };
 
   return {
@@ -165,7 +180,6 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
     },
     whenExited: () => within(shell.whenExited(), STOP_TIMEOUT_MS, 'the launcher to quit'),
     browser: () => {
-      const browser = shell.testBrowser();
       if (!browser) throw new Error('The browser is not running');
       return browser;
     },
@@ -177,7 +191,12 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
         return [];
       }
     },
-    calls: (method, from = 0) => shell.protocolCalls.slice(from).filter((call) => call.method === method),
+    calls: (method, from = 0) => record.calls(method, from),
+    protocolPosition: () => record.position(),
+    windowId: () => {
+      if (!view) throw new Error('The window never opened');
+      return view.windowId;
+    },
     async stop() {
       try {
         if (exitCodes.length === 0) {

@@ -1,0 +1,22 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describePortBehaviour } from '../testing/portBehaviour';
+import { createTestShell } from './testShell';
+
+describePortBehaviour('test shell', async () => {
+  const appDataPath = await mkdtemp(join(tmpdir(), 'launcher-port-'));
+  const shell = createTestShell({ appDataPath });
+  return {
+    shell,
+    errors: () => shell.errors,
+    willAnswer(answer) {
+      if ('button' in answer) shell.script.messageBoxResponses.push(answer.button);
+      else shell.script.openDialogAnswers.push(answer.folder);
+    },
+    whenWindowReady: async () => {},
+    // The test shell holds no real lock; a second launcher is one whose request is refused.
+    secondLauncher: async () => createTestShell({ appDataPath, grantLock: false }),
+    dispose: () => rm(appDataPath, { recursive: true, force: true }),
+  };
+});
