@@ -1,7 +1,5 @@
 // The whole core on the test shell against a local deployment: the page's calls install the demo
 // game, start it, close it and read the game info, as a player would.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GameInfo, UpdateState, ViewSummary } from '../bridge/contract';
@@ -13,27 +11,22 @@ import { startLauncher, whenReadySequenceDone } from './app/start';
 import { state } from './base/state';
 import { createTestShell } from './shell/test/testShell';
 import type { TestShell, TestWindow } from './shell/test/testShell';
+import { waitUntil } from './testing/waitUntil';
+import { useTemporaryDirectory } from './testing/temporaryDirectory';
 
+const scratch = useTemporaryDirectory('launcher-play-', 'all');
 let dir: string;
 let server: DeploymentServer;
 let shell: TestShell;
 let window: TestWindow;
 
-async function until<T>(probe: () => T | undefined, what: string, timeoutMs = 20_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 25));
-  }
-}
+const until = <T>(probe: () => T | undefined, what: string) => waitUntil(probe, what, 20_000);
 
 const states = (viewId: string) =>
   (window.eventsNamed('onUpdateState') as UpdateState[]).filter((entry) => entry.viewId === viewId);
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'launcher-play-'));
+  dir = scratch.path;
   server = await startDeploymentServer({ root: join(dir, 'deployment') });
   await writeDemoDeployment(join(dir, 'deployment'), server.url, '1.0.5');
   shell = createTestShell({ appDataPath: join(dir, 'appdata') });
@@ -56,7 +49,6 @@ afterAll(async () => {
   shell.app.quit();
   await flushLog();
   await server.close();
-  await rm(dir, { recursive: true, force: true });
 });
 
 describe('install and play through the bridge', () => {

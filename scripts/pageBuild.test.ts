@@ -1,21 +1,21 @@
 // The page as Vite builds it for the launcher window: one classic script that file:// pages may load, a
 // policy that admits no script from elsewhere, and crash reporting only when the profile has an endpoint.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import packageJson from '../package.json' with { type: 'json' };
 import { productionProfile } from '../deploy/production';
+import { useTemporaryDirectory } from '../core/testing/temporaryDirectory';
 
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..');
 let scratch: string;
+const scratchDir = useTemporaryDirectory('launcher-page-build-', 'all');
 
-beforeAll(async () => {
-  scratch = await mkdtemp(join(tmpdir(), 'launcher-page-build-'));
+beforeAll(() => {
+  scratch = scratchDir.path;
 });
-afterAll(() => rm(scratch, { recursive: true, force: true }));
 
 async function buildPage(profile: string, packaged: boolean) {
   const outDir = join(scratch, `${profile}-${packaged}`);

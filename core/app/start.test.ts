@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../shell/test/testShell';
@@ -10,6 +9,7 @@ import { flushLog } from '../base/logger';
 import { startLauncher, whenReadySequenceDone } from './start';
 import { pendingCacheWrite } from '../config/remote';
 import { state } from '../base/state';
+import { temporaryDirectory } from '../testing/temporaryDirectory';
 
 let appData: string;
 const dataDir = () => join(appData, 'Carvellan Launcher');
@@ -20,13 +20,12 @@ const logText = async () => {
 };
 
 beforeEach(async () => {
-  appData = await mkdtemp(join(tmpdir(), 'launcher-start-'));
+  appData = await temporaryDirectory('launcher-start-');
 });
 afterEach(async () => {
   vi.restoreAllMocks();
   await flushLog();
   if (state.updateCheckInterval) clearInterval(state.updateCheckInterval);
-  await rm(appData, { recursive: true, force: true });
 });
 
 /** Starts a launcher whose remote configuration is switched off, and runs its ready sequence. */

@@ -1,7 +1,6 @@
 // The main window's options, page sources, new-window requests, window operations and external links,
 // on the test shell.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createCoreHarness } from '../testing/harness';
@@ -19,18 +18,18 @@ import {
   setWindowPosition,
   windowOptions,
 } from './window';
+import { useTemporaryDirectory } from '../testing/temporaryDirectory';
 
 let appPath: string;
 let harness: CoreHarness | undefined;
+const appDir = useTemporaryDirectory('launcher-window-', 'all');
 
 beforeAll(async () => {
-  appPath = await mkdtemp(join(tmpdir(), 'launcher-window-'));
+  appPath = appDir.path;
   await mkdir(join(appPath, 'dist'));
   await writeFile(join(appPath, 'dist', 'icon.png'), 'png');
   await writeFile(join(appPath, 'outside.png'), 'png');
 });
-
-afterAll(() => rm(appPath, { recursive: true, force: true }));
 
 afterEach(async () => {
   await harness?.dispose();

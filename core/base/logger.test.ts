@@ -1,11 +1,11 @@
-import { mkdtemp, readFile, rm, unlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestShell } from '../shell/test/testShell';
 import { error, flushLog, formatEntry, log, setLogClock } from './logger';
 import { builtInConfig } from '../config/builtin';
 import { derivePaths, resetState, setPaths, state } from './state';
+import { temporaryDirectory } from '../testing/temporaryDirectory';
 
 const at = new Date('2025-01-31T18:04:05.123Z');
 
@@ -51,7 +51,7 @@ describe('log line format', () => {
 describe('log file', () => {
   let dir: string;
   beforeEach(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'launcher-log-'));
+    dir = await temporaryDirectory('launcher-log-');
     resetState(createTestShell({ appDataPath: dir }), builtInConfig());
     setPaths(derivePaths(dir));
     setLogClock(() => at);
@@ -60,7 +60,6 @@ describe('log file', () => {
     setLogClock(undefined);
     vi.restoreAllMocks();
     await flushLog();
-    await rm(dir, { recursive: true, force: true });
   });
 
   const logFile = () => readFile(join(dir, 'launcher.log'), 'utf8');

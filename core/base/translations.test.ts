@@ -1,6 +1,5 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import type * as fsPromises from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCoreHarness } from '../testing/harness';
@@ -9,6 +8,7 @@ import { settingsHooks } from '../settings/hooks';
 import { setSetting } from '../settings/store';
 import { state } from './state';
 import { loadTranslations, t } from './translations';
+import { temporaryDirectory } from '../testing/temporaryDirectory';
 
 // Lets a test hold back the read of one locale file, to finish loads in an order of its choosing.
 const hold = vi.hoisted(() => ({ suffix: '', gate: undefined as Promise<void> | undefined }));
@@ -31,7 +31,6 @@ afterEach(async () => {
   hold.gate = undefined;
   await harness?.dispose();
   harness = undefined;
-  if (appPath) await rm(appPath, { recursive: true, force: true });
   appPath = undefined;
 });
 
@@ -48,7 +47,7 @@ async function developmentCore(language: string | undefined): Promise<void> {
 
 /** A packaged core whose application directory holds a `locales/` folder with exactly these files. */
 async function packagedCore(language: string, files: Record<string, string>): Promise<string> {
-  appPath = await mkdtemp(join(tmpdir(), 'launcher-app-'));
+  appPath = await temporaryDirectory('launcher-app-');
   const locales = join(appPath, 'locales');
   await mkdir(locales);
   for (const [name, content] of Object.entries(files)) await writeFile(join(appPath, name), content, 'utf8');

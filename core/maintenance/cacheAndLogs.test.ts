@@ -1,24 +1,15 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { derivePaths, requirePaths, setPaths, state } from '../base/state';
 import { endTestLauncher, startTestLauncher } from '../testing/launchFixture';
 import { exportGameLogs } from './cacheAndLogs';
+import { temporaryDirectory } from '../testing/temporaryDirectory';
 
-const scratch: string[] = [];
+afterEach(endTestLauncher);
 
-afterEach(async () => {
-  await endTestLauncher();
-  for (const dir of scratch.splice(0)) await rm(dir, { recursive: true, force: true });
-});
-
-async function scratchDir(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'launcher-export-'));
-  scratch.push(dir);
-  return dir;
-}
+const scratchDir = () => temporaryDirectory('launcher-export-');
 
 describe('clearing the asset cache', () => {
   it.each([

@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../base/state';
 import { endTestLauncher, startTestLauncher } from '../testing/launchFixture';
 import { getDirectorySize } from './directorySize';
+import { temporaryDirectory } from '../testing/temporaryDirectory';
 
 afterEach(endTestLauncher);
 
@@ -20,9 +20,8 @@ async function tree(root: string, files: Record<string, number>): Promise<void> 
 describe('directory size', () => {
   let root: string;
   beforeEach(async () => {
-    root = await mkdtemp(join(tmpdir(), 'launcher-size-'));
+    root = await temporaryDirectory('launcher-size-');
   });
-  afterEach(() => rm(root, { recursive: true, force: true }));
 
   it('adds the regular files at every depth and leaves out .tmp folders at every depth', async () => {
     await tree(root, {
@@ -45,18 +44,14 @@ describe('directory size', () => {
   it.skipIf(process.platform === 'win32')(
     'neither follows a symbolic link nor waits on a FIFO in the tree',
     async () => {
-      const outside = await mkdtemp(join(tmpdir(), 'launcher-size-outside-'));
-      try {
-        await tree(outside, { 'big.bin': 50_000 });
-        await tree(root, { 'a.bin': 10 });
-        await symlink(outside, join(root, 'linked-dir'));
-        await symlink(join(outside, 'big.bin'), join(root, 'linked-file'));
-        // Opening a FIFO for reading would block until a writer comes; it must never be opened.
-        execFileSync('mkfifo', [join(root, 'pipe')]);
-        expect(await getDirectorySize(root)).toBe(10);
-      } finally {
-        await rm(outside, { recursive: true, force: true });
-      }
+      const outside = await temporaryDirectory('launcher-size-outside-');
+      await tree(outside, { 'big.bin': 50_000 });
+      await tree(root, { 'a.bin': 10 });
+      await symlink(outside, join(root, 'linked-dir'));
+      await symlink(join(outside, 'big.bin'), join(root, 'linked-file'));
+      // Opening a FIFO for reading would block until a writer comes; it must never be opened.
+      execFileSync('mkfifo', [join(root, 'pipe')]);
+      expect(await getDirectorySize(root)).toBe(10);
     },
   );
 });

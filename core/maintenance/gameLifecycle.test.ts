@@ -1,7 +1,6 @@
 // One installed game through everything the player can do with it, from the core's handlers only:
 // install by the updater, play, close, inspect, diagnose, export the log, relocate and uninstall.
-import { readdir, readFile, rm, stat, writeFile, mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { GameInfo, UpdateState } from '../../bridge/contract';
@@ -16,9 +15,9 @@ import { overrideLaunchDeps } from '../launch/deps';
 import { endTestLauncher, startTestLauncher, waitUntil } from '../testing/launchFixture';
 import { composeCore } from '../app/compositionRoot';
 import { runDiagnostics } from './diagnostics';
+import { temporaryDirectory } from '../testing/temporaryDirectory';
 
 let server: DeploymentServer | undefined;
-let work: string | undefined;
 const cleanups: (() => void)[] = [];
 
 afterEach(async () => {
@@ -26,13 +25,11 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) cleanup();
   await server?.close();
   server = undefined;
-  if (work) await rm(work, { recursive: true, force: true });
-  work = undefined;
 });
 
 describe.runIf(process.platform === 'linux')('a game from install to uninstall', () => {
   it('is installed, played, inspected, diagnosed, exported, relocated and uninstalled', async () => {
-    work = await mkdtemp(join(tmpdir(), 'launcher-lifecycle-'));
+    const work = await temporaryDirectory('launcher-lifecycle-');
     server = await startDeploymentServer();
     const published = join(work, 'published');
     await writeGameClient(published, 'Alpha');

@@ -1,25 +1,16 @@
 import { existsSync } from 'node:fs';
-import { lstat, mkdir, mkdtemp, readdir, readFile, readlink, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { lstat, mkdir, readdir, readFile, readlink, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { state } from '../base/state';
 import { endTestLauncher, startTestLauncher } from '../testing/launchFixture';
 import type { TestLauncher } from '../testing/launchFixture';
 import { getClientVersions, saveSettings } from '../settings/store';
+import { temporaryDirectory } from '../testing/temporaryDirectory';
 
-const scratch: string[] = [];
+afterEach(endTestLauncher);
 
-afterEach(async () => {
-  await endTestLauncher();
-  for (const dir of scratch.splice(0)) await rm(dir, { recursive: true, force: true });
-});
-
-async function scratchDir(prefix: string): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), prefix));
-  scratch.push(dir);
-  return dir;
-}
+const scratchDir = temporaryDirectory;
 
 async function write(root: string, files: Record<string, string>): Promise<void> {
   for (const [path, text] of Object.entries(files)) {

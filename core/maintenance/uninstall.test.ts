@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeGameClient } from '../../tools/game-client';
@@ -10,6 +9,7 @@ import { endTestLauncher, startTestLauncher, waitUntil } from '../testing/launch
 import type { TestLauncher } from '../testing/launchFixture';
 import { getClientVersions } from '../settings/store';
 import type * as SafeDelete from './safeDelete';
+import { temporaryDirectory } from '../testing/temporaryDirectory';
 
 // Records whether the view's update flag is up while the selective delete runs.
 const flagDuringDelete: boolean[] = [];
@@ -25,18 +25,14 @@ vi.mock('./safeDelete', async (importOriginal) => {
 });
 
 const binaries = { 'WIN32-WGL': 'Alpha_DX9.exe', 'WIN32-EGL': 'Alpha_OpenGL.exe', 'X11-GLX': 'alpha-x11' };
-const outsideDirs: string[] = [];
-
 afterEach(async () => {
   flagDuringDelete.length = 0;
   await endTestLauncher();
-  for (const dir of outsideDirs.splice(0)) await rm(dir, { recursive: true, force: true });
 });
 
 /** A folder outside every install, with a file the player cares about. */
 async function outsideFolder(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'launcher-outside-'));
-  outsideDirs.push(dir);
+  const dir = await temporaryDirectory('launcher-outside-');
   await writeFile(join(dir, 'precious.txt'), 'keep me');
   await mkdir(join(dir, 'nested'));
   await writeFile(join(dir, 'nested', 'also.png'), 'keep me too');

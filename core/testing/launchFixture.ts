@@ -6,11 +6,10 @@ import { routeBridgeCall } from '../base/bridge';
 import { state } from '../base/state';
 import { builtInConfig } from '../config/builtin';
 import { loadTranslations } from '../base/translations';
-import { registerMaintenanceHandlers } from '../maintenance/handlers';
 import { saveSettings } from '../settings/store';
 import { createCoreHarness } from './harness';
 import type { CoreHarness } from './harness';
-import { registerLaunchHandlers } from '../launch/handlers';
+import { waitUntil } from './waitUntil';
 
 /** A view like the built-in ones, with its own id, name and executables. */
 export function gameView(id: string, overrides: Partial<ViewConfig> = {}): ViewConfig {
@@ -33,18 +32,7 @@ export async function useEnglish(): Promise<void> {
   await loadTranslations();
 }
 
-/** Resolves once `check` holds, polling; fails after `limitMs` with the description. */
-export async function waitUntil(
-  check: () => boolean | Promise<boolean>,
-  description: string,
-  limitMs = 10_000,
-): Promise<void> {
-  const deadline = Date.now() + limitMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Gave up waiting for: ${description}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+export { waitUntil };
 
 /**
  * Ends every client the launcher still follows and waits for their ends and for queued settings
@@ -89,8 +77,8 @@ export interface TestLauncher {
 let current: CoreHarness | undefined;
 
 /**
- * A core on the test shell with the views "alpha" and "beta", English texts, every launch and
- * maintenance handler registered behind the bridge router, and a visible main window.
+ * A core on the test shell with the views "alpha" and "beta", English texts, every handler of the
+ * composed core behind the bridge router, and a visible main window.
  */
 export async function startTestLauncher(setup: TestLauncherSetup = {}): Promise<TestLauncher> {
   const views = [
@@ -108,8 +96,6 @@ export async function startTestLauncher(setup: TestLauncherSetup = {}): Promise<
   current = harness;
   await useEnglish();
   harness.shell.setBridgeHandler(routeBridgeCall);
-  registerLaunchHandlers();
-  registerMaintenanceHandlers();
   const window = harness.openMainWindow();
   window.visible = true;
   if (setup.window === false) {

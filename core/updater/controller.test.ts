@@ -11,6 +11,7 @@ import { cancelUpdate } from './handlers';
 import { onUpdateStateSent } from './status';
 import { createUpdaterFixture, milestones } from '../testing/updaterFixture';
 import type { FixtureOptions, UpdaterFixture } from '../testing/updaterFixture';
+import { waitUntil } from '../testing/waitUntil';
 
 const VIEW = 'carvellan';
 let fixture: UpdaterFixture;
@@ -69,7 +70,7 @@ async function installFirst(build: BuildGameOptions = game, version?: string) {
 }
 
 async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((done) => setTimeout(done, 5));
+  await waitUntil(condition, 'the update to get there');
 }
 
 describe('a manual check', () => {

@@ -12,6 +12,7 @@ import type { ViewState } from './status';
 import { createUpdaterFixture } from '../testing/updaterFixture';
 import type { FixtureOptions, UpdaterFixture } from '../testing/updaterFixture';
 import { setUpdaterTiming, timing } from './timing';
+import { waitUntil } from '../testing/waitUntil';
 
 const VIEW = 'carvellan';
 let fixture: UpdaterFixture;
@@ -55,7 +56,7 @@ async function stagedChecksum(path: string): Promise<string> {
 }
 
 async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((done) => setTimeout(done, 5));
+  await waitUntil(condition, 'the update to get there');
 }
 
 describe('a download run', () => {

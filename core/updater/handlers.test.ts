@@ -6,6 +6,7 @@ import { registerUpdaterHandlers } from './handlers';
 import { startUpdateCheckInterval } from './interval';
 import { createUpdaterFixture, milestones } from '../testing/updaterFixture';
 import type { FixtureOptions, UpdaterFixture } from '../testing/updaterFixture';
+import { waitUntil } from '../testing/waitUntil';
 
 const VIEW = 'carvellan';
 let fixture: UpdaterFixture;
@@ -24,7 +25,7 @@ async function setUp(options: FixtureOptions = {}): Promise<UpdaterFixture> {
 }
 
 async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((done) => setTimeout(done, 5));
+  await waitUntil(condition, 'the update to get there');
 }
 
 describe('bridge handlers', () => {

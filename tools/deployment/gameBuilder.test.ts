@@ -1,21 +1,19 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildGame, serveGame, spreadSizes } from './gameBuilder';
 import { startDeploymentServer } from './server';
 import type { DeploymentServer } from './server';
+import { temporaryDirectory } from '../../core/testing/temporaryDirectory';
 
 describe('serving a built game', () => {
   let server: DeploymentServer;
   let dir: string;
   beforeEach(async () => {
     server = await startDeploymentServer();
-    dir = await mkdtemp(join(tmpdir(), 'served-game-'));
+    dir = await temporaryDirectory('served-game-');
   });
   afterEach(async () => {
     await server.close();
-    await rm(dir, { recursive: true, force: true });
   });
 
   it('publishes the manifest and serves the files under the prefix, and nothing outside the folder', async () => {

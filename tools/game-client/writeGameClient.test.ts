@@ -1,17 +1,15 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setGameClientSettings, writeGameClient } from './writeGameClient';
+import { waitUntil } from '../../core/testing/waitUntil';
+import { temporaryDirectory } from '../../core/testing/temporaryDirectory';
 
 let dir: string;
 beforeEach(async () => {
   // A folder name with a space and a quote: the wrapper must quote what it runs.
-  dir = await mkdtemp(join(tmpdir(), "game client's "));
-});
-afterEach(async () => {
-  await rm(dir, { recursive: true, force: true });
+  dir = await temporaryDirectory("game client's ");
 });
 
 function run(executable: string, cwd: string) {
@@ -23,12 +21,14 @@ function run(executable: string, cwd: string) {
   return { child, ended };
 }
 
-async function waitForLog(cwd: string, pattern: RegExp): Promise<string> {
-  for (;;) {
-    const text = await readFile(join(cwd, 'game.log'), 'utf8').catch(() => '');
-    if (pattern.test(text)) return text;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+function waitForLog(cwd: string, pattern: RegExp): Promise<string> {
+  return waitUntil(
+    async () => {
+      const text = await readFile(join(cwd, 'game.log'), 'utf8').catch(() => '');
+      return pattern.test(text) ? text : undefined;
+    },
+    `game.log to match ${String(pattern)}`,
+  );
 }
 
 describe.skipIf(process.platform === 'win32')('the stand-in game client', () => {

@@ -1,18 +1,15 @@
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { buildGame } from '../deployment/gameBuilder';
 import { generateManifest } from './generate';
+import { temporaryDirectory } from '../../core/testing/temporaryDirectory';
 
 describe('the manifest generator', () => {
   let dir: string;
   beforeEach(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'manifest-'));
-  });
-  afterEach(async () => {
-    await rm(dir, { recursive: true, force: true });
+    dir = await temporaryDirectory('manifest-');
   });
 
   it('lists every file with its checksum and size, skipping .tmp, with version and binary', async () => {

@@ -1,6 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { UpdateState } from '../../bridge/contract';
@@ -9,6 +8,7 @@ import { buildGame, serveGame } from '../deployment/gameBuilder';
 import type { BuildGameOptions } from '../deployment/gameBuilder';
 import { startDeploymentServer } from '../deployment/server';
 import type { DeploymentServer } from '../deployment/server';
+import { temporaryDirectory } from '../../core/testing/temporaryDirectory';
 
 const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
 
@@ -42,12 +42,11 @@ describe('the headless updater', () => {
 
   beforeEach(async () => {
     server = await startDeploymentServer();
-    work = await mkdtemp(join(tmpdir(), 'headless-'));
+    work = await temporaryDirectory('headless-');
     dir = join(work, 'game');
   });
   afterEach(async () => {
     await server.close();
-    await rm(work, { recursive: true, force: true });
   });
 
   async function publish(options: BuildGameOptions) {

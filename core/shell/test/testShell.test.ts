@@ -1,11 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { temporaryDirectory } from '../../testing/temporaryDirectory';
 import { describePortBehaviour } from '../testing/portBehaviour';
 import { createTestShell } from './testShell';
 
 describePortBehaviour('test shell', async () => {
-  const appDataPath = await mkdtemp(join(tmpdir(), 'launcher-port-'));
+  const appDataPath = await temporaryDirectory('launcher-port-');
   const shell = createTestShell({ appDataPath });
   return {
     shell,
@@ -17,6 +15,6 @@ describePortBehaviour('test shell', async () => {
     whenWindowReady: async () => {},
     // The test shell holds no real lock; a second launcher is one whose request is refused.
     secondLauncher: async () => createTestShell({ appDataPath, grantLock: false }),
-    dispose: () => rm(appDataPath, { recursive: true, force: true }),
+    dispose: async () => {},
   };
 });

@@ -16,6 +16,7 @@ import { within } from './deadline';
 import { ProtocolRecord } from './protocolRecord';
 import type { ProtocolCall } from './protocolRecord';
 import type { VirtualDisplay } from './xvfb';
+import { waitUntil as waitForIt } from '../../../testing/waitUntil';
 
 /** How long the launcher may take to show its window, and to quit. */
 const START_TIMEOUT_MS = 30_000;
@@ -62,17 +63,9 @@ export interface TestLauncherOptions {
   realUpdateChecks?: boolean;
 }
 
-export async function waitUntil(
-  check: () => boolean | Promise<boolean>,
-  what: string,
-  timeoutMs = 15_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  // A check that never answers (a frozen page, a stuck log flush) counts against the same deadline.
-  while (!(await within(Promise.resolve(check()), Math.max(1, deadline - Date.now()), what))) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
+/** Waits as the whole test kit does; a check that never answers (a frozen page) counts against the limit. */
+export function waitUntil(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000) {
+  return waitForIt(check, what, timeoutMs);
 }
 
 export async function startTestLauncher(options: TestLauncherOptions): Promise<TestLauncher> {
