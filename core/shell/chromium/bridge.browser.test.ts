@@ -215,6 +215,8 @@ describe('requests and failures', () => {
 
   it('carries texts as values: quotes, backticks, ${} and line separators arrive unchanged both ways', async () => {
     const tricky = `"'\`\${globalThis.pwned = 1}</script>\u2028\u2029\n\\`;
+    // The launcher page asks for the game status itself; the call that counts is the one after ours.
+    const statusCallsBefore = received.filter((entry) => entry === 'getGameStatus').length;
     const delivered = inPage(
       (expected) =>
         new Promise<unknown>((resolve) => {
@@ -226,7 +228,10 @@ describe('requests and failures', () => {
         }),
       tricky,
     );
-    await waitUntil(() => received.includes('getGameStatus'), 'the page to subscribe');
+    await waitUntil(
+      () => received.filter((entry) => entry === 'getGameStatus').length > statusCallsBefore,
+      'the page to subscribe',
+    );
     emit('onLauncherUpdateAvailable', { version: tricky, url: `https://example.test/${tricky}` });
     expect(await delivered).toEqual({ version: tricky, url: `https://example.test/${tricky}` });
     const echoed = await inPage(
