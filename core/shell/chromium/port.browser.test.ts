@@ -1,8 +1,7 @@
 // The Chromium shell against the port's promises, in a real browser under Xvfb. The dialog program is
 // played by a runner that answers as zenity would, so what is checked is how the shell reads it.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { temporaryDirectory } from '../../testing/temporaryDirectory';
 import { describePortBehaviour } from '../testing/portBehaviour';
 import type { DesktopAnswer } from '../testing/portBehaviour';
 import { createChromiumShell } from './chromiumShell';
@@ -32,7 +31,7 @@ function zenityAnswer(command: Command, answer: DesktopAnswer | undefined): Comm
 }
 
 describePortBehaviour('Chromium shell', async () => {
-  const appDataPath = await mkdtemp(join(tmpdir(), 'launcher-port-'));
+  const appDataPath = await temporaryDirectory('launcher-port-');
   const errors: string[] = [];
   const answers: DesktopAnswer[] = [];
   const shells: ChromiumShell[] = [];
@@ -75,7 +74,6 @@ describePortBehaviour('Chromium shell', async () => {
         started.app.quit();
         await started.whenExited();
       }
-      await rm(appDataPath, { recursive: true, force: true });
     },
   };
 });
