@@ -100,6 +100,7 @@ export default tseslint.config(
       'build/**',
       'coverage/**',
       'test-artifacts/**',
+      '.demo-data/**',
       'core/shell/chromium/pageScripts.generated.ts',
     ],
   },
