@@ -10,6 +10,8 @@ import type { ViewUpdateState } from './appState';
 import { ModalFrame, ModalHeader, useModalTiming } from './dialogs';
 import { cx, layers, palette } from './theme';
 
+export { LauncherSettingsDialog } from '../settings/LauncherSettingsDialog';
+
 export interface PlayPanelProps {
   config: RendererConfig;
   updateState: ViewUpdateState;
@@ -94,11 +96,6 @@ function InterimSettingsFrame({
 export function GameSettingsDialog({ hero, onClose }: GameSettingsDialogProps) {
   const { t } = useTranslation();
   return <InterimSettingsFrame hero={hero} title={t('gameSettings.title')} onClose={onClose} />;
-}
-
-export function LauncherSettingsDialog({ hero, onClose }: LauncherSettingsDialogProps) {
-  const { t } = useTranslation();
-  return <InterimSettingsFrame hero={hero} title={t('launcherSettings.title')} onClose={onClose} />;
 }
 
 export function DiagnosticsDialog({ hero, onClose }: DiagnosticsDialogProps) {

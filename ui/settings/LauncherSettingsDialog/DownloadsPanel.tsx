@@ -1,0 +1,99 @@
+// Download speed (unlimited or a limit in KiB per second), the stabilised speed display, and whether
+// downloads go on while a game client runs.
+import { useId, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { SettingsRecord } from '../../../bridge/contract';
+import { cx, palette } from '../../shell/theme';
+import { parseSpeedLimit } from '../format';
+import { focusRing } from '../parts/focus';
+import { SectionCard } from '../parts/SectionCard';
+import { SwitchRow } from './SwitchRow';
+import { storeSetting } from './useSettingsRecord';
+
+function SpeedLimitField({ hero, settings }: { hero: boolean; settings: SettingsRecord | undefined }) {
+  const { t } = useTranslation();
+  const look = palette(hero);
+  const group = useId();
+  // What the player is typing, until the core announces the value it stored; then the field shows that.
+  const [draft, setDraft] = useState<{ text: string; typedOver: SettingsRecord | undefined }>();
+  const typing = draft !== undefined && draft.typedOver === settings;
+  const enabled = settings?.downloadSpeedLimitEnabled === true;
+  const radio = cx('h-4 w-4 cursor-pointer accent-current disabled:cursor-not-allowed', focusRing(hero));
+  const label = cx('flex cursor-pointer items-center gap-2 text-[15px]', look.primaryText);
+  return (
+    <div role="radiogroup" aria-label={t('launcherSettings.downloadsPanel.downloadSpeed')}>
+      <label className={cx(label, 'mb-4')}>
+        <input
+          type="radio"
+          name={group}
+          className={radio}
+          disabled={!settings}
+          checked={settings?.downloadSpeedLimitEnabled === false}
+          onChange={() => storeSetting('downloadSpeedLimitEnabled', false)}
+        />
+        {t('launcherSettings.downloadsPanel.unlimited')}
+      </label>
+      <div className="flex flex-wrap items-center gap-3">
+        <label className={label}>
+          <input
+            type="radio"
+            name={group}
+            className={radio}
+            disabled={!settings}
+            checked={enabled}
+            onChange={() => storeSetting('downloadSpeedLimitEnabled', true)}
+          />
+          {t('launcherSettings.downloadsPanel.limitSpeed')}
+        </label>
+        <div className={cx('flex items-center gap-2 transition-opacity', !enabled && 'opacity-50')}>
+          <input
+            type="number"
+            inputMode="numeric"
+            aria-label={`${t('launcherSettings.downloadsPanel.limitSpeed')} (KB/S)`}
+            className={cx(
+              'w-28 rounded-md px-3 py-1.5 text-sm disabled:cursor-not-allowed',
+              look.choiceBox,
+              focusRing(hero),
+            )}
+            disabled={!enabled}
+            value={typing ? draft.text : settings ? String(settings.downloadSpeedLimit) : ''}
+            onChange={(event) => {
+              setDraft({ text: event.target.value, typedOver: settings });
+              storeSetting('downloadSpeedLimit', parseSpeedLimit(event.target.value));
+            }}
+          />
+          <span className={cx('text-sm font-semibold', look.secondaryText)}>KB/S</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function DownloadsPanel({ hero, settings }: { hero: boolean; settings: SettingsRecord | undefined }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <SectionCard hero={hero} title={t('launcherSettings.downloadsPanel.downloadSpeed')}>
+        <SpeedLimitField hero={hero} settings={settings} />
+      </SectionCard>
+      <SectionCard hero={hero} title={t('launcherSettings.downloadsPanel.speedDisplay.title')}>
+        <SwitchRow
+          hero={hero}
+          settings={settings}
+          settingKey="useDownloadSpeedFloor"
+          title={t('launcherSettings.downloadsPanel.speedDisplay.stabilize')}
+          description={t('launcherSettings.downloadsPanel.speedDisplay.stabilizeDesc')}
+        />
+      </SectionCard>
+      <SectionCard hero={hero} title={t('launcherSettings.downloadsPanel.gameUpdate')}>
+        <SwitchRow
+          hero={hero}
+          settings={settings}
+          settingKey="continueUpdateOnGameStart"
+          title={t('launcherSettings.downloadsPanel.continueOnGameStart')}
+          description={t('launcherSettings.downloadsPanel.continueOnGameStartDesc')}
+        />
+      </SectionCard>
+    </>
+  );
+}
