@@ -10,6 +10,7 @@ import type { ViewUpdateState } from './appState';
 import { ModalFrame, ModalHeader, useModalTiming } from './dialogs';
 import { cx, layers, palette } from './theme';
 
+export { GameSettingsDialog } from '../settings/GameSettingsDialog';
 export { LauncherSettingsDialog } from '../settings/LauncherSettingsDialog';
 
 export interface PlayPanelProps {
@@ -91,11 +92,6 @@ function InterimSettingsFrame({
       <ModalHeader hero={hero} title={title} />
     </ModalFrame>
   );
-}
-
-export function GameSettingsDialog({ hero, onClose }: GameSettingsDialogProps) {
-  const { t } = useTranslation();
-  return <InterimSettingsFrame hero={hero} title={t('gameSettings.title')} onClose={onClose} />;
 }
 
 export function DiagnosticsDialog({ hero, onClose }: DiagnosticsDialogProps) {

@@ -34,17 +34,25 @@ export function ItemText({
 }: {
   hero: boolean;
   id?: string;
-  title: string;
+  title?: string;
   description?: string;
 }) {
   const look = palette(hero);
   return (
     <div className="min-w-0 flex-1">
-      <p id={id} className={cx('text-[15px] font-semibold', look.primaryText)}>
-        {title}
-      </p>
+      {title !== undefined && (
+        <p id={id} className={cx('text-[15px] font-semibold', look.primaryText)}>
+          {title}
+        </p>
+      )}
       {description !== undefined && (
-        <p className={cx('mt-1 text-[13px] leading-relaxed whitespace-pre-line', look.secondaryText)}>
+        <p
+          className={cx(
+            'text-[13px] leading-relaxed whitespace-pre-line',
+            title !== undefined ? 'mt-1' : '',
+            look.secondaryText,
+          )}
+        >
           {description}
         </p>
       )}
