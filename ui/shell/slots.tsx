@@ -10,6 +10,7 @@ import type { ViewUpdateState } from './appState';
 import { ModalFrame, ModalHeader, useModalTiming } from './dialogs';
 import { cx, layers, palette } from './theme';
 
+export { DiagnosticsDialog } from '../settings/DiagnosticsDialog';
 export { GameSettingsDialog } from '../settings/GameSettingsDialog';
 export { LauncherSettingsDialog } from '../settings/LauncherSettingsDialog';
 
@@ -70,34 +71,6 @@ export interface LauncherUpdateDialogProps {
 
 /** The play panel of ui/play, fed with the inputs above. */
 export { PlayPanel } from '../play/PlayPanel';
-
-function InterimSettingsFrame({
-  hero,
-  title,
-  onClose,
-}: {
-  hero: boolean;
-  title: string;
-  onClose: () => void;
-}) {
-  const { visible, closeThen } = useModalTiming();
-  return (
-    <ModalFrame
-      hero={hero}
-      visible={visible}
-      layer="settings"
-      panelClassName="w-[720px] min-h-[420px]"
-      onRequestClose={() => closeThen(onClose)}
-    >
-      <ModalHeader hero={hero} title={title} />
-    </ModalFrame>
-  );
-}
-
-export function DiagnosticsDialog({ hero, onClose }: DiagnosticsDialogProps) {
-  const { t } = useTranslation();
-  return <InterimSettingsFrame hero={hero} title={t('diagnostics.title')} onClose={onClose} />;
-}
 
 /** Interim install location dialog: the modal frame at its 560 px width, on the confirm layer. */
 export function InstallLocationDialog({ hero, onClose }: InstallLocationDialogProps) {
