@@ -2,6 +2,7 @@
 // downloads go on while a game client runs.
 import { useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { pageLogger, settingsClient } from '../../../bridge/clients';
 import type { SettingsRecord } from '../../../bridge/contract';
 import { cx, palette } from '../../shell/theme';
 import { parseSpeedLimit } from '../format';
@@ -14,9 +15,23 @@ function SpeedLimitField({ hero, settings }: { hero: boolean; settings: Settings
   const { t } = useTranslation();
   const look = palette(hero);
   const group = useId();
-  // What the player is typing, until the core announces the value it stored; then the field shows that.
-  const [draft, setDraft] = useState<{ text: string; typedOver: SettingsRecord | undefined }>();
-  const typing = draft !== undefined && draft.typedOver === settings;
+  // What the player is typing stays in the field while it has focus and while its saves are under way,
+  // so the broadcast of an earlier keystroke never takes a later one back. Once the saves are done, a
+  // stored value that differs (another writer) shows, and so does the stored value on leaving the field.
+  const [draft, setDraft] = useState<string | undefined>(undefined);
+  const [saving, setSaving] = useState(0);
+  const stored = settings?.downloadSpeedLimit;
+  const typing = draft !== undefined && (saving > 0 || parseSpeedLimit(draft) === stored);
+  const edit = (text: string) => {
+    setDraft(text);
+    setSaving((count) => count + 1);
+    settingsClient
+      .setSetting('downloadSpeedLimit', parseSpeedLimit(text))
+      .catch((failure: unknown) =>
+        pageLogger.error('Failed to save the setting downloadSpeedLimit:', failure),
+      )
+      .finally(() => setSaving((count) => count - 1));
+  };
   const enabled = settings?.downloadSpeedLimitEnabled === true;
   const radio = cx('h-4 w-4 cursor-pointer accent-current disabled:cursor-not-allowed', focusRing(hero));
   const label = cx('flex cursor-pointer items-center gap-2 text-[15px]', look.primaryText);
@@ -56,11 +71,9 @@ function SpeedLimitField({ hero, settings }: { hero: boolean; settings: Settings
               focusRing(hero),
             )}
             disabled={!enabled}
-            value={typing ? draft.text : settings ? String(settings.downloadSpeedLimit) : ''}
-            onChange={(event) => {
-              setDraft({ text: event.target.value, typedOver: settings });
-              storeSetting('downloadSpeedLimit', parseSpeedLimit(event.target.value));
-            }}
+            value={typing ? draft : stored !== undefined ? String(stored) : ''}
+            onBlur={() => setDraft(undefined)}
+            onChange={(event) => edit(event.target.value)}
           />
           <span className={cx('text-sm font-semibold', look.secondaryText)}>KB/S</span>
         </div>

@@ -1,7 +1,7 @@
 // The launcher settings dialog against a stand-in bridge: each control writes its key and shows what the
 // core announced, the speed field's reading, the locked frequency list, the about panel's facts and its
 // check, and the ways out.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { defaultSettings } from '../../../bridge/defaultSettings';
 import { UpdateStatus } from '../../../bridge/updateStatus';
@@ -130,10 +130,11 @@ describe('download speed', () => {
     ['12.5', 12],
     ['-3', -3],
     ['abc', 0],
-  ])('the field holding "%s" stores %s, and then shows what the core stored', async (typed, stored) => {
+  ])('the field holding "%s" stores %s, and shows the stored value once left', async (typed, stored) => {
     await open({ downloadSpeedLimitEnabled: true, downloadSpeedLimit: 4096 });
     await goTo('Downloads');
     const field = screen.getByRole('spinbutton', { name: 'Limit speed (KB/S)' });
+    field.focus();
     fireEvent.change(field, { target: { value: typed } });
     expect(lastSet(bridge, 'downloadSpeedLimit')).toBe(stored);
     emitIn(bridge, 'onSettingsChange', {
@@ -141,7 +142,47 @@ describe('download speed', () => {
       downloadSpeedLimitEnabled: true,
       downloadSpeedLimit: stored,
     });
+    await settle();
+    fireEvent.blur(field);
     expect(field).toHaveValue(stored);
+  });
+
+  it('keeps later keystrokes while the broadcast of an earlier one arrives', async () => {
+    await open({ downloadSpeedLimitEnabled: true, downloadSpeedLimit: 4096 });
+    await goTo('Downloads');
+    const field = screen.getByRole('spinbutton', { name: 'Limit speed (KB/S)' });
+    field.focus();
+    const saves: (() => void)[] = [];
+    bridge.answers.setSetting = () => new Promise<void>((resolve) => saves.push(resolve));
+    fireEvent.change(field, { target: { value: '2' } });
+    fireEvent.change(field, { target: { value: '20' } });
+    // The core announces the first keystroke's value while the second is still being saved.
+    emitIn(bridge, 'onSettingsChange', {
+      ...defaultSettings(),
+      downloadSpeedLimitEnabled: true,
+      downloadSpeedLimit: 2,
+    });
+    expect(field).toHaveValue(20);
+    emitIn(bridge, 'onSettingsChange', {
+      ...defaultSettings(),
+      downloadSpeedLimitEnabled: true,
+      downloadSpeedLimit: 20,
+    });
+    await act(async () => {
+      for (const done of saves) done();
+    });
+    expect(field).toHaveValue(20);
+    // Another writer's value shows once this field's saves are done.
+    emitIn(bridge, 'onSettingsChange', {
+      ...defaultSettings(),
+      downloadSpeedLimitEnabled: true,
+      downloadSpeedLimit: 512,
+    });
+    expect(field).toHaveValue(512);
+    expect(bridge.sent('setSetting')).toEqual([
+      ['downloadSpeedLimit', 2],
+      ['downloadSpeedLimit', 20],
+    ]);
   });
 
   it('the radio buttons switch the limit, and the field is usable only while it is on', async () => {
