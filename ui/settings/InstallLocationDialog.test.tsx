@@ -32,7 +32,9 @@ afterEach(() => {
 });
 
 describe('the dialog', () => {
-  async function open(initialPath: string | undefined = '/data/Carvellan') {
+  /** `null` stands for a view without an install path. */
+  async function open(path: string | null = '/data/Carvellan') {
+    const initialPath = path ?? undefined;
     bridge = installFakeBridge();
     const seen = { paths: [] as string[], close: 0, confirm: 0 };
     const element = (path: string | undefined) => (
@@ -67,8 +69,9 @@ describe('the dialog', () => {
     expect(seen.paths).toEqual(['/mnt/games/Carvellan']);
   });
 
-  it('follows the install path of the settings whenever it changes', async () => {
-    const { setInitialPath } = await open();
+  it('follows the install path of the settings whenever it changes; without one it reads N/A', async () => {
+    const { setInitialPath } = await open(null);
+    expect(shown()).toHaveTextContent('N/A');
     await setInitialPath('/elsewhere/Carvellan');
     expect(shown()).toHaveTextContent('/elsewhere/Carvellan');
   });

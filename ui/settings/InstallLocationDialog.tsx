@@ -57,7 +57,8 @@ export function InstallLocationDialog({
               look.choiceBox,
             )}
           >
-            {shown ?? ''}
+            {/* A view the remote configuration added after start-up may have no folder yet. */}
+            {shown || <span className={look.secondaryText}>{t('common.notAvailable')}</span>}
           </p>
           <ActionButton
             hero={hero}
