@@ -57,40 +57,45 @@ export function BasicTab({
         ) : (
           <div className="h-16 w-16 shrink-0 rounded-xl bg-black/30" aria-hidden />
         )}
-        <div className="min-w-0 flex-1" data-testid="game-facts">
-          <h3 className={cx('mb-2 text-xl', hero ? look.heading : 'font-bold text-white')}>
-            {config.GAME_DISPLAY_NAME}
-          </h3>
-          <InfoLine hero={hero} label={t('gameSettings.basicInfo.size')}>
-            {info ? formatSize(info.size) : na}
-          </InfoLine>
-          <InfoLine hero={hero} label={t('gameSettings.basicInfo.clientVersion')}>
-            {version.installed ?? na}
-            {version.available !== undefined && ' '}
-            {version.available !== undefined && (
-              <span className={look.accentIcon}>
-                {t('gameSettings.basicInfo.clientVersionAvailable', { version: version.available })}
-              </span>
-            )}
-          </InfoLine>
-          <InfoLine hero={hero} label={t('gameSettings.basicInfo.installDate')}>
-            {(info && formatCalendarDate(info.installDate, language)) ?? na}
-          </InfoLine>
-          <InfoLine hero={hero} label={t('gameSettings.basicInfo.lastPlayed')}>
-            {(info && formatLocalDateTime(info.lastPlayedDate, language)) ?? na}
-          </InfoLine>
-          <InfoLine hero={hero} label={t('gameSettings.basicInfo.timePlayed')}>
-            {info ? formatPlayTime(info.totalPlaytimeSeconds, units) : na}
-          </InfoLine>
+        <div className="min-w-0 flex-1">
+          {/* The name shares its row with Uninstall, so the lines below have the card's whole width. */}
+          <div className="mb-2 flex items-start justify-between gap-4">
+            <h3 className={cx('pt-1 text-xl', hero ? look.heading : 'font-bold text-white')}>
+              {config.GAME_DISPLAY_NAME}
+            </h3>
+            <ActionButton
+              hero={hero}
+              danger
+              disabled={locked}
+              onClick={() => launcherClient.uninstallGame(viewId)}
+              icon={<Trash2 {...iconProps} />}
+              label={t('gameSettings.basicInfo.uninstall')}
+            />
+          </div>
+          <div data-testid="game-facts">
+            <InfoLine hero={hero} label={t('gameSettings.basicInfo.size')}>
+              {info ? formatSize(info.size) : na}
+            </InfoLine>
+            <InfoLine hero={hero} label={t('gameSettings.basicInfo.clientVersion')}>
+              {version.installed ?? na}
+              {version.available !== undefined && ' '}
+              {version.available !== undefined && (
+                <span className={look.accentIcon}>
+                  {t('gameSettings.basicInfo.clientVersionAvailable', { version: version.available })}
+                </span>
+              )}
+            </InfoLine>
+            <InfoLine hero={hero} label={t('gameSettings.basicInfo.installDate')}>
+              {(info && formatCalendarDate(info.installDate, language)) ?? na}
+            </InfoLine>
+            <InfoLine hero={hero} label={t('gameSettings.basicInfo.lastPlayed')}>
+              {(info && formatLocalDateTime(info.lastPlayedDate, language)) ?? na}
+            </InfoLine>
+            <InfoLine hero={hero} label={t('gameSettings.basicInfo.timePlayed')}>
+              {info ? formatPlayTime(info.totalPlaytimeSeconds, units) : na}
+            </InfoLine>
+          </div>
         </div>
-        <ActionButton
-          hero={hero}
-          danger
-          disabled={locked}
-          onClick={() => launcherClient.uninstallGame(viewId)}
-          icon={<Trash2 {...iconProps} />}
-          label={t('gameSettings.basicInfo.uninstall')}
-        />
       </div>
 
       <SectionCard

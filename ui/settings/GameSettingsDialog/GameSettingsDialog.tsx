@@ -50,7 +50,6 @@ export function GameSettingsDialog({
       closeDisabled={isRelocating}
       scrollbarUrl={config.NEWS_SCROLLBAR_URL}
       panelClassName="h-[600px] w-[900px]"
-      navClassName="w-[216px]"
     />
   );
 }

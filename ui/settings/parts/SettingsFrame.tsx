@@ -75,7 +75,12 @@ export function SettingsFrame<T extends string>({
         className="flex min-h-0 w-full flex-1"
       >
         <div className={cx('flex shrink-0 flex-col border-r px-4 py-6', look.navColumn, navClassName)}>
-          <ModalTitle className={cx('mb-6 px-3 text-2xl', hero ? look.heading : 'font-bold text-white')}>
+          <ModalTitle
+            className={cx(
+              'mb-6 px-3 text-[22px] leading-tight',
+              hero ? look.heading : 'font-bold text-white',
+            )}
+          >
             {title}
           </ModalTitle>
           <Tabs.List aria-label={title} className="flex flex-col gap-1.5">
