@@ -1,14 +1,14 @@
 // The settings screens in the real launcher window with the real core, against the demo deployment on a
 // local server: a first install from the Install button through the install location dialog, a setting
 // changed in the launcher settings and found in the settings file, a relocation and an uninstall from
-// the game settings, each dialog in both themes and in Chinese. The native dialogs answer from the test's
+// the game settings, each dialog in both themes and in Spanish. The native dialogs answer from the test's
 // script; screenshots of each dialog are written to test-artifacts/screens/.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
-import type { Page } from 'puppeteer-core';
+import type { ElementHandle, Page } from 'puppeteer-core';
 import { registerModuleHandlers } from '../../core/app/compositionRoot';
 import { lifecycleHooks } from '../../core/app/hooks';
 import { requirePaths, state } from '../../core/base/state';
@@ -20,7 +20,8 @@ import type { VirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
 import { DEMO_PLAIN_VIEW, writeDemoDeployment } from '../../tools/deployment/demo';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
-import zh from '../../locales/zh.json';
+import es from '../../locales/es.json';
+import { formatSize } from '../../ui/settings/format';
 
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..');
@@ -89,9 +90,9 @@ async function shoot(name: string): Promise<void> {
   await page.screenshot({ path: join(screens, `${name}.png`) });
 }
 
-/** Waits until a button of that name (its label, or else its text) is there and enabled, then presses it. */
-async function press(name: string, timeout = 30_000): Promise<void> {
-  const button = await page.waitForFunction(
+/** Waits until a button of that name (its label, or else its text) is there and enabled. */
+function waitForButton(name: string, timeout = 30_000) {
+  return page.waitForFunction(
     (wanted) =>
       [...document.querySelectorAll('button')].find(
         (candidate) =>
@@ -101,7 +102,13 @@ async function press(name: string, timeout = 30_000): Promise<void> {
     { timeout },
     name,
   );
-  await page.evaluate((found) => (found as HTMLButtonElement).click(), button);
+}
+
+/** Presses the button of that name once it is there and enabled. */
+async function press(name: string, timeout = 30_000): Promise<void> {
+  const button = await waitForButton(name, timeout);
+  // A real pointer press, as a player makes it.
+  await (button as unknown as ElementHandle<HTMLButtonElement>).click();
 }
 
 async function pressTab(name: string): Promise<void> {
@@ -129,17 +136,43 @@ async function dialogTitled(title: string): Promise<void> {
 }
 
 async function dialogCount(count: number): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => document.querySelectorAll('[role="dialog"]').length === wanted,
-    {
-      timeout: 15_000,
-    },
-    count,
-  );
+  try {
+    await page.waitForFunction(
+      (wanted) => document.querySelectorAll('[role="dialog"]').length === wanted,
+      { timeout: 15_000 },
+      count,
+    );
+  } catch (failure) {
+    // What the window showed instead, for whoever reads the failure.
+    await page.screenshot({ path: join(screens, `failed-waiting-for-${count}-dialogs.png`) });
+    throw failure;
+  }
 }
 
 async function textShown(text: string, timeout = 15_000): Promise<void> {
   await page.waitForFunction((wanted) => document.body.innerText.includes(wanted), { timeout }, text);
+}
+
+/** Keeps the update states the page receives from now on, so a test can wait for a check to end. */
+async function recordStates(): Promise<void> {
+  await page.evaluate(() => {
+    const seen: { viewId: string; status: number }[] = [];
+    (globalThis as unknown as { seenStates: typeof seen }).seenStates = seen;
+    globalThis.launcherAPI!.onUpdateState((update) => seen.push(update));
+  });
+}
+
+/** Waits for a READY state of the view among the recorded ones, and for the core to be done with it. */
+async function untilReady(viewId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) =>
+      (globalThis as unknown as { seenStates: { viewId: string; status: number }[] }).seenStates.some(
+        (update) => update.viewId === id && update.status === 4,
+      ),
+    { timeout: 60_000 },
+    viewId,
+  );
+  await waitUntil(() => state.isUpdating.get(viewId) !== true, `the check of ${viewId} to end`);
 }
 
 async function savedSettings(): Promise<Record<string, unknown>> {
@@ -192,7 +225,16 @@ describe('the settings screens in the launcher window', () => {
     // Progress first, then Ready with Play.
     await page.waitForSelector('[data-progress-display]', { timeout: 30_000 });
     await press('Play', 60_000);
-    expect(await filesUnder(firstDir())).toEqual(await filesUnder(gameDir));
+    await waitUntil(() => state.gameProcesses.size === 1, 'the game client to start');
+    await waitUntil(
+      async () =>
+        (await readFile(join(firstDir(), 'game.log'), 'utf8').catch(() => '')).includes(' started '),
+      'the client to write that it started',
+    );
+    for (const client of state.gameProcesses) client.kill('SIGTERM');
+    await waitUntil(() => state.gameProcesses.size === 0, 'the game client to end');
+    // The install matches the deployment; the client wrote its own log beside it.
+    expect(await filesUnder(firstDir())).toEqual([...(await filesUnder(gameDir)), 'game.log'].sort());
   });
 
   it('the launcher settings: a changed setting lands in launcher-settings.json; the diagnostics dialog above them', async () => {
@@ -215,7 +257,10 @@ describe('the settings screens in the launcher window', () => {
     await pressTab('Downloads');
     await (await page.waitForSelector('::-p-aria([name="Limit speed"][role="radio"])'))!.click();
     const field = await page.waitForSelector('input[type="number"]:not([disabled])');
-    await field!.click({ count: 3 });
+    await field!.focus();
+    await page.keyboard.down('Control');
+    await page.keyboard.press('a');
+    await page.keyboard.up('Control');
     await page.keyboard.type('2048');
     await waitUntil(async () => (await savedSettings()).downloadSpeedLimit === 2048, 'the limit to be saved');
     expect((await savedSettings()).downloadSpeedLimitEnabled).toBe(true);
@@ -224,6 +269,9 @@ describe('the settings screens in the launcher window', () => {
     await pressTab('About');
     await textShown('Carvellan client: 2.7.0');
     await shoot('launcher-settings-about');
+    await page.$eval('[data-testid="settings-scroll"]', (area) => area.scrollTo(0, area.scrollHeight));
+    await textShown('SIL Open Font License 1.1');
+    await shoot('launcher-settings-credits');
 
     await pressTab('Tools');
     await press('Diagnose');
@@ -252,8 +300,9 @@ describe('the settings screens in the launcher window', () => {
       movedDir(),
     );
     expect(((await savedSettings()).gameInstallPaths as Record<string, string>)[VIEW]).toBe(movedDir());
-    expect(await filesUnder(movedDir())).toEqual(await filesUnder(gameDir));
-    expect(await filesUnder(firstDir())).toEqual([]);
+    expect(await filesUnder(movedDir())).toEqual([...(await filesUnder(gameDir)), 'game.log'].sort());
+    // What the selective delete does not name stays at the old place too.
+    expect(await filesUnder(firstDir())).toEqual(['README.txt', 'config/graphics.ini']);
     expect(boxes.at(-1)?.title).toBe('Relocation Successful');
     expect(errorBoxes).toEqual([]);
     await press('Relocate');
@@ -269,9 +318,13 @@ describe('the settings screens in the launcher window', () => {
     await dialogTitled('Game Settings');
     await press('Uninstall Game');
     await waitUntil(() => boxes.some((box) => box.title === 'Uninstallation Complete'), 'the uninstall');
-    expect(await filesUnder(movedDir())).toEqual(['notes.txt', 'screenshots/first-dragon.jpg']);
-    // The kept folder still has a size: what the player left there.
-    await textShown('Size: 13 Bytes');
+    // The client, its data, its log and the staging folder are gone; files the game list does not name stay.
+    const left = await filesUnder(movedDir());
+    expect(left).toEqual(['README.txt', 'config/graphics.ini', 'notes.txt', 'screenshots/first-dragon.jpg']);
+    // The folder is still there, so the dialog shows the size of what is left in it.
+    let total = 0;
+    for (const file of left) total += (await readFile(join(movedDir(), file))).length;
+    await textShown(`Size: ${formatSize(total)}`);
     await page.keyboard.press('Escape');
     await dialogCount(0);
     await press('Install');
@@ -280,34 +333,35 @@ describe('the settings screens in the launcher window', () => {
     await dialogCount(0);
   });
 
-  it('in Chinese, chosen in the launcher settings: every dialog redrawn in the new language', async () => {
+  it('in Spanish, chosen in the launcher settings: every dialog redrawn in the new language', async () => {
     await press('Launcher Settings');
     await dialogTitled('Settings');
-    await page.select('select', 'zh');
-    await page.waitForFunction(() => document.documentElement.lang === 'zh', { timeout: 15_000 });
-    expect((await savedSettings()).language).toBe('zh');
-    await textShown(zh.launcherSettings.generalPanel.clientLanguage);
-    await shoot('launcher-settings-zh');
-    await pressTab(zh.launcherSettings.nav.tools);
-    await press(zh.launcherSettings.toolsPanel.diagnoseButton);
-    await dialogTitled(zh.diagnostics.title);
-    await textShown(zh.diagnostics.sections.connectivity, 30_000);
-    await shoot('diagnostics-zh');
+    await page.select('select', 'es');
+    await page.waitForFunction(() => document.documentElement.lang === 'es', { timeout: 15_000 });
+    expect((await savedSettings()).language).toBe('es');
+    await textShown(es.launcherSettings.generalPanel.clientLanguage);
+    await shoot('launcher-settings-es');
+    await pressTab(es.launcherSettings.nav.tools);
+    await press(es.launcherSettings.toolsPanel.diagnoseButton);
+    await dialogTitled(es.diagnostics.title);
+    await textShown(es.diagnostics.sections.connectivity, 30_000);
+    await shoot('diagnostics-es');
     await page.keyboard.press('Escape');
     await dialogCount(1);
     await page.keyboard.press('Escape');
     await dialogCount(0);
 
-    await press(zh.common.install);
-    await dialogTitled(zh.dialogs.installLocation.title);
-    await shoot('install-location-zh');
-    await press(zh.dialogs.installLocation.confirmButton);
+    await press(es.common.install);
+    await dialogTitled(es.dialogs.installLocation.title);
+    await shoot('install-location-es');
+    await recordStates();
+    await press(es.dialogs.installLocation.confirmButton);
     await dialogCount(0);
-    await press(zh.common.play, 60_000);
-    await press(zh.gameActions.settings);
-    await dialogTitled(zh.gameSettings.title);
-    await textShown(zh.gameSettings.basicInfo.relocateGame);
-    await shoot('game-settings-zh');
+    await untilReady(VIEW);
+    await press(es.gameActions.settings);
+    await dialogTitled(es.gameSettings.title);
+    await textShown(es.gameSettings.basicInfo.relocateGame);
+    await shoot('game-settings-es');
     await page.keyboard.press('Escape');
     await dialogCount(0);
     await page.evaluate(() => globalThis.settingsAPI!.setSetting('language', 'en'));
@@ -321,9 +375,19 @@ describe('the settings screens in the launcher window', () => {
     await page.waitForSelector('[data-theme="plain"]', { timeout: 15_000 });
     await press('Install');
     await dialogTitled('Choose Installation Location');
+    // A server that only the remote configuration names has no folder until the player picks one.
+    expect(await page.$eval('[data-testid="install-path"]', (path) => path.textContent)).toBe('N/A');
+    pickerAnswers.push(join(scratch, 'games', DEMO_PLAIN_VIEW));
+    await press('Change');
+    await page.waitForFunction(
+      (wanted) => document.querySelector('[data-testid="install-path"]')?.textContent === wanted,
+      { timeout: 15_000 },
+      join(scratch, 'games', DEMO_PLAIN_VIEW),
+    );
     await shoot('install-location-plain');
+    await recordStates();
     await press('Confirm');
-    await press('Play', 60_000);
+    await untilReady(DEMO_PLAIN_VIEW);
 
     await press('Game Settings');
     await dialogTitled('Game Settings');
