@@ -1,29 +1,15 @@
-// The install location dialog on its own, and with the app root that stores each picked folder at once and
-// starts the install on Confirm. A stand-in play panel offers the Install button that opens the dialog.
+// The install location dialog on its own, and with the app root, whose play panel opens it from Install and
+// which stores each picked folder at once and starts the install on Confirm.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { render } from '@testing-library/react';
 import { defaultSettings } from '../../bridge/defaultSettings';
+import { UpdateStatus } from '../../bridge/updateStatus';
 import { pageI18n } from '../i18n';
 import { App } from '../shell/App';
 import { installFakeBridge, viewSummary } from '../testing/fakeBridge';
 import type { FakeBridge } from '../testing/fakeBridge';
 import { renderSettled, settle } from '../testing/renderWithI18n';
 import { InstallLocationDialog } from './InstallLocationDialog';
-import type * as Slots from '../shell/slots';
-
-vi.mock('../shell/slots', async (importOriginal) => {
-  const original = await importOriginal<typeof Slots>();
-  return {
-    ...original,
-    PlayPanel: ({ onOpenInstallLocationModal }: { onOpenInstallLocationModal: () => void }) => (
-      <main data-testid="play-panel">
-        <button type="button" onClick={onOpenInstallLocationModal}>
-          Install
-        </button>
-      </main>
-    ),
-  };
-});
 
 let bridge: FakeBridge;
 afterEach(() => {
@@ -98,6 +84,17 @@ describe('with the app root', () => {
     });
     render(<App />);
     fireEvent.click(await screen.findByRole('button', { name: 'Carvellan' }));
+    // The first check finds nothing installed: the play panel offers Install.
+    act(() =>
+      bridge.emit('onUpdateState', {
+        viewId: 'carvellan',
+        status: UpdateStatus.NOT_INSTALLED,
+        statusText: 'common.status.notInstalled',
+        progress: 0,
+        fileProgress: 0,
+        downloadSpeed: 0,
+      }),
+    );
     fireEvent.click(await screen.findByRole('button', { name: 'Install' }));
     await screen.findByRole('dialog', { name: 'Choose Installation Location' });
   }
