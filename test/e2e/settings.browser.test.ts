@@ -220,10 +220,19 @@ describe('the settings screens in the launcher window', () => {
     );
     await shoot('install-location');
 
+    // Slow enough that the progress display is on screen for a while.
+    for (const file of await filesUnder(gameDir)) {
+      server.fault(`/games/${VIEW}/${process.platform}/${file}`, { bytesPerSecond: 2 * 1024 * 1024 });
+    }
     await press('Confirm');
     await dialogCount(0);
     // Progress first, then Ready with Play.
-    await page.waitForSelector('[data-progress-display]', { timeout: 30_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-progress-label]')?.textContent === 'Installing',
+      { timeout: 30_000 },
+    );
+    await shoot('install-progress');
+    server.faults.clear();
     await press('Play', 60_000);
     await waitUntil(() => state.gameProcesses.size === 1, 'the game client to start');
     await waitUntil(
