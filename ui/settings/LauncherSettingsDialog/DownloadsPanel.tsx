@@ -33,7 +33,8 @@ function SpeedLimitField({ hero, settings }: { hero: boolean; settings: Settings
       .finally(() => setSaving((count) => count - 1));
   };
   const enabled = settings?.downloadSpeedLimitEnabled === true;
-  const radio = cx('h-4 w-4 cursor-pointer accent-current disabled:cursor-not-allowed', focusRing(hero));
+  // Native radio buttons keep the browser's own focus outline, which follows their round shape.
+  const radio = 'h-4 w-4 cursor-pointer accent-current disabled:cursor-not-allowed';
   const label = cx('flex cursor-pointer items-center gap-2 text-[15px]', look.primaryText);
   return (
     <div role="radiogroup" aria-label={t('launcherSettings.downloadsPanel.downloadSpeed')}>
