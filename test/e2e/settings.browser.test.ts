@@ -175,6 +175,42 @@ async function untilReady(viewId: string): Promise<void> {
   await waitUntil(() => state.isUpdating.get(viewId) !== true, `the check of ${viewId} to end`);
 }
 
+/** Tabs through the open dialogs' controls and tells, for each stop, whether its focus can be seen. */
+async function focusStops(count: number): Promise<{ name: string; visible: boolean }[]> {
+  const stops: { name: string; visible: boolean }[] = [];
+  for (let step = 0; step < count; step++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        const look = () => {
+          const style = getComputedStyle(element);
+          // An outline whose style is none draws nothing, whatever width and colour it carries.
+          const outline =
+            style.outlineStyle === 'none'
+              ? 'none'
+              : `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+          return `${outline} | ${style.boxShadow}`;
+        };
+        // Seen means drawn differently with the focus than without it.
+        const focused = look();
+        element.blur();
+        const blurred = look();
+        element.focus();
+        return {
+          name:
+            element.getAttribute('aria-label') ??
+            document.getElementById(element.getAttribute('aria-labelledby') ?? '')?.textContent ??
+            element.textContent?.trim().slice(0, 40) ??
+            element.tagName,
+          visible: focused !== blurred,
+        };
+      }),
+    );
+  }
+  return stops;
+}
+
 async function savedSettings(): Promise<Record<string, unknown>> {
   return JSON.parse(await readFile(requirePaths().SETTINGS_PATH, 'utf8')) as Record<string, unknown>;
 }
@@ -251,6 +287,11 @@ describe('the settings screens in the launcher window', () => {
     await dialogTitled('Settings');
     await textShown('Client Language');
     await shoot('launcher-settings');
+    // Keyboard: every stop inside the dialog shows where the focus is, and it stays inside the dialog.
+    const stops = await focusStops(9);
+    expect(stops.filter((stop) => !stop.visible)).toEqual([]);
+    expect(stops.map((stop) => stop.name)).toEqual(expect.arrayContaining(['Close', 'General']));
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
 
     await pressTab('Notifications');
     expect((await savedSettings()).desktopNotifications).toBe(true);
