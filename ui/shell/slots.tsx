@@ -1,14 +1,14 @@
 // Where the game view hosts the play panel and the settings dialogs, with every input the app root
-// hands each of them. The play panel (ui/play) and the settings dialogs (ui/settings) replace the
-// interim bodies below: keep the prop types, swap the component.
-//
-// The interim settings dialogs are empty frames on the settings layer, so their flags, closing and
-// layering already work end to end.
+// hands each of them: the settings dialogs come from ui/settings, the play panel from ui/play.
 import { useTranslation } from 'react-i18next';
 import type { RendererConfig, SettingsRecord } from '../../bridge/contract';
 import type { ViewUpdateState } from './appState';
-import { ModalFrame, ModalHeader, useModalTiming } from './dialogs';
 import { cx, layers, palette } from './theme';
+
+export { DiagnosticsDialog } from '../settings/DiagnosticsDialog';
+export { GameSettingsDialog } from '../settings/GameSettingsDialog';
+export { InstallLocationDialog } from '../settings/InstallLocationDialog';
+export { LauncherSettingsDialog } from '../settings/LauncherSettingsDialog';
 
 export interface PlayPanelProps {
   config: RendererConfig;
@@ -67,60 +67,6 @@ export interface LauncherUpdateDialogProps {
 
 /** The play panel of ui/play, fed with the inputs above. */
 export { PlayPanel } from '../play/PlayPanel';
-
-function InterimSettingsFrame({
-  hero,
-  title,
-  onClose,
-}: {
-  hero: boolean;
-  title: string;
-  onClose: () => void;
-}) {
-  const { visible, closeThen } = useModalTiming();
-  return (
-    <ModalFrame
-      hero={hero}
-      visible={visible}
-      layer="settings"
-      panelClassName="w-[720px] min-h-[420px]"
-      onRequestClose={() => closeThen(onClose)}
-    >
-      <ModalHeader hero={hero} title={title} />
-    </ModalFrame>
-  );
-}
-
-export function GameSettingsDialog({ hero, onClose }: GameSettingsDialogProps) {
-  const { t } = useTranslation();
-  return <InterimSettingsFrame hero={hero} title={t('gameSettings.title')} onClose={onClose} />;
-}
-
-export function LauncherSettingsDialog({ hero, onClose }: LauncherSettingsDialogProps) {
-  const { t } = useTranslation();
-  return <InterimSettingsFrame hero={hero} title={t('launcherSettings.title')} onClose={onClose} />;
-}
-
-export function DiagnosticsDialog({ hero, onClose }: DiagnosticsDialogProps) {
-  const { t } = useTranslation();
-  return <InterimSettingsFrame hero={hero} title={t('diagnostics.title')} onClose={onClose} />;
-}
-
-/** Interim install location dialog: the modal frame at its 560 px width, on the confirm layer. */
-export function InstallLocationDialog({ hero, onClose }: InstallLocationDialogProps) {
-  const { t } = useTranslation();
-  const { visible, closeThen } = useModalTiming();
-  return (
-    <ModalFrame
-      hero={hero}
-      visible={visible}
-      panelClassName="w-[560px]"
-      onRequestClose={() => closeThen(onClose)}
-    >
-      <ModalHeader hero={hero} title={t('dialogs.installLocation.title')} />
-    </ModalFrame>
-  );
-}
 
 /** Interim launcher update banner: names the version; ui/play brings the update and later buttons. */
 export function LauncherUpdateDialog({ version, hero }: LauncherUpdateDialogProps) {

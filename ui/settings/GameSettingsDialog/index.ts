@@ -1,0 +1,1 @@
+export { GameSettingsDialog } from './GameSettingsDialog';

@@ -1,0 +1,1 @@
+export { LauncherSettingsDialog } from './LauncherSettingsDialog';
