@@ -9,8 +9,6 @@ import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import type { ElementHandle, Page } from 'puppeteer-core';
-import { registerModuleHandlers } from '../../core/app/compositionRoot';
-import { lifecycleHooks } from '../../core/app/hooks';
 import { requirePaths, state } from '../../core/base/state';
 import type { MessageBoxOptions } from '../../core/shell/port';
 import { startTestLauncher, waitUntil } from '../../core/shell/chromium/testing/launcher';
@@ -54,10 +52,9 @@ beforeAll(async () => {
   launcher = await startTestLauncher({
     display,
     appPath: join(scratch, 'app'),
-    registerHandlers: () => {
-      registerModuleHandlers();
-      // No background timer: the test decides when checks run.
-      lifecycleHooks.startUpdateCheckInterval = () => {};
+    // The background timer's first tick is minutes away, so the test still decides when checks run.
+    realUpdateChecks: true,
+    extraHandlers: () => {
       state.mergedConfig.EXTERNAL_CONFIG_URL = `${server.url}/remote-config.json`;
     },
   });

@@ -94,12 +94,13 @@ describe('header', () => {
   });
 
   describe.each(['Pacific/Kiritimati', 'America/Los_Angeles'])('in the time zone %s', (zone) => {
-    const before = process.env.TZ;
+    // The page has no process of its own; the test runner's environment stub sets the zone the
+    // runtime formats dates in, and puts the previous one back.
     beforeEach(() => {
-      process.env.TZ = zone;
+      vi.stubEnv('TZ', zone);
     });
     afterEach(() => {
-      process.env.TZ = before;
+      vi.unstubAllEnvs();
     });
 
     it('shows the install date as sent, and the last play in local time', async () => {
