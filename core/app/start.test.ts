@@ -206,6 +206,33 @@ describe('start-up', () => {
     }
   });
 
+  it('a view that only the remote configuration names gets its default install folder, kept inside the data directory', async () => {
+    const { startDeploymentServer } = await import('../../tools/deployment/server');
+    const { builtInConfig } = await import('../config');
+    const server = await startDeploymentServer();
+    const [first] = builtInConfig().views;
+    server.setJson('/remote-config.json', {
+      views: [
+        first,
+        { ...first, id: 'ashfen', GAME_INSTALL_SUBDIR: 'Ashfen' },
+        { ...first, id: 'escapee', GAME_INSTALL_SUBDIR: '../../outside' },
+      ],
+    });
+    try {
+      const shell = createTestShell({ appDataPath: appData });
+      await startLauncher(shell);
+      state.mergedConfig.EXTERNAL_CONFIG_URL = `${server.url}/remote-config.json`;
+      shell.emit('ready');
+      await whenReadySequenceDone();
+      const saved = JSON.parse(await readFile(join(dataDir(), 'launcher-settings.json'), 'utf8'));
+      expect(saved.gameInstallPaths.ashfen).toBe(join(dataDir(), 'Ashfen'));
+      expect(saved.gameInstallPaths).not.toHaveProperty('escapee');
+      expect(await logText()).toContain('No default install directory for view escapee');
+    } finally {
+      await server.close();
+    }
+  });
+
   it('leaves no path without a configuration, a settings record and a log', async () => {
     await mkdir(dataDir(), { recursive: true });
     await writeFile(join(dataDir(), 'launcher-settings.json'), '{broken');

@@ -5,7 +5,7 @@ import { error, log } from '../base/logger';
 import { derivePaths, requirePaths, resetState, setPaths, state } from '../base/state';
 import { loadTranslations } from '../base/translations';
 import { builtInConfig, builtInDataFolder, fetchAndMergeExternalConfig, privateConfig } from '../config';
-import { loadSettings } from '../settings';
+import { addInstallPathsForNewViews, loadSettings } from '../settings';
 import type { Shell } from '../shell/port';
 import { composeCore } from './compositionRoot';
 import type { Composition } from './compositionRoot';
@@ -40,6 +40,7 @@ function devToolsShortcut(platform: NodeJS.Platform): string {
 
 async function onReady(options: StartOptions, startTitle: string): Promise<void> {
   await fetchAndMergeExternalConfig({ timeoutMs: options.remoteConfigTimeoutMs });
+  await addInstallPathsForNewViews();
   if (state.mergedConfig.LAUNCHER_TITLE !== startTitle) {
     log(
       `Remote LAUNCHER_TITLE "${String(state.mergedConfig.LAUNCHER_TITLE)}" differs from "${startTitle}"; ` +

@@ -1,5 +1,6 @@
 // What the rest of the core uses of the settings store.
 export {
+  addInstallPathsForNewViews,
   getClientVersions,
   getSettings,
   loadSettings,

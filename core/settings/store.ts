@@ -3,7 +3,7 @@
 // queued, so the file always holds one complete record: the last one saved.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import type { ClientVersions, SettingsRecord } from '../../bridge/contract';
 import { isSupportedLanguage } from '../../locales/languages';
 import { emit, emitToAllWindows } from '../base/events';
@@ -25,6 +25,41 @@ function osLanguage(): string {
 
 function serialise(record: SettingsRecord): string {
   return JSON.stringify(record, null, 2);
+}
+
+/**
+ * Gives every view of the configuration in force without an install directory its default one inside
+ * the data directory. A sub-folder that would lead out of the data directory (it may come from the
+ * remote document) gets none: the player then picks the folder. Answers whether anything was added.
+ */
+function fillDefaultInstallPaths(paths: Record<string, string>, dataPath: string): boolean {
+  let added = false;
+  for (const view of state.mergedConfig.views) {
+    const current = paths[view.id];
+    if (typeof current === 'string' && current !== '') continue;
+    const subdir: unknown = view.GAME_INSTALL_SUBDIR;
+    const target = typeof subdir === 'string' && subdir !== '' ? resolve(dataPath, subdir) : '';
+    if (!target.startsWith(resolve(dataPath) + sep)) {
+      error(
+        `No default install directory for view ${view.id}: its sub-folder is not inside the data directory.`,
+      );
+      continue;
+    }
+    paths[view.id] = join(dataPath, subdir as string);
+    added = true;
+  }
+  return added;
+}
+
+/**
+ * Views that arrive only with the remote document are unknown when the settings load, so they get
+ * their default install directory once the document is merged; the file is saved when any was added.
+ */
+export async function addInstallPathsForNewViews(): Promise<void> {
+  if (!isJsonObject(state.settings.gameInstallPaths)) return;
+  const paths = state.settings.gameInstallPaths as Record<string, string>;
+  if (!fillDefaultInstallPaths(paths, requirePaths().LAUNCHER_DATA_PATH)) return;
+  await saveSettings();
 }
 
 export function loadSettings(): void {
@@ -67,13 +102,7 @@ export function loadSettings(): void {
     settings.gameInstallPaths = {};
     modified = true;
   }
-  for (const view of state.mergedConfig.views) {
-    const current = settings.gameInstallPaths[view.id];
-    if (typeof current !== 'string' || current === '') {
-      settings.gameInstallPaths[view.id] = join(LAUNCHER_DATA_PATH, view.GAME_INSTALL_SUBDIR);
-      modified = true;
-    }
-  }
+  if (fillDefaultInstallPaths(settings.gameInstallPaths, LAUNCHER_DATA_PATH)) modified = true;
   if (typeof settings.launcherUUID !== 'string' || settings.launcherUUID === '') {
     settings.launcherUUID = randomUUID();
     log(`Generated new anonymous launcher UUID: ${settings.launcherUUID}`);
