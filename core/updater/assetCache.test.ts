@@ -316,8 +316,15 @@ describe('the asset cache', () => {
       expect(await cacheListing()).toEqual([
         fileURLToPath(answer as string).slice(ASSET_CACHE_PATH.length + 1),
       ]);
+      // The launcher may write its own files (its log) meanwhile; what matters is that no body landed
+      // anywhere but in the cache.
       const added = (await readdir(harness.dataDir)).filter((entry) => !before.includes(entry));
-      expect(added.every((entry) => entry === 'asset-cache' || entry === INCOMING_DIR)).toBe(true);
+      expect(added.filter((entry) => entry.includes('escape'))).toEqual([]);
+      const everywhere = await readdir(join(harness.dataDir, '..'), { recursive: true });
+      const bodies = everywhere.filter((entry) => entry.includes('escape'));
+      expect(bodies.every((entry) => join(harness.dataDir, '..', entry).startsWith(ASSET_CACHE_PATH))).toBe(
+        true,
+      );
       expect(await readdir(join(harness.dataDir, '..'))).toEqual([state.mergedConfig.LAUNCHER_TITLE]);
     });
   });
