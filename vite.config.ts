@@ -94,6 +94,9 @@ export default defineConfig(({ command }) => {
       outDir: '../dist',
       emptyOutDir: true,
       modulePreload: false,
+      // One classic script is the whole page (file:// pages cannot load split modules), so its size is
+      // expected: fonts and artwork stay outside it.
+      chunkSizeWarningLimit: 2048,
       rollupOptions: {
         output: { format: 'iife' },
       },
