@@ -106,13 +106,23 @@ async function main(): Promise<void> {
   const { command, args } = launcherCommand(await writeEntry(join(root, '.demo-data'), profile));
   const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
   // Ctrl+C reaches the launcher too (same terminal): it quits in order, and then this script ends.
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
+  let stopAsked: NodeJS.Signals | undefined;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      stopAsked = signal;
+      child.kill(signal);
+    });
+  }
   const code = await new Promise<number>((resolve) => {
     child.once('error', (failure) => {
       say(`the launcher could not be started: ${String(failure)}`);
       resolve(1);
     });
-    child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
+    // xvfb-run ends by the signal it was passed even when the launcher inside quit in order; a stop
+    // that was asked for is not a failure.
+    child.once('exit', (exitCode, signal) =>
+      resolve(signal !== null && signal === stopAsked ? 0 : (exitCode ?? 1)),
+    );
   });
   await server.close();
   say(`the launcher has exited (code ${code})`);
