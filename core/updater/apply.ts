@@ -1,19 +1,22 @@
 // The apply step: moves verified files from `.tmp` into the install directory, then removes `.tmp`.
-import { rename, rm, stat } from 'node:fs/promises';
+import { renameSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { dirname, resolve } from 'node:path';
+import { setImmediate as yieldToLoop } from 'node:timers/promises';
 import { makeRoomInInstall } from './collisions';
 import type { DownloadEntry } from './compare';
 import { stagingDirOf } from './download';
 import { resolveFileWithin } from './paths';
+import { listStaged } from './staged';
+
+/**
+ * Moves made in one go before the event thread is given back: a rename is a few microseconds done
+ * in place but a hundred as a round trip through the I/O threads, and a short batch keeps the
+ * launcher answering while a large install is applied.
+ */
+const MOVES_PER_BATCH = 100;
 
 export const NO_INSTALL_PATH = 'Game install path is not set, cannot apply updates.';
-
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Fails at the first entry that cannot be moved; entries moved before it stay moved and the rest stay
@@ -25,12 +28,33 @@ export async function applyUpdates(
 ): Promise<void> {
   if (!installDir) throw new Error(NO_INSTALL_PATH);
   const stagingDir = stagingDirOf(installDir);
-  for (const entry of toDownload) {
-    const stagingPath = resolveFileWithin(stagingDir, entry.file);
-    const finalPath = resolveFileWithin(installDir, entry.file);
-    if (!(await isFile(stagingPath))) continue;
-    await makeRoomInInstall(installDir, finalPath);
-    await rename(stagingPath, finalPath);
+  const moves = toDownload.map((entry) => ({
+    stagingPath: resolveFileWithin(stagingDir, entry.file),
+    finalPath: resolveFileWithin(installDir, entry.file),
+  }));
+  // One listing of `.tmp`, and the way made once per folder of the install directory rather than
+  // looked at again for every file in it.
+  const staged = await listStaged(stagingDir);
+  const readyDirs = new Set<string>();
+  let inBatch = 0;
+  for (const { stagingPath, finalPath } of moves) {
+    if (!staged.has(resolve(stagingPath))) continue;
+    const parent = dirname(finalPath);
+    if (!readyDirs.has(parent)) {
+      await makeRoomInInstall(installDir, finalPath);
+      readyDirs.add(parent);
+    }
+    try {
+      renameSync(stagingPath, finalPath);
+    } catch (failure) {
+      // Says so when a folder stands where the file goes; otherwise the move's own failure stands.
+      await makeRoomInInstall(installDir, finalPath);
+      throw failure;
+    }
+    if (++inBatch >= MOVES_PER_BATCH) {
+      inBatch = 0;
+      await yieldToLoop();
+    }
   }
   await rm(stagingDir, { recursive: true, force: true });
 }

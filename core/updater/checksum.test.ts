@@ -2,7 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checksumText, crc32, fileDigest, tableCrc32 } from './checksum';
+import { checksumText, crc32, crc32Combine, fileDigest, tableCrc32 } from './checksum';
+import { digestFile, RANGE_BYTES, SPLIT_ABOVE_BYTES } from './threadedDigest';
 
 describe('CRC-32', () => {
   it.each([
@@ -18,6 +19,19 @@ describe('CRC-32', () => {
   it('continues across pieces', () => {
     const bytes = Buffer.from('123456789');
     expect(checksumText(tableCrc32(bytes.subarray(4), tableCrc32(bytes.subarray(0, 4))))).toBe('CBF43926');
+  });
+
+  it.each([
+    ['an empty second piece', 5, 0],
+    ['a one-byte second piece', 8, 1],
+    ['an odd split', 3, 4096 + 7],
+    ['pieces of a mebibyte', 1024 * 1024, 1024 * 1024 + 1],
+  ])('joins the CRCs of two pieces as of the whole, with %s', (_name, firstLength, secondLength) => {
+    const bytes = Buffer.alloc(firstLength + secondLength);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 131 + 7) & 0xff;
+    const first = crc32(bytes.subarray(0, firstLength));
+    const second = crc32(bytes.subarray(firstLength));
+    expect(crc32Combine(first, second, secondLength)).toBe(crc32(bytes));
   });
 
   it('writes 8 upper-case digits with leading zeros', () => {
@@ -52,5 +66,34 @@ describe('fileDigest', () => {
     await writeFile(join(dir, 'empty'), '');
     expect(await fileDigest(join(dir, 'empty'))).toEqual({ checksum: '00000000', size: 0 });
     await expect(fileDigest(join(dir, 'missing'))).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('digestFile on the updater threads', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'threaded-'));
+  });
+  afterAll(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['below the split size, in one job', 3 * 1024 * 1024 + 5],
+    ['above it, in ranges whose last one is short', SPLIT_ABOVE_BYTES + RANGE_BYTES / 2 + 3],
+  ])('checksums a file %s as the whole buffer', async (_name, length) => {
+    const body = Buffer.alloc(length);
+    for (let i = 0; i < body.length; i += 4096) body[i] = (i >> 12) & 0xff;
+    await writeFile(join(dir, 'f.bin'), body);
+    expect(await digestFile(join(dir, 'f.bin'), new AbortController().signal)).toEqual({
+      checksum: checksumText(crc32(body)),
+      size: length,
+    });
+  });
+
+  it('fails for a missing file with the reason of the read', async () => {
+    await expect(digestFile(join(dir, 'missing'), new AbortController().signal)).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
   });
 });

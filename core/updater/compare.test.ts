@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { applyBinaryRule, compareManifests } from './compare';
+import { applyBinaryRule, compareManifests, sizeOf } from './compare';
 import type { FileMap } from './manifest';
 
 describe('compareManifests', () => {
@@ -98,5 +98,22 @@ describe('binary rule', () => {
     await expect(applyBinaryRule([], { file: '../evil', checksum: 'A' }, {}, dir)).rejects.toThrow(
       'Refusing to access path outside of',
     );
+  });
+});
+
+describe('a manifest size', () => {
+  it.each<[string, unknown, number]>([
+    ['a whole number of bytes', 4096, 4096],
+    ['the largest safe whole number', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['a fraction', 1.5, 0],
+    ['a whole number past the safe range', 2 ** 53, 0],
+    ['infinity', Infinity, 0],
+    ['not a number', NaN, 0],
+    ['negative', -1, 0],
+    ['a number as text', '10', 0],
+  ])('that is %s counts as %d', (_name, size, expected) => {
+    expect(sizeOf(size)).toBe(expected);
+    const [entry] = compareManifests({}, { 'a.dat': { checksum: '00000000', size: size as number } });
+    expect(entry?.size).toBe(expected);
   });
 });

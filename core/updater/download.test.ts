@@ -1,4 +1,5 @@
-import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BuiltGame } from '../../tools/deployment/gameBuilder';
@@ -58,6 +59,8 @@ async function stagedChecksum(path: string): Promise<string> {
 async function until(condition: () => boolean): Promise<void> {
   await waitUntil(condition, 'the update to get there');
 }
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 describe('a download run', () => {
   it('stages and verifies every file, reporting by bytes up to exactly 100', async () => {
@@ -137,13 +140,27 @@ describe('a failed attempt', () => {
     ['a stalled transfer', { stall: true, truncateAt: 300 }, 'No data received for'],
     ['an altered byte', { alterByteAt: 5 }, 'Checksum mismatch for data/f.dat. Expected'],
   ])('after %s is retried once after 2 s and counted once', async (_name, fault, logged) => {
-    await setUp({ timing: { stallTimeoutMs: 150 } });
+    // One worker, the faulty file first: only its first attempt runs under the short stall limit,
+    // which goes back to a minute once the back-off begins, so a healthy transfer slowed down by a
+    // busy machine is never taken for a stalled one.
+    await setUp({ config: { MAX_CONCURRENT_DOWNLOADS: 1 }, timing: { stallTimeoutMs: 150 } });
+    const backOff = timing.sleep;
+    setUpdaterTiming({
+      ...timing,
+      sleep: (ms, signal) => {
+        if (ms === 2000) timing.stallTimeoutMs = 60_000;
+        return backOff(ms, signal);
+      },
+    });
     const game = await fixture.publish(VIEW, {
       files: { 'data/f.dat': 'f'.repeat(2000), 'g.dat': 'g'.repeat(2000) },
     });
     fixture.server.fault(filePath('data/f.dat'), fault, 1);
     const reports: ViewState[] = [];
-    await run(entriesOf(game), reports);
+    const list = entriesOf(game).sort(
+      (a, b) => Number(b.file === 'data/f.dat') - Number(a.file === 'data/f.dat'),
+    );
+    await run(list, reports);
 
     expect(fixture.server.requestCount(filePath('data/f.dat'))).toBe(2);
     expect(fixture.backoffs).toEqual([2000]);
@@ -228,6 +245,34 @@ describe('paths and addresses', () => {
   });
 });
 
+describe('redirects of a file', () => {
+  it.each([
+    ['to another path of the server is followed', '/elsewhere/f.dat', undefined],
+    [
+      'to a file: address is refused as a failed attempt',
+      'file:///etc/hostname',
+      'Refusing a redirect to file:',
+    ],
+  ])('%s', async (_name, location, refusal) => {
+    await setUp({ config: { MAX_RETRIES: 1 } });
+    const game = await fixture.publish(VIEW, { files: { 'f.dat': 'redirected body' } });
+    fixture.server.setHandler(filePath('f.dat'), (_request, response) => {
+      response.writeHead(302, { Location: location });
+      response.end();
+    });
+    fixture.server.setBytes('/elsewhere/f.dat', 'redirected body');
+    const running = run(entriesOf(game), []);
+    if (refusal === undefined) {
+      await running;
+      expect(await stagedChecksum('f.dat')).toBe(game.file('f.dat').checksum);
+    } else {
+      await expect(running).rejects.toThrow(
+        `Failed to download f.dat after 1 attempts. Last error: ${refusal}`,
+      );
+    }
+  });
+});
+
 describe('the speed limit', () => {
   it.each([
     ['on at 64 KB/s holds 32 KiB for half a second', true, 64, 500],
@@ -250,6 +295,24 @@ describe('the speed limit', () => {
     await run(entriesOf(game), []);
     expect(holds.reduce((sum, ms) => sum + ms, 0)).toBeCloseTo(expectedHoldMs, 6);
     expect(await stagedChecksum('f.dat')).toBe(game.file('f.dat').checksum);
+  });
+
+  it('holds no slice for longer than about 100 ms, however large the chunk', async () => {
+    await setUp({ settings: { downloadSpeedLimitEnabled: true, downloadSpeedLimit: 16 } });
+    const holds: number[] = [];
+    let clock = 0;
+    setUpdaterTiming({
+      ...timing,
+      now: () => clock,
+      sleep: async (ms) => {
+        holds.push(ms);
+        clock += ms;
+      },
+    });
+    const game = await fixture.publish(VIEW, { files: { 'f.dat': Buffer.alloc(64 * 1024, 8) } });
+    await run(entriesOf(game), []);
+    expect(holds.reduce((sum, ms) => sum + ms, 0)).toBeCloseTo(4000, 6);
+    expect(Math.max(...holds)).toBeLessThanOrEqual(100.5);
   });
 });
 
@@ -343,5 +406,152 @@ describe('the pause while a game client runs', () => {
     cancel.abort();
     await expect(running).rejects.toThrow('cancelled');
     expect(state.gameProcesses.size).toBe(1);
+  });
+});
+
+describe('the workers of a run', () => {
+  it.each([
+    ['0 means 10', 0, 10],
+    ['3 means 3', 3, 3],
+  ])('MAX_CONCURRENT_DOWNLOADS %s at once, and every file is staged', async (_name, configured, workers) => {
+    await setUp({ config: { MAX_CONCURRENT_DOWNLOADS: configured } });
+    const files = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`f${i}.dat`, `content ${i}`]));
+    const game = await fixture.publish(VIEW, { files });
+    // Every answer waits for the gate, so the requests that arrive meanwhile are one per worker.
+    let open: () => void = () => {};
+    const gate = new Promise<void>((done) => (open = done));
+    for (const file of game.files) {
+      fixture.server.setHandler(filePath(file.path), async (_request, response) => {
+        await gate;
+        response.end(await readFile(join(game.dir, file.path)));
+      });
+    }
+    const running = run(entriesOf(game), []);
+    await until(() => fixture.server.requests.length >= workers);
+    await pause(100);
+    expect(fixture.server.requests.length).toBe(workers);
+    open();
+    await running;
+    for (const file of game.files) expect(await stagedChecksum(file.path)).toBe(file.checksum);
+  });
+
+  it('takes lower-case manifest checksums for a staged file and for a fetched one', async () => {
+    await setUp();
+    const game = await fixture.publish(VIEW, {
+      files: { 'kept.dat': 'already staged', 'new.dat': 'fetched' },
+    });
+    const tmp = join(fixture.installDir(VIEW), '.tmp');
+    await mkdir(tmp, { recursive: true });
+    await writeFile(join(tmp, 'kept.dat'), 'already staged');
+    const list = entriesOf(game).map((entry) => ({ ...entry, checksum: entry.checksum.toLowerCase() }));
+    expect(list.every((entry) => /[a-f]/.test(entry.checksum))).toBe(true);
+    await run(list, []);
+    expect(fixture.server.requestCount(filePath('kept.dat'))).toBe(0);
+    expect(fixture.server.requestCount(filePath('new.dat'))).toBe(1);
+    expect(await fixture.logText()).toContain('Skipping already downloaded valid file: kept.dat');
+    expect(await fixture.logText()).not.toContain('Download attempt');
+  });
+
+  it('ends every transfer at once on a cancel, keeping finished and partial staged files as they are', async () => {
+    await setUp();
+    const slow = ['s1.dat', 's2.dat', 's3.dat', 's4.dat'];
+    const game = await fixture.publish(VIEW, {
+      files: {
+        'done.dat': 'finished',
+        ...Object.fromEntries(slow.map((name) => [name, Buffer.alloc(600_000, 2)])),
+      },
+    });
+    for (const name of slow) fixture.server.fault(filePath(name), { bytesPerSecond: 150_000 });
+    const cancel = new AbortController();
+    const tmp = join(fixture.installDir(VIEW), '.tmp');
+    const sizes = () =>
+      Promise.all(slow.map(async (name) => (await stat(join(tmp, name)).catch(() => undefined))?.size ?? 0));
+    const reports: ViewState[] = [];
+    const running = run(entriesOf(game), reports, cancel.signal).catch((caught: unknown) => caught);
+    // The server sends the first 256 KiB of each slow file at once and the rest at 150 kB/s, so past
+    // 40 % of the whole the slow transfers are under way and far from their end.
+    await until(() => reports.some((report) => report.progress > 40));
+    cancel.abort();
+    expect(isCancellation(await running)).toBe(true);
+    const atEnd = await sizes();
+    await pause(300);
+    // Nothing is written once the run has settled: no thread went on with its transfer.
+    expect(await sizes()).toEqual(atEnd);
+    expect(atEnd.every((size) => size > 0 && size < 600_000)).toBe(true);
+    expect(await readFile(join(tmp, 'done.dat'), 'utf8')).toBe('finished');
+  });
+});
+
+describe('the speed shown', () => {
+  it('never counts bytes found already staged', async () => {
+    await setUp();
+    const game = await fixture.publish(VIEW, {
+      files: { 'resumed.dat': Buffer.alloc(500_000, 3), 'late.dat': 'l' },
+    });
+    const tmp = join(fixture.installDir(VIEW), '.tmp');
+    await mkdir(tmp, { recursive: true });
+    await writeFile(join(tmp, 'resumed.dat'), Buffer.alloc(500_000, 3));
+    fixture.server.fault(filePath('late.dat'), { delayMs: 150 });
+    const reports: ViewState[] = [];
+    await run(entriesOf(game), reports);
+    const beforeLate = reports.filter((report) => report.progress < 100);
+    expect(beforeLate.length).toBeGreaterThan(2);
+    expect(beforeLate.map((report) => report.downloadSpeed)).toEqual(beforeLate.map(() => 0));
+  });
+
+  it('is 0 while paused, even while a transfer in hand goes on', async () => {
+    await setUp({ config: { MAX_CONCURRENT_DOWNLOADS: 1 } });
+    const game = await fixture.publish(VIEW, { files: { 'a.dat': Buffer.alloc(400_000, 4), 'b.dat': 'b' } });
+    fixture.server.fault(filePath('a.dat'), { bytesPerSecond: 200_000 });
+    const reports: ViewState[] = [];
+    const running = run(entriesOf(game), reports);
+    await until(() => reports.some((report) => report.progress > 0));
+    fixture.startClient();
+    await until(
+      () => fixture.server.requestCount(filePath('b.dat')) === 0 && reports.at(-1)!.progress >= 99.9,
+    );
+    const paused = reports.filter((report) => report.statusText === 'progressBar.pausedGameRunning');
+    // The transfer went on under the paused reports: their progress rose, their speed stayed 0.
+    expect(paused.at(-1)!.progress).toBeGreaterThan(paused[0]!.progress);
+    expect(paused.map((report) => report.downloadSpeed)).toEqual(paused.map(() => 0));
+    await fixture.stopClients();
+    await running;
+  });
+});
+
+// A tmpfs as small as the files are large; mounting needs root, as the tests run here.
+const canMount = (() => {
+  if (process.getuid?.() !== 0) return false;
+  try {
+    execFileSync('mount', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
+
+describe.skipIf(!canMount)('a full disk', () => {
+  it('removes the staged files not verified, keeps the verified ones and says the disk is full', async () => {
+    await setUp({ config: { MAX_RETRIES: 1, MAX_CONCURRENT_DOWNLOADS: 1 } });
+    const game = await fixture.publish(VIEW, {
+      files: { 'a.dat': Buffer.alloc(200_000, 5), 'huge.dat': Buffer.alloc(3_000_000, 6), 'z.dat': 'z' },
+    });
+    const installDir = fixture.installDir(VIEW);
+    await mkdir(installDir, { recursive: true });
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', installDir]);
+    try {
+      const tmp = join(installDir, '.tmp');
+      await mkdir(tmp);
+      await writeFile(join(tmp, 'leftover.part'), Buffer.alloc(100_000, 7));
+      const list = entriesOf(game).sort((a, b) => a.file.localeCompare(b.file));
+      await expect(run(list, [])).rejects.toThrow(
+        /^The disk is full\. Failed to download huge\.dat after 1 attempts\. Last error: ENOSPC/,
+      );
+      expect((await readdir(tmp)).sort()).toEqual(['a.dat']);
+      expect(await stagedChecksum('a.dat')).toBe(game.file('a.dat').checksum);
+      expect(fixture.server.requestCount(filePath('z.dat'))).toBe(0);
+    } finally {
+      execFileSync('umount', [installDir]);
+    }
   });
 });

@@ -1,22 +1,28 @@
 // The download engine: stages and verifies every listed file in `.tmp` inside the install
 // directory, with a pool of workers taking from one queue, retries with back-off, the player's speed
-// limit, the pause while a game client runs, and a progress report twice a second.
+// limit, the pause while a game client runs, and a progress report twice a second. The workers are
+// tasks on the event thread that decide; the byte work of each attempt (the transfer, the write and
+// the read-back) runs on the updater's threads.
 import { setMaxListeners } from 'node:events';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
 import { state } from '../base/state';
 import { RunStoppedError, UpdateCancelledError } from './cancel';
+import { sameChecksum } from './checksum';
 import { clearStagingPath, makeFolder } from './collisions';
-import { fileDigest, sameChecksum } from './checksum';
 import type { FileDigest } from './checksum';
 import { downloadsPausedByGameplay } from './clients';
 import type { DownloadEntry } from './compare';
+import { diskFullError, isDiskFull, removeUnverified } from './diskFull';
 import { fileUrl, resolveFileWithin } from './paths';
+import { updaterPool } from './pool';
 import { progressPercent, speedSince } from './progress';
+import { forgetBelow, listStagingArea } from './staged';
+import type { StagingListing } from './staged';
 import { UpdateStatus } from './status';
 import type { ViewStateSender } from './status';
+import { digestFile } from './threadedDigest';
 import { timing } from './timing';
 import { transferFile } from './transfer';
 import { STAGING_DIR_NAME } from './walk';
@@ -46,20 +52,17 @@ export function speedLimitRate(): number | undefined {
     : undefined;
 }
 
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
-}
-
 interface Staged {
   entry: DownloadEntry;
   stagingPath: string;
+  /** Whether the staging directory held a file there when the run began. */
+  present: boolean;
   /** What the pre-pass read, so each staged file is read only once per run. */
   found?: FileDigest;
 }
+
+/** Staged files read at once by the resume pre-pass. */
+const PRE_PASS_IN_FLIGHT = 32;
 
 class DownloadRun {
   totalBytes = 0;
@@ -70,9 +73,15 @@ class DownloadRun {
   lastReportTime = 0;
   pauseLogged = false;
   readonly queue: Staged[] = [];
+  /** Staged files known complete and verified, which a clean-up after a full disk keeps. */
+  readonly verified = new Set<string>();
   /** Stops the other workers when one file fails for good. */
   private readonly stop = new AbortController();
   private readonly stopOrCancel: AbortSignal;
+  /** Folders of the staging directory known to be folders: listed as such, or made by this run. */
+  private readonly readyDirs = new Set<string>();
+  /** What the staging directory held when the run began. */
+  listing: StagingListing = { files: new Set(), dirs: new Set(), others: new Set() };
 
   constructor(
     private readonly baseUrl: string,
@@ -83,6 +92,10 @@ class DownloadRun {
     this.stopOrCancel = AbortSignal.any([cancel, this.stop.signal]);
     // Every worker's transfer and checksum listen to it at once; that is expected, not a leak.
     setMaxListeners(0, this.stopOrCancel);
+  }
+
+  get signal(): AbortSignal {
+    return this.stopOrCancel;
   }
 
   report(): void {
@@ -134,8 +147,8 @@ class DownloadRun {
         }
       }),
     );
-    // Every worker has ended before the run reports its failure, so the controller can never let a
-    // new run write into the same staged files while this one still does.
+    // Every worker, and with it every thread's job, has ended before the run reports its failure, so
+    // the controller can never let a new run write into the same staged files while this one still does.
     await Promise.all(workers);
     if (firstFailure !== undefined) throw firstFailure;
   }
@@ -156,9 +169,9 @@ class DownloadRun {
   private async stagedIsValid(staged: Staged): Promise<boolean> {
     const { entry, stagingPath } = staged;
     if (staged.found) return sameChecksum(staged.found.checksum, entry.checksum);
-    if (!(await isFile(stagingPath))) return false;
+    if (!staged.present) return false;
     try {
-      return sameChecksum((await fileDigest(stagingPath, this.stopOrCancel)).checksum, entry.checksum);
+      return sameChecksum((await digestFile(stagingPath, this.stopOrCancel)).checksum, entry.checksum);
     } catch (failure) {
       this.checkpoint();
       error(`Could not verify existing temp file ${entry.file}, re-downloading.`, failure);
@@ -166,14 +179,64 @@ class DownloadRun {
     }
   }
 
+  /**
+   * Makes room for the file at `stagingPath`. Whatever stands in the way is cleared, but that takes a
+   * look at every folder on the way: it is done only when the listing (or this run) does not already
+   * show the folder there and the path free.
+   */
+  private async prepareStagingPath(stagingPath: string): Promise<void> {
+    const parent = dirname(stagingPath);
+    const { dirs, others } = this.listing;
+    const parentReady = parent === resolve(this.stagingDir) || this.readyDirs.has(parent) || dirs.has(parent);
+    const pathTaken = dirs.has(stagingPath) || others.has(stagingPath) || this.readyDirs.has(stagingPath);
+    if (parentReady && !pathTaken) return;
+    await clearStagingPath(this.stagingDir, stagingPath);
+    for (const known of [dirs, others, this.readyDirs]) forgetBelow(known, stagingPath);
+    for (
+      let dir = parent;
+      dir.length > this.stagingDir.length && !this.readyDirs.has(dir);
+      dir = dirname(dir)
+    ) {
+      this.readyDirs.add(dir);
+    }
+  }
+
+  /** One attempt's transfer and read-back: on a thread, or here when a speed limit paces it. */
+  private async attempt(url: string, stagingPath: string, onProgress: (received: number) => void) {
+    const rate = speedLimitRate();
+    if (rate === undefined) {
+      const result = await updaterPool.run(
+        { kind: 'fetch', url, target: stagingPath, stallTimeoutMs: timing.stallTimeoutMs },
+        this.stopOrCancel,
+        onProgress,
+      );
+      if (result.kind !== 'fetch')
+        throw new Error(`An updater thread answered a fetch with "${result.kind}".`);
+      return { checksum: result.checksum, size: result.size };
+    }
+    // A limited transfer is paced by its holds, not by the CPU, so it costs the event thread little;
+    // its holds then use the same clock as every other wait of the run.
+    await transferFile(url, stagingPath, {
+      signal: this.stopOrCancel,
+      rate,
+      stallTimeoutMs: timing.stallTimeoutMs,
+      onProgress,
+    });
+    const written = await updaterPool.run({ kind: 'digest', path: stagingPath }, this.stopOrCancel);
+    if (written.kind !== 'digest')
+      throw new Error(`An updater thread answered a checksum with "${written.kind}".`);
+    return { checksum: written.checksum, size: written.size };
+  }
+
   private async fetchOne(staged: Staged): Promise<void> {
     const { entry, stagingPath } = staged;
     if (await this.stagedIsValid(staged)) {
       log(`Skipping already downloaded valid file: ${entry.file}`);
+      this.verified.add(stagingPath);
       this.filesCompleted += 1;
       return;
     }
-    await clearStagingPath(this.stagingDir, stagingPath);
+    await this.prepareStagingPath(stagingPath);
 
     const attempts = maxRetries();
     const expected = entry.checksum.toUpperCase();
@@ -189,16 +252,10 @@ class DownloadRun {
         this.checkpoint();
       }
       try {
-        await transferFile(fileUrl(this.baseUrl, entry.file), stagingPath, {
-          signal: this.stopOrCancel,
-          rate: speedLimitRate(),
-          stallTimeoutMs: timing.stallTimeoutMs,
-          onProgress: (received) => {
-            this.downloadedBytes += received - counted;
-            counted = received;
-          },
+        const written = await this.attempt(fileUrl(this.baseUrl, entry.file), stagingPath, (received) => {
+          this.downloadedBytes += received - counted;
+          counted = received;
         });
-        const written = await fileDigest(stagingPath, this.stopOrCancel);
         if (written.checksum !== expected) {
           throw new Error(
             `Checksum mismatch for ${entry.file}. Expected ${expected}, got ${written.checksum}`,
@@ -213,19 +270,44 @@ class DownloadRun {
       }
     }
     if (succeeded) {
+      this.verified.add(stagingPath);
       this.filesCompleted += 1;
       return;
     }
     this.downloadedBytes -= counted;
     const last = lastFailure === undefined ? 'no attempt was made' : errorText(lastFailure);
-    throw new Error(`Failed to download ${entry.file} after ${attempts} attempts. Last error: ${last}`);
+    throw new Error(`Failed to download ${entry.file} after ${attempts} attempts. Last error: ${last}`, {
+      cause: lastFailure,
+    });
+  }
+
+  /** Reads every staged file of the list at once (a few at a time) and counts the valid ones. */
+  async prePass(staged: Staged[]): Promise<void> {
+    let next = 0;
+    const readNext = async (): Promise<void> => {
+      while (next < staged.length) {
+        const item = staged[next++]!;
+        if (!item.present) continue;
+        try {
+          item.found = await digestFile(item.stagingPath, this.stopOrCancel);
+          if (sameChecksum(item.found.checksum, item.entry.checksum)) {
+            this.verified.add(item.stagingPath);
+            this.downloadedBytes += item.entry.size || item.found.size;
+          }
+        } catch {
+          // Unreadable now; the worker tries again and fetches the file if it still cannot.
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: PRE_PASS_IN_FLIGHT }, readNext));
   }
 }
 
 /**
  * Stages and verifies every entry. Completes when all are in `.tmp`; fails on a cancel, on the first
  * file that fails for good, or on a path outside its base (before any transfer). Staged files stay
- * whatever happens, so the next run resumes file by file.
+ * whatever happens, so the next run resumes file by file, except after a full disk: then only the
+ * verified ones stay, so that the failed run does not leave the disk full.
  */
 export async function downloadUpdateFiles(
   baseUrl: string,
@@ -235,35 +317,35 @@ export async function downloadUpdateFiles(
   sendStateForView: ViewStateSender,
 ): Promise<void> {
   const stagingDir = stagingDirOf(installDir);
-  await makeFolder(stagingDir);
-  const run = new DownloadRun(baseUrl, stagingDir, signal, sendStateForView);
-  run.totalFiles = toDownload.length;
-  run.totalBytes = toDownload.reduce((sum, entry) => sum + entry.size, 0);
-
-  for (const entry of toDownload) {
-    const stagingPath = resolveFileWithin(stagingDir, entry.file);
-    resolveFileWithin(installDir, entry.file);
-    const staged: Staged = { entry, stagingPath };
-    if (await isFile(stagingPath)) {
-      try {
-        staged.found = await fileDigest(stagingPath);
-        if (sameChecksum(staged.found.checksum, entry.checksum)) {
-          run.downloadedBytes += entry.size || staged.found.size;
-        }
-      } catch {
-        // Unreadable now; the worker tries again and fetches the file if it still cannot.
-      }
-    }
-    run.queue.push(staged);
-  }
-
-  run.lastReportedBytes = run.downloadedBytes;
-  run.lastReportTime = timing.now();
-  const reporter = setInterval(() => run.report(), timing.reportIntervalMs);
+  const run = new DownloadRun(baseUrl, resolve(stagingDir), signal, sendStateForView);
   try {
-    await run.runWorkers(maxConcurrentDownloads());
-  } finally {
-    clearInterval(reporter);
-    run.report();
+    await makeFolder(stagingDir);
+    run.totalFiles = toDownload.length;
+    run.totalBytes = toDownload.reduce((sum, entry) => sum + entry.size, 0);
+
+    const staged = toDownload.map((entry): Staged => {
+      const stagingPath = resolveFileWithin(stagingDir, entry.file);
+      resolveFileWithin(installDir, entry.file);
+      return { entry, stagingPath, present: false };
+    });
+    // One listing of the staging directory instead of a look-up per entry, most of which find nothing.
+    run.listing = await listStagingArea(stagingDir);
+    for (const item of staged) item.present = run.listing.files.has(resolve(item.stagingPath));
+    await run.prePass(staged);
+    run.queue.push(...staged);
+
+    run.lastReportedBytes = run.downloadedBytes;
+    run.lastReportTime = timing.now();
+    const reporter = setInterval(() => run.report(), timing.reportIntervalMs);
+    try {
+      await run.runWorkers(maxConcurrentDownloads());
+    } finally {
+      clearInterval(reporter);
+      run.report();
+    }
+  } catch (failure) {
+    if (!isDiskFull(failure)) throw failure;
+    await removeUnverified(stagingDir, run.verified);
+    throw diskFullError(failure);
   }
 }

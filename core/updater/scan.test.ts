@@ -1,26 +1,14 @@
-import { execFileSync } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { execFile, execFileSync } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
-import type * as Checksum from './checksum';
 import { getLocalFileChecksums } from './scan';
-import { walkFiles } from './walk';
 
-// Running as root, no real file refuses to be read; this stands in for one that does.
-const unreadable = vi.hoisted(() => ({ path: '' }));
-vi.mock('./checksum', async (importOriginal) => {
-  const actual = await importOriginal<typeof Checksum>();
-  return {
-    ...actual,
-    fileDigest: (path: string, signal?: AbortSignal) =>
-      unreadable.path && path.endsWith(unreadable.path)
-        ? Promise.reject(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }))
-        : actual.fileDigest(path, signal),
-  };
-});
+const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
+const scanCommand = join(import.meta.dirname, 'scanCommand.ts');
 
 describe('getLocalFileChecksums', () => {
   let harness: CoreHarness;
@@ -65,18 +53,32 @@ describe('getLocalFileChecksums', () => {
     expect(await getLocalFileChecksums(dir)).toEqual({ 'a.dat': 'CBF43926' });
   });
 
-  it('stops at a file it cannot read and returns the files listed before it', async () => {
-    for (let i = 0; i < 20; i++) await put(`data/f${i}.dat`, String(i));
-    const order: string[] = [];
-    for await (const path of walkFiles(dir)) order.push(path);
-    unreadable.path = order[12]!;
-    try {
-      expect(Object.keys(await getLocalFileChecksums(dir))).toEqual(order.slice(0, 12));
-    } finally {
-      unreadable.path = '';
-    }
-    expect(await harness.logLines()).toContainEqual(
-      expect.stringContaining('[ERROR] Error scanning local files: {"code":"EIO"'),
+  it('leaves out a file it cannot read and a folder it cannot list, names them, and scans on', async () => {
+    // Root reads every file, so the scan runs as another user, as a player without rights would.
+    for (let i = 0; i < 12; i++) await put(`data/f${i}.dat`, String(i));
+    await put('Crash.dmp', 'owned by root');
+    await put('locked/inside.dat', 'in a folder only root may list');
+    await put('zzz.dat', '123456789');
+    await chmod(join(dir, 'Crash.dmp'), 0o600);
+    await chmod(join(dir, 'locked'), 0o700);
+    await chmod(dir, 0o755);
+    const { map, log } = await new Promise<{ map: Record<string, string>; log: string }>((done, fail) =>
+      execFile(
+        'setpriv',
+        ['--reuid=65534', '--regid=65534', '--clear-groups', '--', tsx, scanCommand, dir],
+        (failure, stdout, stderr) =>
+          failure ? fail(failure) : done({ map: JSON.parse(stdout), log: stderr }),
+      ),
+    );
+    expect(Object.keys(map).sort()).toEqual(
+      [...Array.from({ length: 12 }, (_, i) => `data/f${i}.dat`), 'zzz.dat'].sort(),
+    );
+    expect(map['zzz.dat']).toBe('CBF43926');
+    expect(log).toMatch(
+      /\[ERROR\] Could not read Crash\.dmp during the scan; it will be fetched again: .*EACCES/,
+    );
+    expect(log).toMatch(
+      /\[ERROR\] Could not list locked during the scan; its files will be fetched again: .*EACCES/,
     );
   });
 });

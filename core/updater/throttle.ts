@@ -1,13 +1,11 @@
-// A pass-through stage that holds each chunk for its length / rate seconds before passing it on, so
-// a transfer through it never goes faster than `rate` bytes per second.
-import { Transform } from 'node:stream';
-import type { TransformCallback } from 'node:stream';
+// The speed limit of one transfer: each chunk is held for its length / rate seconds before it is
+// passed on, in slices, so a transfer through it never goes faster than `rate` bytes per second.
 import { timing } from './timing';
 
 /** Holds stay short so progress flows smoothly even at a low limit. */
-const MAX_HOLD_MS = 100;
+export const MAX_HOLD_MS = 100;
 
-export class Throttle extends Transform {
+export class Throttle {
   /** True while a chunk is being held: the transfer is waiting on purpose, not stalled. */
   holding = false;
   /**
@@ -18,18 +16,11 @@ export class Throttle extends Transform {
   private readonly sliceBytes: number;
 
   constructor(readonly rate: number) {
-    super();
     this.sliceBytes = Math.max(1024, Math.floor((rate * MAX_HOLD_MS) / 1000));
   }
 
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
-    this.pass(chunk).then(
-      () => callback(),
-      (failure: unknown) => callback(failure as Error),
-    );
-  }
-
-  private async pass(chunk: Buffer): Promise<void> {
+  /** Hands `chunk` on to `pass` slice by slice, each after its hold; stops once `signal` aborts. */
+  async hold(chunk: Buffer, pass: (slice: Buffer) => void, signal?: AbortSignal): Promise<void> {
     for (let offset = 0; offset < chunk.length; offset += this.sliceBytes) {
       const slice = chunk.subarray(offset, offset + this.sliceBytes);
       const holdMs = (slice.length / this.rate) * 1000;
@@ -37,14 +28,17 @@ export class Throttle extends Transform {
       if (wait > 0) {
         this.holding = true;
         const startedAt = timing.now();
-        await timing.sleep(wait);
-        this.holding = false;
+        try {
+          await timing.sleep(wait);
+        } finally {
+          this.holding = false;
+        }
         this.lateBy = timing.now() - startedAt - wait;
       } else {
         this.lateBy = -wait;
       }
-      if (this.destroyed) return;
-      this.push(slice);
+      if (signal?.aborted) return;
+      pass(slice);
     }
   }
 }

@@ -1,14 +1,20 @@
-// One attempt at one file: a streamed GET written to its staging path, optionally through a
-// `Throttle`, with progress notices and a stall time-out.
-import { createWriteStream } from 'node:fs';
-import { Transform } from 'node:stream';
-import type { TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+// One attempt at one file: a streamed GET written to its staging path in batches, optionally held
+// back by a `Throttle`, with progress notices and a stall time-out.
+import type { IncomingMessage } from 'node:http';
+import { BatchWriter, SyncBatchWriter } from './batchWriter';
+import type { BodyWriter } from './batchWriter';
 import { httpGet } from './http';
 import { Throttle } from './throttle';
 
 export class TransferStalledError extends Error {
   override readonly name = 'TransferStalledError';
+}
+
+export class BodyCutShortError extends Error {
+  override readonly name = 'BodyCutShortError';
+  constructor() {
+    super('The connection closed before the whole body arrived.');
+  }
 }
 
 export interface TransferOptions {
@@ -18,47 +24,52 @@ export interface TransferOptions {
   stallTimeoutMs: number;
   /** Bytes received so far for this attempt, after every chunk. */
   onProgress: (received: number) => void;
+  /** Blocking writes, for a worker thread (never on the event thread). */
+  syncWrites?: boolean;
 }
 
 /**
  * Resolves when the whole body is on disk; rejects on a transport error, an HTTP error status, a
- * write error, a stall, or an abort of `signal` (with the signal's reason).
+ * write error, a stall, or an abort of `signal` (with the signal's reason). The staged file is closed
+ * before it settles either way.
  */
 export async function transferFile(url: string, target: string, options: TransferOptions): Promise<void> {
   const stall = new AbortController();
   const signal = AbortSignal.any([options.signal, stall.signal]);
   const throttle = options.rate ? new Throttle(options.rate) : undefined;
-  let timer: NodeJS.Timeout | undefined;
-  const arm = (): void => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      // A chunk held back by the speed limit is a wait on purpose, not a dead connection.
-      if (throttle?.holding) arm();
-      else
-        stall.abort(
-          new TransferStalledError(
-            `No data received for ${Math.round(options.stallTimeoutMs / 1000)} seconds.`,
-          ),
-        );
-    }, options.stallTimeoutMs);
+  // Reading is paused by this side (a full write batch or a speed-limit hold): silence then is a
+  // wait on purpose, not a dead connection.
+  let heldBack = false;
+  // Each chunk only notes the time; the one timer looks at it when it fires and waits on for the
+  // rest, rather than being set again for every chunk.
+  let lastSignOfLife = performance.now();
+  const alive = (): void => {
+    lastSignOfLife = performance.now();
   };
+  const check = (): void => {
+    if (heldBack || throttle?.holding) alive();
+    const quietFor = performance.now() - lastSignOfLife;
+    if (quietFor < options.stallTimeoutMs) {
+      timer = setTimeout(check, options.stallTimeoutMs - quietFor);
+      return;
+    }
+    stall.abort(
+      new TransferStalledError(`No data received for ${Math.round(options.stallTimeoutMs / 1000)} seconds.`),
+    );
+  };
+  let timer: NodeJS.Timeout | undefined = setTimeout(check, options.stallTimeoutMs);
 
-  let received = 0;
-  const meter = new Transform({
-    transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback) {
-      arm();
-      received += chunk.length;
-      options.onProgress(received);
-      callback(null, chunk);
-    },
-  });
-
-  arm();
   try {
     const response = await httpGet(url, { signal });
-    arm();
-    const stages = throttle ? [meter, throttle] : [meter];
-    await pipeline([response, ...stages, createWriteStream(target, { flags: 'w' })], { signal });
+    alive();
+    await receive(response, target, signal, throttle, options.syncWrites === true, {
+      onChunk: alive,
+      onProgress: options.onProgress,
+      setHeldBack: (value) => {
+        heldBack = value;
+        if (!value) alive();
+      },
+    });
   } catch (failure) {
     if (stall.signal.aborted) throw stall.signal.reason as Error;
     if (options.signal.aborted) throw options.signal.reason ?? failure;
@@ -66,4 +77,94 @@ export async function transferFile(url: string, target: string, options: Transfe
   } finally {
     clearTimeout(timer);
   }
+}
+
+interface ReceiveHooks {
+  onChunk: () => void;
+  onProgress: (received: number) => void;
+  setHeldBack: (heldBack: boolean) => void;
+}
+
+async function receive(
+  response: IncomingMessage,
+  target: string,
+  signal: AbortSignal,
+  throttle: Throttle | undefined,
+  syncWrites: boolean,
+  hooks: ReceiveHooks,
+): Promise<void> {
+  // A write that fails (a full disk) ends the transfer at once rather than after the whole body.
+  let stopOnWriteFailure: (failure: unknown) => void = () => {};
+  let writer: BodyWriter;
+  const onWriteFailure = (failure: unknown): void => stopOnWriteFailure(failure);
+  try {
+    writer = syncWrites
+      ? SyncBatchWriter.create(target, onWriteFailure)
+      : await BatchWriter.create(target, onWriteFailure);
+  } catch (failure) {
+    response.destroy();
+    throw failure;
+  }
+  let outcome: unknown;
+  try {
+    await new Promise<void>((done, fail) => {
+      let settled = false;
+      const stop = (failure: unknown): void => {
+        if (settled) return;
+        settled = true;
+        signal.removeEventListener('abort', onAbort);
+        response.destroy();
+        fail(failure);
+      };
+      const onAbort = (): void => stop(signal.reason);
+      stopOnWriteFailure = stop;
+      if (signal.aborted) return stop(signal.reason);
+      signal.addEventListener('abort', onAbort, { once: true });
+
+      // The last chunk's hold can still run when the body ends: the end waits for it.
+      let held: Promise<void> = Promise.resolve();
+      const holdUntil = (ready: Promise<void>): void => {
+        response.pause();
+        hooks.setHeldBack(true);
+        held = ready.then(() => {
+          hooks.setHeldBack(false);
+          if (!settled) response.resume();
+        });
+        held.catch(stop);
+      };
+      let received = 0;
+      response.on('data', (chunk: Buffer) => {
+        hooks.onChunk();
+        received += chunk.length;
+        hooks.onProgress(received);
+        if (throttle) {
+          holdUntil(throttle.hold(chunk, (slice) => writer.push(slice), signal).then(() => writer.room()));
+        } else {
+          writer.push(chunk);
+          if (writer.full) holdUntil(writer.room());
+        }
+      });
+      response.once('end', () => {
+        held.then(() => {
+          if (settled) return;
+          settled = true;
+          signal.removeEventListener('abort', onAbort);
+          done();
+        }, stop);
+      });
+      response.once('error', stop);
+      response.once('close', () => {
+        if (!response.complete) stop(new BodyCutShortError());
+      });
+    });
+  } catch (failure) {
+    outcome = failure;
+  }
+  try {
+    await writer.close();
+  } catch (writeFailure) {
+    // A failed write explains a cut-short read better than the read does.
+    outcome = writeFailure;
+  }
+  if (outcome !== undefined) throw outcome;
 }

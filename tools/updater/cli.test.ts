@@ -18,10 +18,12 @@ interface Outcome {
   stderr: string;
 }
 
-function updater(args: string[], viaNpm = false): Promise<Outcome> {
-  const [command, prefix] = viaNpm
-    ? ['npm', ['run', '--silent', 'updater', '--']]
-    : [tsx, ['tools/updater/cli.ts']];
+function updater(args: string[], viaNpm = false, bundle?: string): Promise<Outcome> {
+  const [command, prefix] = bundle
+    ? [process.execPath, [bundle]]
+    : viaNpm
+      ? ['npm', ['run', '--silent', 'updater', '--']]
+      : [tsx, ['tools/updater/cli.ts']];
   return new Promise((done) => {
     execFile(command, [...prefix, ...args], { cwd: process.cwd() }, (failure, stdout, stderr) => {
       const code = failure ? Number((failure as { code?: number }).code ?? 1) : 0;
@@ -132,6 +134,24 @@ describe('the headless updater', () => {
     expect(server.requestCount('/files/b.dat')).toBe(2);
     expect(server.requestCount('/files/c.dat')).toBe(1);
     expect(await installed()).toEqual(['a.dat', 'b.dat', 'c.dat']);
+  });
+
+  it('runs the same from the prebuilt file, whose worker threads it carries inside', async () => {
+    const out = join(work, 'build');
+    await new Promise<void>((done, fail) =>
+      execFile(tsx, ['tools/updater/build.ts', '--out', out], { cwd: process.cwd() }, (failure) =>
+        failure ? fail(failure) : done(),
+      ),
+    );
+    const bundle = join(out, 'updater.mjs');
+    // Without the worker's source tree next to it: the one file is all there is.
+    expect(await readdir(out)).toEqual(['updater.mjs']);
+    const { game, url } = await publish({ files: { 'a.dat': 'a'.repeat(3000), 'b/c.dat': 'c' } });
+    const install = await updater(['--manifest', url, '--dir', dir, '--manual'], false, bundle);
+    expect(install.code).toBe(0);
+    expect(install.states.at(-1)).toMatchObject({ status: 4, statusText: 'common.status.ready' });
+    expect(install.stderr).not.toContain('could not start its worker threads');
+    expect(await fileChecksum(join(dir, 'b/c.dat'))).toBe(game.file('b/c.dat').checksum);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { loadSettings, saveSettings } from '../../core/settings/store';
 import { createTestShell } from '../../core/shell/test/testShell';
 import { performUpdateCheck } from '../../core/updater/controller';
 import { cancelUpdate } from '../../core/updater/handlers';
+import { updaterPool } from '../../core/updater/pool';
 import { onUpdateStateSent, UpdateStatus } from '../../core/updater/status';
 import type { HeadlessOptions } from './options';
 
@@ -67,6 +68,8 @@ export async function runHeadlessUpdate(options: HeadlessOptions, io: HeadlessIo
   const cancel = (): void => cancelUpdate(HEADLESS_VIEW_ID);
   process.on('SIGINT', cancel);
   process.on('SIGTERM', cancel);
+  // This command checks one game and does nothing else: its threads may start at once.
+  void updaterPool.warm();
   try {
     loadSettings();
     state.settings.gameInstallPaths = { [HEADLESS_VIEW_ID]: resolve(options.installDir) };
