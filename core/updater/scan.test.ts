@@ -8,7 +8,7 @@ import type { CoreHarness } from '../testing/harness';
 import { getLocalFileChecksums } from './scan';
 
 const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
-const scanCommand = join(import.meta.dirname, 'scanCommand.ts');
+const scanCommand = join(import.meta.dirname, '..', 'testing', 'scanCommand.ts');
 
 describe('getLocalFileChecksums', () => {
   let harness: CoreHarness;
