@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { build as bundle } from 'esbuild';
 import packageJson from '../package.json' with { type: 'json' };
 import { profiles } from '../deploy';
+import { updaterThreadDefine } from '../tools/updater/threadDefine';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -81,6 +82,8 @@ async function main(): Promise<void> {
     define: {
       __LAUNCHER_PROFILE__: JSON.stringify(profile),
       __LAUNCHER_PACKAGED__: 'true',
+      // The updater's threads run from the bundle itself, so the package stays one core file.
+      ...(await updaterThreadDefine()),
     },
     // Optional speed-ups of the WebSocket library, never installed here and never needed over a pipe.
     external: ['bufferutil', 'utf-8-validate'],
