@@ -422,8 +422,10 @@ describe('the settings screens in the launcher window', () => {
     await page.waitForSelector('[data-theme="plain"]', { timeout: 15_000 });
     await press('Install');
     await dialogTitled('Choose Installation Location');
-    // A server that only the remote configuration names has no folder until the player picks one.
-    expect(await page.$eval('[data-testid="install-path"]', (path) => path.textContent)).toBe('N/A');
+    // A server that only the remote configuration names gets its default folder once the document is in.
+    expect(await page.$eval('[data-testid="install-path"]', (path) => path.textContent)).toBe(
+      join(requirePaths().LAUNCHER_DATA_PATH, 'Ashfen'),
+    );
     pickerAnswers.push(join(scratch, 'games', DEMO_PLAIN_VIEW));
     await press('Change');
     await page.waitForFunction(
