@@ -21,7 +21,10 @@ export function publicKeyFromBase64(base64: string): KeyObject | undefined {
   const raw = decodeBase64(base64, ED25519_PUBLIC_KEY_BYTES);
   if (!raw) return undefined;
   try {
-    return createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: raw.toString('base64url') }, format: 'jwk' });
+    return createPublicKey({
+      key: { kty: 'OKP', crv: 'Ed25519', x: raw.toString('base64url') },
+      format: 'jwk',
+    });
   } catch {
     return undefined;
   }

@@ -30,8 +30,13 @@ export function setSelfUpdateOptions(next: SelfUpdateOptions): void {
 
 let downloading = false;
 
+/** The failure's message; the HTTP client's bare "fetch failed" or "terminated" gains its cause. */
 function failureMessage(failure: unknown): string {
-  return failure instanceof Error && failure.message !== '' ? failure.message : String(failure);
+  if (!(failure instanceof Error) || failure.message === '') return String(failure);
+  const cause: unknown = failure.cause;
+  return cause instanceof Error && cause.message !== ''
+    ? `${failure.message} (${cause.message})`
+    : failure.message;
 }
 
 function showDownloadFailed(detail: string): void {

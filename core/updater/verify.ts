@@ -2,14 +2,21 @@
 // update record publishes, and the record's Ed25519 signature over that digest must verify against
 // the key built into this launcher. Anything missing or malformed is a refusal, never a pass.
 import * as v from 'valibot';
-import { decodeBase64, ED25519_SIGNATURE_BYTES, publicKeyFromBase64, SHA512_BYTES, verifyDigest } from './launcherSignature';
+import {
+  decodeBase64,
+  ED25519_SIGNATURE_BYTES,
+  publicKeyFromBase64,
+  SHA512_BYTES,
+  verifyDigest,
+} from './launcherSignature';
 
 export const VERIFY_NO_KEY =
   'This launcher has no launcher update key, so no downloaded installer can be verified.';
 export const VERIFY_BAD_KEY = 'The launcher update key of this launcher is not an Ed25519 public key.';
 export const VERIFY_NO_FIELDS =
   'The launcher update record carries no sha512 digest and signature for the installer.';
-export const VERIFY_BAD_DIGEST_FIELD = 'The sha512 of the launcher update record is not a base64 SHA-512 digest.';
+export const VERIFY_BAD_DIGEST_FIELD =
+  'The sha512 of the launcher update record is not a base64 SHA-512 digest.';
 export const VERIFY_BAD_SIGNATURE_FIELD =
   'The signature of the launcher update record is not a base64 Ed25519 signature.';
 export const VERIFY_DIGEST_MISMATCH = 'The downloaded installer does not match the published SHA-512 digest.';
