@@ -28,7 +28,9 @@ export function LauncherUpdateBanner({ version, onClose, hero = false }: Launche
 
   return (
     <section className="launcher-update-banner" data-look={hero ? 'hero' : 'plain'} aria-label={title}>
-      <Download className="launcher-update-banner__icon" aria-hidden="true" size={22} />
+      <span className="launcher-update-banner__icon" aria-hidden="true">
+        <Download size={20} strokeWidth={2.25} />
+      </span>
       <div className="launcher-update-banner__text">
         <p className="launcher-update-banner__title">{title}</p>
         <p className="launcher-update-banner__desc">{t('launcherUpdate.availableDesc')}</p>
