@@ -1,10 +1,12 @@
 // The signed self-update from the banner to the installer, in a real Chromium window under Xvfb with the
-// real core and a local deployment server: the banner offers the newer launcher, Update downloads it
-// with progress, and only a verified installer reaches the shell's opener before the launcher quits.
+// real page, the real core and a local deployment server: the banner offers the newer launcher, Update
+// downloads it with progress, and only a verified installer reaches the shell's opener before the
+// launcher quits.
+import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
-import { build } from 'esbuild';
+import { promisify } from 'node:util';
 import { signatureFor } from '../../tools/launcher-update/keys';
 import { DEMO_LAUNCHER_UPDATE_PRIVATE_KEY } from '../../tools/deployment/demoSigningKey';
 import { startDeploymentServer } from '../../tools/deployment/server';
@@ -17,6 +19,7 @@ import { startVirtualDisplay } from '../shell/chromium/testing/xvfb';
 import type { VirtualDisplay } from '../shell/chromium/testing/xvfb';
 import { checkForLauncherUpdates, setSelfUpdateOptions } from './selfUpdate';
 
+const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..');
 // Screenshots go with the test's other artifacts; the ones under docs/ are copies of them.
 const artifacts = join(root, 'test-artifacts', 'launcher-update');
@@ -25,6 +28,7 @@ const INSTALLER = '/installers/carvellan-launcher-1.0.6-linux-setup.sh';
 const installer = Buffer.from(
   `#!/bin/sh\necho 'Carvellan Launcher 1.0.6'\n#${'0123456789'.repeat(150_000)}\n`,
 );
+const BANNER = 'section[aria-label="Launcher Update Available (1.0.6)"]';
 
 let display: VirtualDisplay;
 let work: string;
@@ -33,34 +37,14 @@ let server: DeploymentServer;
 let launcher: TestLauncher | undefined;
 let commands: Command[];
 
-async function buildHostPage(): Promise<void> {
-  const dist = join(appPath, 'dist');
-  await mkdir(dist, { recursive: true });
-  await build({
-    entryPoints: [join(root, 'ui', 'play', 'testing', 'bannerHost.tsx')],
-    bundle: true,
-    format: 'iife',
-    jsx: 'automatic',
-    platform: 'browser',
-    outfile: join(dist, 'host.js'),
-    define: { 'process.env.NODE_ENV': '"production"' },
-    loader: { '.woff2': 'file', '.woff': 'file' },
-    logLevel: 'error',
-  });
-  await writeFile(
-    join(dist, 'index.html'),
-    `<!doctype html><html><head><meta charset="UTF-8">
-<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self'">
-<link rel="stylesheet" href="./host.css"><title>Carvellan Launcher</title></head>
-<body style="margin:0"><div id="root"></div><script defer src="./host.js"></script></body></html>`,
-  );
-}
-
 beforeAll(async () => {
   display = await startVirtualDisplay();
   work = await mkdtemp(join(tmpdir(), 'selfupdate-browser-'));
   appPath = join(work, 'app');
-  await buildHostPage();
+  await run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(appPath, 'dist')], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   server = await startDeploymentServer();
   // Served from a file: the server sends files in pieces, so a slow transfer fills the bar step by step.
   const published = join(work, 'published');
@@ -75,7 +59,7 @@ beforeAll(async () => {
     },
   });
   await mkdir(artifacts, { recursive: true });
-}, 120_000);
+}, 180_000);
 
 afterAll(async () => {
   try {
@@ -86,15 +70,17 @@ afterAll(async () => {
   }
 });
 
-beforeEach(async () => {
+/** Starts the launcher and opens the Carvellan game view, in the hero look or the plain one. */
+async function openGameView(hero: boolean): Promise<void> {
   commands = [];
-  const temporaryRoot = await mkdtemp(join(work, 'tmp-'));
-  setSelfUpdateOptions({ temporaryRoot });
+  setSelfUpdateOptions({ temporaryRoot: await mkdtemp(join(work, 'tmp-')) });
   launcher = await startTestLauncher({
     display,
     appPath,
     extraHandlers: () => {
       state.mergedConfig.LAUNCHER_UPDATE_URL = `${server.url}/launcher-updater.json`;
+      const carvellan = state.mergedConfig.views.find((view) => view.id === 'carvellan')!;
+      if (!hero) carvellan.TOP_PANEL_URL = '';
     },
     // Native boxes are recorded instead of shown: the zenity command that would have run.
     shell: {
@@ -104,25 +90,17 @@ beforeEach(async () => {
       },
     },
   });
-  await waitUntil(() => launcher!.inPage(() => document.body.dataset.hostReady === 'true'), 'the host page');
-});
+  const page = await launcher.page();
+  // The window under Xvfb draws no frames between captures, so transitions would be caught at their start.
+  await page.addStyleTag({ content: '* { transition: none !important; }' });
+  await page.waitForSelector('#server_btn_carvellan');
+  await page.click('#server_btn_carvellan');
+  await page.waitForSelector('[data-testid="play-panel"]');
+}
 
-afterEach(async () => {
-  setSelfUpdateOptions({});
-  server.faults.clear();
-  await launcher?.stop();
-  launcher = undefined;
-});
-
-async function offerAndWaitForBanner(): Promise<void> {
+async function offer(): Promise<void> {
   await checkForLauncherUpdates();
-  await waitUntil(
-    () =>
-      launcher!.inPage(
-        () => document.body.textContent?.includes('Launcher Update Available (1.0.6)') ?? false,
-      ),
-    'the banner',
-  );
+  await (await launcher!.page()).waitForSelector(BANNER);
 }
 
 /** Every value the bar shows from now on, as the page reports it (the page goes away with the quit). */
@@ -142,42 +120,40 @@ async function watchBar(): Promise<number[]> {
   return seen;
 }
 
-async function screenshot(name: string): Promise<void> {
+async function barAtLeast(percent: number): Promise<void> {
   const page = await launcher!.page();
-  const banner = await page.$('section.launcher-update-banner');
-  await banner!.screenshot({ path: join(artifacts, name) });
-}
-
-async function setHero(hero: boolean): Promise<void> {
-  await launcher!.inPage(
-    new Function(
-      `window.dispatchEvent(new CustomEvent('banner-host:hero', { detail: ${hero} }))`,
-    ) as () => void,
+  await page.waitForFunction(
+    (least) => Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) >= least,
+    {},
+    percent,
   );
 }
 
+async function screenshot(name: string): Promise<void> {
+  const banner = await (await launcher!.page()).$(BANNER);
+  await banner!.screenshot({ path: join(artifacts, name) });
+}
+
+afterEach(async () => {
+  setSelfUpdateOptions({});
+  server.faults.clear();
+  await launcher?.stop();
+  launcher = undefined;
+});
+
 it('offers the newer launcher, downloads it with progress, and hands the verified file to the opener before quitting', async () => {
-  // The window under Xvfb draws no frames between captures, so transitions would be caught at their start.
-  await (await launcher!.page()).addStyleTag({ content: '* { transition: none !important; }' });
-  await offerAndWaitForBanner();
-  await screenshot('launcher-update-banner-plain.png');
-  await setHero(true);
+  await openGameView(true);
+  await offer();
+  await (
+    await launcher!.page()
+  ).screenshot({ path: join(artifacts, 'launcher-update-banner-in-window.png') });
   await screenshot('launcher-update-banner-hero.png');
-  await setHero(false);
 
   server.fault(INSTALLER, { bytesPerSecond: 600_000 });
   const values = await watchBar();
   const page = await launcher!.page();
-  await page.click('button.launcher-update-banner__button--primary');
-  await waitUntil(
-    () =>
-      launcher!.inPage(
-        () => Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) >= 40,
-      ),
-    'the bar to fill part-way',
-  );
-  await screenshot('launcher-update-banner-downloading.png');
-  await setHero(true);
+  await page.click(`${BANNER} button:first-of-type`);
+  await barAtLeast(40);
   await screenshot('launcher-update-banner-hero-downloading.png');
 
   await waitUntil(() => launcher!.openedPaths.length === 1, 'the installer to be opened', 30_000);
@@ -192,28 +168,32 @@ it('offers the newer launcher, downloads it with progress, and hands the verifie
   expect(values[0]).toBe(0);
   expect(values.some((value) => value > 0 && value < 100)).toBe(true);
   expect(values).toEqual([...values].sort((a, b) => a - b));
-  const log = (await launcher!.logLines()).join('\n');
-  expect(log).toContain(`[INFO] Launcher update downloaded to: ${path}`);
+  expect((await launcher!.logLines()).join('\n')).toContain(`[INFO] Launcher update downloaded to: ${path}`);
 }, 120_000);
 
 it('refuses a tampered installer with the error box, never hands it over, and keeps the downloading look', async () => {
-  await offerAndWaitForBanner();
-  server.fault(INSTALLER, { alterByteAt: 5000 });
+  await openGameView(false);
+  await offer();
+  await screenshot('launcher-update-banner-plain.png');
+  server.fault(INSTALLER, { alterByteAt: 5000, bytesPerSecond: 600_000 });
   const page = await launcher!.page();
-  await page.click('button.launcher-update-banner__button--primary');
-  await waitUntil(() => commands.length > 0, 'the error box');
+  await page.click(`${BANNER} button:first-of-type`);
+  await barAtLeast(40);
+  await screenshot('launcher-update-banner-plain-downloading.png');
+  await waitUntil(() => commands.length > 0, 'the error box', 30_000);
 
-  const [box] = commands;
+  const [box, ...more] = commands;
+  expect(more).toEqual([]);
   expect(basename(box!.command)).toBe('zenity');
   const shown = [...box!.args, ...Object.values(box!.env ?? {})].join('\n');
   expect(shown).toContain('Launcher Update Error');
   expect(shown).toContain('does not match the published SHA-512 digest');
   expect(launcher!.openedPaths).toEqual([]);
   expect(launcher!.exitCodes).toEqual([]);
-  const look = await launcher!.inPage(() => ({
-    bar: document.querySelector('[role="progressbar"]') !== null,
-    buttons: document.querySelectorAll('section.launcher-update-banner button').length,
+  const look = await page.$eval(BANNER, (banner) => ({
+    bar: banner.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'),
+    buttons: banner.querySelectorAll('button').length,
   }));
-  expect(look).toEqual({ bar: true, buttons: 0 });
+  expect(look).toEqual({ bar: '100', buttons: 0 });
   expect((await launcher!.logLines()).join('\n')).toContain('[ERROR] Launcher update refused');
 }, 120_000);
