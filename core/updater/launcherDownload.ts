@@ -53,7 +53,12 @@ export async function downloadInstaller(
     const url = parseInstallerUrl(address);
     const directory = await mkdtemp(join(temporaryRoot, 'launcher-update-'));
     path = join(directory, installerFileName(url));
-    response = await fetch(url);
+    response = await fetch(url, {
+      // The address the check found is the only one fetched: a redirect elsewhere is a refusal.
+      redirect: 'error',
+      // The bytes hashed are the bytes served, and the total size counts the same bytes.
+      headers: { 'Accept-Encoding': 'identity' },
+    });
     if (!response.ok) {
       await response.body?.cancel();
       throw new Error(`Server responded with ${response.status}`);

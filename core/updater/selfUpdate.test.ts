@@ -335,8 +335,23 @@ describe('the launcher update download', () => {
     },
     {
       what: 'a refused connection',
-      setUp: () => server.close(),
+      setUp: async () => {
+        // A port that was just free and is closed again: nothing listens there.
+        const spare = await startDeploymentServer();
+        const url = `${spare.url}/installers/setup.sh`;
+        await spare.close();
+        state.pendingLauncherUpdateUrl = url;
+      },
       detail: /^fetch failed \(connect ECONNREFUSED/,
+    },
+    {
+      what: 'a redirect to another address',
+      setUp: () =>
+        server.setHandler(INSTALLER, (_request, response) => {
+          response.writeHead(302, { Location: `${server.url}/elsewhere/setup.sh` });
+          response.end();
+        }),
+      detail: 'fetch failed (unexpected redirect)',
     },
   ])('shows the error box when the download cannot start ($what)', async ({ setUp, detail }) => {
     await offer();
@@ -347,6 +362,7 @@ describe('the launcher update download', () => {
     const [intro, details] = box!.content.split('\n\nDetails: ');
     expect(intro).toBe('Failed to download the launcher update. Please check your connection and try again.');
     expect(details).toMatch(detail);
+    expect(server.requests.map((request) => request.path)).not.toContain('/elsewhere/setup.sh');
     expect(await logText()).toContain('[ERROR] Failed to start launcher update download');
     expect(harness.shell.openedPaths).toEqual([]);
     expect(harness.shell.quitRequested).toBe(false);
