@@ -119,14 +119,14 @@ async function downloadAndOpen(url: string): Promise<void> {
     (percent) => emit('onLauncherUpdateProgress', percent),
     options.temporaryRoot,
   );
-  if (download.kind === 'not-started') {
-    error('Failed to start launcher update download', download.failure);
-    showDownloadFailed(failureMessage(download.failure));
-    return;
-  }
-  if (download.kind === 'failed') {
-    error('Error writing launcher update file', download.failure);
-    showDownloadFailed(failureMessage(download.failure));
+  if (download.kind !== 'downloaded') {
+    const message = failureMessage(download.failure);
+    const line =
+      download.kind === 'not-started'
+        ? 'Failed to start launcher update download'
+        : 'Error writing launcher update file';
+    error(line, message);
+    showDownloadFailed(message);
     return;
   }
   log(`Launcher update downloaded to: ${download.path}`);
