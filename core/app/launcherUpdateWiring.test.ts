@@ -12,7 +12,6 @@ import { flushLog } from '../base/logger';
 import { state } from '../base/state';
 import { createTestShell } from '../shell/test/testShell';
 import { setSelfUpdateOptions } from '../updater/selfUpdate';
-import { registerModuleHandlers } from './compositionRoot';
 import { startLauncher, whenReadySequenceDone } from './start';
 
 let work: string;
@@ -35,9 +34,10 @@ afterEach(async () => {
 
 it('checks after the window is created, offers the signed demo installer, and opens it on Update', async () => {
   const shell = createTestShell({ appDataPath: join(work, 'appdata'), platform: 'linux', version: '1.0.5' });
+  // The launcher's own hooks, but for the game's checks, which this test has no game for.
   const started = startLauncher(shell, {
-    registerHandlers: registerModuleHandlers,
     launcherUpdateDelayMs: 20,
+    hooks: { lifecycle: { automaticUpdateCheck: () => {}, startUpdateCheckInterval: () => {} } },
   });
   state.mergedConfig.EXTERNAL_CONFIG_URL = '';
   state.mergedConfig.LAUNCHER_UPDATE_URL = `${server.url}/launcher-updater.json`;

@@ -60,7 +60,7 @@ function notYet<T extends object>(what: string): T {
   });
 }
 
-function freshState(shell: Shell, config: MergedConfig): CoreState {
+function freshState(shell: Shell, config: MergedConfig, launcherUpdatePublicKey: string): CoreState {
   return {
     shell,
     mergedConfig: config,
@@ -77,11 +77,11 @@ function freshState(shell: Shell, config: MergedConfig): CoreState {
     rendererActiveViewId: undefined,
     pendingLauncherUpdateUrl: undefined,
     pendingLauncherUpdateRecord: undefined,
-    launcherUpdatePublicKey: privateConfig.LAUNCHER_UPDATE_PUBLIC_KEY,
+    launcherUpdatePublicKey,
   };
 }
 
-export const state: CoreState = freshState(notYet('shell'), notYet('configuration'));
+export const state: CoreState = freshState(notYet('shell'), notYet('configuration'), '');
 
 /** Set once the single-instance lock is held; until then nothing may touch the data directory. */
 export let paths: LauncherPaths | undefined;
@@ -102,6 +102,7 @@ export function requirePaths(): LauncherPaths {
  */
 export function resetState(shell: Shell, config: MergedConfig): void {
   if (state.updateCheckInterval) clearInterval(state.updateCheckInterval);
-  Object.assign(state, freshState(shell, config));
+  // The key is taken from the built-in configuration here, before any remote document is merged.
+  Object.assign(state, freshState(shell, config, config.LAUNCHER_UPDATE_PUBLIC_KEY));
   paths = undefined;
 }

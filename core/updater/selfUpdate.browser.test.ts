@@ -11,6 +11,7 @@ import { signatureFor } from '../../tools/launcher-update/keys';
 import { DEMO_LAUNCHER_UPDATE_PRIVATE_KEY } from '../../tools/deployment/demoSigningKey';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
+import { handle } from '../base/bridge';
 import { state } from '../base/state';
 import type { Command, CommandResult } from '../shell/chromium/commands';
 import { startTestLauncher, waitUntil } from '../shell/chromium/testing/launcher';
@@ -81,6 +82,8 @@ async function openGameView(hero: boolean): Promise<void> {
       state.mergedConfig.LAUNCHER_UPDATE_URL = `${server.url}/launcher-updater.json`;
       const carvellan = state.mergedConfig.views.find((view) => view.id === 'carvellan')!;
       if (!hero) carvellan.TOP_PANEL_URL = '';
+      // The game's own check would go to the demo's built-in address; this test serves only the launcher.
+      handle('checkForUpdates', [], () => {});
     },
     // Native boxes are recorded instead of shown: the zenity command that would have run.
     shell: {

@@ -11,7 +11,6 @@ import { signatureFor } from '../../tools/launcher-update/keys';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
 import type { Fault } from '../../tools/deployment/faults';
-import { registerModuleHandlers } from '../app/compositionRoot';
 import { routeBridgeCall } from '../base/bridge';
 import { state } from '../base/state';
 import { loadTranslations } from '../base/translations';
@@ -217,7 +216,6 @@ describe('the launcher update download', () => {
   });
 
   it('fetches only the address the check found, whatever the page sends', async () => {
-    registerModuleHandlers();
     harness.shell.setBridgeHandler(routeBridgeCall);
     await offer();
     await harness.shell.call('startLauncherUpdate', [`${server.url}/elsewhere.sh`]);
