@@ -16,6 +16,11 @@ export interface DeploymentProfile {
   facebookUrl: string;
   discordUrl: string;
   youtubeUrl: string;
+  /**
+   * Base64 of the raw Ed25519 public key that launcher installers are signed with (the output of
+   * `npm run launcher-update:keygen`). Empty means no installer can be verified, so none is opened.
+   */
+  launcherUpdatePublicKey: string;
   /** Empty turns crash reporting off. */
   crashReportDsn: string;
   /**

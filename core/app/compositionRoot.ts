@@ -8,11 +8,12 @@ import { settingsHooks } from '../settings';
 import type { SettingsHooks } from '../settings';
 import {
   automaticUpdateCheck,
+  checkForLauncherUpdates,
   registerAssetCacheHandlers,
+  registerSelfUpdateHandlers,
   registerUpdaterHandlers,
   startUpdateCheckInterval,
 } from '../updater';
-import { checkForLauncherUpdatesFallback, registerLauncherUpdateFallback } from './fallbacks';
 import { registerCoreHandlers } from './handlers';
 import { lifecycleHooks } from './hooks';
 import type { LifecycleHooks } from './hooks';
@@ -38,7 +39,7 @@ function launcherHooks(): CoreHooks {
     lifecycle: {
       automaticUpdateCheck,
       startUpdateCheckInterval,
-      checkForLauncherUpdates: checkForLauncherUpdatesFallback,
+      checkForLauncherUpdates: () => void checkForLauncherUpdates(),
     },
     launch: { automaticUpdateCheck },
     settings: {
@@ -56,7 +57,7 @@ export function registerHandlers(): void {
   registerAssetCacheHandlers();
   registerLaunchHandlers();
   registerMaintenanceHandlers();
-  registerLauncherUpdateFallback();
+  registerSelfUpdateHandlers();
 }
 
 export function composeCore(composition: Composition = {}): void {

@@ -64,6 +64,8 @@ export interface PrivateConfig {
   allowMultipleInstances: boolean;
   CLOSE_LAUNCHER_ON_GAME_START: boolean;
   LAUNCHER_UPDATE_URL: string;
+  /** Base64 of the raw Ed25519 public key that launcher installers are signed with; "" for none. */
+  LAUNCHER_UPDATE_PUBLIC_KEY: string;
   APP_ID: string;
   MAX_RETRIES: number;
   MAX_CONCURRENT_DOWNLOADS: number;

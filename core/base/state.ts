@@ -1,7 +1,7 @@
 // The process-wide state of the core: created at start, alive until exit, read by every core module.
 import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import type { SettingsRecord } from '../../bridge/contract';
+import type { LauncherUpdateRecord, SettingsRecord } from '../../bridge/contract';
 import type { TranslationResource } from '../../locales/translate';
 import type { MergedConfig } from './configTypes';
 import type { Shell, ShellWindow } from '../shell/port';
@@ -32,6 +32,13 @@ export interface CoreState {
   aCrashWasDetected: boolean;
   rendererActiveViewId: string | undefined;
   pendingLauncherUpdateUrl: string | undefined;
+  /** The record the pending address came from: its digest and signature vouch for the installer. */
+  pendingLauncherUpdateRecord: LauncherUpdateRecord | undefined;
+  /**
+   * The key launcher installers must be signed with, from the built-in configuration and read at
+   * start, so that a remote configuration can never swap it.
+   */
+  launcherUpdatePublicKey: string;
 }
 
 export function derivePaths(dataDir: string): LauncherPaths {
@@ -53,7 +60,7 @@ function notYet<T extends object>(what: string): T {
   });
 }
 
-function freshState(shell: Shell, config: MergedConfig): CoreState {
+function freshState(shell: Shell, config: MergedConfig, launcherUpdatePublicKey: string): CoreState {
   return {
     shell,
     mergedConfig: config,
@@ -69,10 +76,12 @@ function freshState(shell: Shell, config: MergedConfig): CoreState {
     aCrashWasDetected: false,
     rendererActiveViewId: undefined,
     pendingLauncherUpdateUrl: undefined,
+    pendingLauncherUpdateRecord: undefined,
+    launcherUpdatePublicKey,
   };
 }
 
-export const state: CoreState = freshState(notYet('shell'), notYet('configuration'));
+export const state: CoreState = freshState(notYet('shell'), notYet('configuration'), '');
 
 /** Set once the single-instance lock is held; until then nothing may touch the data directory. */
 export let paths: LauncherPaths | undefined;
@@ -93,6 +102,7 @@ export function requirePaths(): LauncherPaths {
  */
 export function resetState(shell: Shell, config: MergedConfig): void {
   if (state.updateCheckInterval) clearInterval(state.updateCheckInterval);
-  Object.assign(state, freshState(shell, config));
+  // The key is taken from the built-in configuration here, before any remote document is merged.
+  Object.assign(state, freshState(shell, config, config.LAUNCHER_UPDATE_PUBLIC_KEY));
   paths = undefined;
 }

@@ -165,6 +165,7 @@ export function buildPrivateConfig(profile: DeploymentProfile): PrivateConfig {
     allowMultipleInstances: true,
     CLOSE_LAUNCHER_ON_GAME_START: false,
     LAUNCHER_UPDATE_URL: `${profile.makerLauncherHost}/launcher-updater.json`,
+    LAUNCHER_UPDATE_PUBLIC_KEY: profile.launcherUpdatePublicKey,
     APP_ID: 'com.carvellan',
     MAX_RETRIES: 5,
     MAX_CONCURRENT_DOWNLOADS: 10,

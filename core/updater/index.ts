@@ -14,3 +14,5 @@ export { anyGameClientRunning } from './clients';
 export { getUrl, getUrlWithoutChecksum, registerAssetCacheHandlers } from './assetCache';
 export { resolveFileWithin } from './paths';
 export { sendUpdateState, updateState, UpdateStatus } from './status';
+export { checkForLauncherUpdates, registerSelfUpdateHandlers, startLauncherUpdate } from './selfUpdate';
+export { isNewerVersion } from './isNewerVersion';

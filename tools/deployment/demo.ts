@@ -1,7 +1,7 @@
 // The demo deployment that `npm start` runs beside the launcher: a remote configuration that offers
 // the demo game on this operating system, with news of its own and artwork served from here, and a
 // second open server in the plain theme; small games built around the stand-in client; and a
-// launcher update manifest that offers nothing newer.
+// launcher update manifest that offers a newer, signed demo installer.
 import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,6 +11,8 @@ import { buildViews } from '../../core/config/builtin';
 import { DEMO_DEPLOYMENT_PORT, localDeploymentProfile } from '../../deploy/demo';
 import { writeGameClient } from '../game-client';
 import { buildGame, gameFromFolder, manifestFor } from './gameBuilder';
+import { signatureFor } from '../launcher-update/keys';
+import { DEMO_LAUNCHER_UPDATE_PRIVATE_KEY } from './demoSigningKey';
 import { startDeploymentServer } from './server';
 import type { DeploymentServer } from './server';
 
@@ -140,6 +142,45 @@ async function writeArtwork(root: string, publicDir: string): Promise<void> {
   }
 }
 
+/** The version one patch above `version` (1.0.5 → 1.0.6): what the demo publishes as the newer launcher. */
+export function nextPatchVersion(version: string): string {
+  const segments = version.split('.');
+  const last = Number(segments.at(-1));
+  return [...segments.slice(0, -1), String(Number.isSafeInteger(last) ? last + 1 : 1)].join('.');
+}
+
+type LauncherMember = 'win' | 'linux' | 'mac';
+
+/**
+ * A stand-in installer: a script that only says what it is. The demo shows the signed road to it; a
+ * real deployment publishes the launcher's real installer here.
+ */
+export function demoInstaller(member: LauncherMember, version: string): { name: string; content: string } {
+  const text = `Carvellan Launcher ${version} demo installer: there is nothing to install.`;
+  if (member === 'win') {
+    return { name: `carvellan-launcher-${version}-setup.cmd`, content: `@echo off\r\necho ${text}\r\n` };
+  }
+  return { name: `carvellan-launcher-${version}-${member}-setup.sh`, content: `#!/bin/sh\necho '${text}'\n` };
+}
+
+/** Writes the demo installers under `installers/` and the launcher update manifest that offers them, signed. */
+async function writeLauncherUpdate(root: string, baseUrl: string, version: string): Promise<void> {
+  const newer = nextPatchVersion(version);
+  await mkdir(join(root, 'installers'), { recursive: true });
+  const manifest: Record<string, unknown> = {};
+  for (const member of ['win', 'linux', 'mac'] as const) {
+    const installer = demoInstaller(member, newer);
+    const content = Buffer.from(installer.content, 'utf8');
+    await writeFile(join(root, 'installers', installer.name), content);
+    manifest[member] = {
+      version: newer,
+      url: `${baseUrl}/installers/${installer.name}`,
+      ...signatureFor(content, DEMO_LAUNCHER_UPDATE_PRIVATE_KEY),
+    };
+  }
+  await writeFile(join(root, 'launcher-updater.json'), JSON.stringify(manifest, null, 2));
+}
+
 /** Writes one demo game under `games/<view>/<os>/` and its manifest where the view's address points. */
 async function writeDemoGame(
   root: string,
@@ -195,11 +236,7 @@ export async function writeDemoDeployment(
   await writeDemoGame(root, baseUrl, 'brimvale', { 'README.txt': 'Brimvale is coming soon.\n' }, false);
   await writeFile(join(root, 'remote-config.json'), JSON.stringify(demoRemoteConfig(baseUrl), null, 2));
   await writeArtwork(root, publicDir);
-  const current = { version, url: `${baseUrl}/installers/carvellan-launcher-${version}` };
-  await writeFile(
-    join(root, 'launcher-updater.json'),
-    JSON.stringify({ win: current, linux: current, mac: current }, null, 2),
-  );
+  await writeLauncherUpdate(root, baseUrl, version);
 }
 
 /** Builds the demo deployment under `root` and serves it on the demo port, or on `port`. */

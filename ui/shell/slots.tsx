@@ -1,9 +1,8 @@
 // Where the game view hosts the play panel and the settings dialogs, with every input the app root
 // hands each of them: the settings dialogs come from ui/settings, the play panel from ui/play.
-import { useTranslation } from 'react-i18next';
 import type { RendererConfig, SettingsRecord } from '../../bridge/contract';
 import type { ViewUpdateState } from './appState';
-import { cx, layers, palette } from './theme';
+import { LauncherUpdateBanner } from '../play/LauncherUpdateBanner';
 
 export { DiagnosticsDialog } from '../settings/DiagnosticsDialog';
 export { GameSettingsDialog } from '../settings/GameSettingsDialog';
@@ -68,16 +67,7 @@ export interface LauncherUpdateDialogProps {
 /** The play panel of ui/play, fed with the inputs above. */
 export { PlayPanel } from '../play/PlayPanel';
 
-/** Interim launcher update banner: names the version; ui/play brings the update and later buttons. */
-export function LauncherUpdateDialog({ version, hero }: LauncherUpdateDialogProps) {
-  const { t } = useTranslation();
-  const look = palette(hero);
-  return (
-    <div
-      role="status"
-      className={cx('pointer-events-auto absolute inset-x-0 top-14 px-6 py-2', layers.chrome, look.notice)}
-    >
-      <span className={look.primaryText}>{t('launcherUpdate.availableTitle', { version })}</span>
-    </div>
-  );
+/** The launcher update banner; its place below the title bar and its look follow `hero`. */
+export function LauncherUpdateDialog(props: LauncherUpdateDialogProps) {
+  return <LauncherUpdateBanner {...props} />;
 }

@@ -9,7 +9,7 @@ import { error, flushLog, log } from '../../../base/logger';
 import { startLauncher } from '../../../app/start';
 import { requirePaths, state } from '../../../base/state';
 import { createChromiumShell } from '../chromiumShell';
-import type { ChromiumShell } from '../chromiumShell';
+import type { ChromiumShell, ChromiumShellOptions } from '../chromiumShell';
 import type { AttachedView } from '../observer';
 import type { ChromiumWindow } from '../chromiumWindow';
 import { within } from './deadline';
@@ -29,6 +29,8 @@ export interface TestLauncher {
   appDataPath: string;
   /** Addresses handed to the system browser. */
   opened: string[];
+  /** Files handed to the system's default program (recorded, never opened), with the exits seen by then. */
+  openedPaths: { path: string; exitsBefore: number }[];
   exitCodes: number[];
   automaticChecks: number;
   window(): ChromiumWindow;
@@ -61,6 +63,8 @@ export interface TestLauncherOptions {
   browserPath?: string;
   /** The game update checks run as in the launcher (end-to-end tests); by default none runs. */
   realUpdateChecks?: boolean;
+  /** Shell options that differ from the test default (the dialog programs, say). */
+  shell?: Partial<ChromiumShellOptions>;
 }
 
 /** Waits as the whole test kit does; a check that never answers (a frozen page) counts against the limit. */
@@ -71,6 +75,7 @@ export function waitUntil(check: () => boolean | Promise<boolean>, what: string,
 export async function startTestLauncher(options: TestLauncherOptions): Promise<TestLauncher> {
   const appDataPath = options.appDataPath ?? (await mkdtemp(join(tmpdir(), 'launcher-browser-')));
   const opened: string[] = [];
+  const openedPaths: TestLauncher['openedPaths'] = [];
   const exitCodes: number[] = [];
   const launcher = { automaticChecks: 0 };
   const record = new ProtocolRecord();
@@ -96,12 +101,16 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
     openExternal: async (url) => {
       opened.push(url);
     },
-    openPath: async () => '',
+    openPath: async (path) => {
+      openedPaths.push({ path, exitsBefore: exitCodes.length });
+      return '';
+    },
     observer: {
       protocolCall: (method, params) => record.add(method, params),
       browserStarted: (started) => (browser = started),
       windowAttached: (_number, attached) => (view = attached),
     },
+    ...options.shell,
   });
 
   let browserProcess = browser?.process();
@@ -161,6 +170,7 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
     shell,
     appDataPath,
     opened,
+    openedPaths,
     exitCodes,
     get automaticChecks() {
       return launcher.automaticChecks;

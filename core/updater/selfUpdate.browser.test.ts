@@ -1,0 +1,202 @@
+// The signed self-update from the banner to the installer, in a real Chromium window under Xvfb with the
+// real page, the real core and a local deployment server: the banner offers the newer launcher, Update
+// downloads it with progress, and only a verified installer reaches the shell's opener before the
+// launcher quits.
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { signatureFor } from '../../tools/launcher-update/keys';
+import { DEMO_LAUNCHER_UPDATE_PRIVATE_KEY } from '../../tools/deployment/demoSigningKey';
+import { startDeploymentServer } from '../../tools/deployment/server';
+import type { DeploymentServer } from '../../tools/deployment/server';
+import { handle } from '../base/bridge';
+import { state } from '../base/state';
+import type { Command, CommandResult } from '../shell/chromium/commands';
+import { startTestLauncher, waitUntil } from '../shell/chromium/testing/launcher';
+import type { TestLauncher } from '../shell/chromium/testing/launcher';
+import { startVirtualDisplay } from '../shell/chromium/testing/xvfb';
+import type { VirtualDisplay } from '../shell/chromium/testing/xvfb';
+import { checkForLauncherUpdates, setSelfUpdateOptions } from './selfUpdate';
+
+const run = promisify(execFile);
+const root = join(import.meta.dirname, '..', '..');
+// Screenshots go with the test's other artifacts; the ones under docs/ are copies of them.
+const artifacts = join(root, 'test-artifacts', 'launcher-update');
+const INSTALLER = '/installers/carvellan-launcher-1.0.6-linux-setup.sh';
+// Big enough, and sent slowly enough, for the bar to be seen part-way.
+const installer = Buffer.from(
+  `#!/bin/sh\necho 'Carvellan Launcher 1.0.6'\n#${'0123456789'.repeat(150_000)}\n`,
+);
+const BANNER = 'section[aria-label="Launcher Update Available (1.0.6)"]';
+
+let display: VirtualDisplay;
+let work: string;
+let appPath: string;
+let server: DeploymentServer;
+let launcher: TestLauncher | undefined;
+let commands: Command[];
+
+beforeAll(async () => {
+  display = await startVirtualDisplay();
+  work = await mkdtemp(join(tmpdir(), 'selfupdate-browser-'));
+  appPath = join(work, 'app');
+  await run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(appPath, 'dist')], {
+    cwd: root,
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  server = await startDeploymentServer();
+  // Served from a file: the server sends files in pieces, so a slow transfer fills the bar step by step.
+  const published = join(work, 'published');
+  await mkdir(published);
+  await writeFile(join(published, basename(INSTALLER)), installer);
+  server.mount('/installers', published);
+  server.setJson('/launcher-updater.json', {
+    linux: {
+      version: '1.0.6',
+      url: `${server.url}${INSTALLER}`,
+      ...signatureFor(installer, DEMO_LAUNCHER_UPDATE_PRIVATE_KEY),
+    },
+  });
+  await mkdir(artifacts, { recursive: true });
+}, 180_000);
+
+afterAll(async () => {
+  try {
+    await server?.close();
+  } finally {
+    await display?.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+});
+
+/** Starts the launcher and opens the Carvellan game view, in the hero look or the plain one. */
+async function openGameView(hero: boolean): Promise<void> {
+  commands = [];
+  setSelfUpdateOptions({ temporaryRoot: await mkdtemp(join(work, 'tmp-')) });
+  launcher = await startTestLauncher({
+    display,
+    appPath,
+    extraHandlers: () => {
+      state.mergedConfig.LAUNCHER_UPDATE_URL = `${server.url}/launcher-updater.json`;
+      const carvellan = state.mergedConfig.views.find((view) => view.id === 'carvellan')!;
+      if (!hero) carvellan.TOP_PANEL_URL = '';
+      // The game's own check would go to the demo's built-in address; this test serves only the launcher.
+      handle('checkForUpdates', [], () => {});
+    },
+    // Native boxes are recorded instead of shown: the zenity command that would have run.
+    shell: {
+      runCommand: async (command): Promise<CommandResult> => {
+        commands.push(command);
+        return { code: 0, stdout: '', stderr: '' };
+      },
+    },
+  });
+  const page = await launcher.page();
+  // The window under Xvfb draws no frames between captures, so transitions would be caught at their start.
+  await page.addStyleTag({ content: '* { transition: none !important; }' });
+  await page.waitForSelector('#server_btn_carvellan');
+  await page.click('#server_btn_carvellan');
+  await page.waitForSelector('[data-testid="play-panel"]');
+}
+
+async function offer(): Promise<void> {
+  await checkForLauncherUpdates();
+  await (await launcher!.page()).waitForSelector(BANNER);
+}
+
+/** Every value the bar shows from now on, as the page reports it (the page goes away with the quit). */
+async function watchBar(): Promise<number[]> {
+  const seen: number[] = [];
+  const page = await launcher!.page();
+  page.on('console', (message) => {
+    const [mark, value] = message.text().split(' ');
+    if (mark === 'bar' && seen.at(-1) !== Number(value)) seen.push(Number(value));
+  });
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      const value = document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow');
+      if (value) console.info(`bar ${value}`);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  return seen;
+}
+
+async function barAtLeast(percent: number): Promise<void> {
+  const page = await launcher!.page();
+  await page.waitForFunction(
+    (least) => Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) >= least,
+    {},
+    percent,
+  );
+}
+
+async function screenshot(name: string): Promise<void> {
+  const banner = await (await launcher!.page()).$(BANNER);
+  await banner!.screenshot({ path: join(artifacts, name) });
+}
+
+afterEach(async () => {
+  setSelfUpdateOptions({});
+  server.faults.clear();
+  await launcher?.stop();
+  launcher = undefined;
+});
+
+it('offers the newer launcher, downloads it with progress, and hands the verified file to the opener before quitting', async () => {
+  await openGameView(true);
+  await offer();
+  await (
+    await launcher!.page()
+  ).screenshot({ path: join(artifacts, 'launcher-update-banner-in-window.png') });
+  await screenshot('launcher-update-banner-hero.png');
+
+  server.fault(INSTALLER, { bytesPerSecond: 600_000 });
+  const values = await watchBar();
+  const page = await launcher!.page();
+  await page.click(`${BANNER} button:first-of-type`);
+  await barAtLeast(40);
+  await screenshot('launcher-update-banner-hero-downloading.png');
+
+  await waitUntil(() => launcher!.openedPaths.length === 1, 'the installer to be opened', 30_000);
+  expect(await launcher!.whenExited()).toBe(0);
+  const [{ path, exitsBefore }] = launcher!.openedPaths as [{ path: string; exitsBefore: number }];
+  expect(exitsBefore).toBe(0);
+  expect(basename(path)).toBe('carvellan-launcher-1.0.6-linux-setup.sh');
+  expect(basename(dirname(path))).toMatch(/^launcher-update-/);
+  expect(await readFile(path)).toEqual(installer);
+  expect(commands).toEqual([]); // no error box
+
+  expect(values[0]).toBe(0);
+  expect(values.some((value) => value > 0 && value < 100)).toBe(true);
+  expect(values).toEqual([...values].sort((a, b) => a - b));
+  expect((await launcher!.logLines()).join('\n')).toContain(`[INFO] Launcher update downloaded to: ${path}`);
+}, 120_000);
+
+it('refuses a tampered installer with the error box, never hands it over, and keeps the downloading look', async () => {
+  await openGameView(false);
+  await offer();
+  await screenshot('launcher-update-banner-plain.png');
+  server.fault(INSTALLER, { alterByteAt: 5000, bytesPerSecond: 600_000 });
+  const page = await launcher!.page();
+  await page.click(`${BANNER} button:first-of-type`);
+  await barAtLeast(40);
+  await screenshot('launcher-update-banner-plain-downloading.png');
+  await waitUntil(() => commands.length > 0, 'the error box', 30_000);
+
+  const [box, ...more] = commands;
+  expect(more).toEqual([]);
+  expect(basename(box!.command)).toBe('zenity');
+  const shown = [...box!.args, ...Object.values(box!.env ?? {})].join('\n');
+  expect(shown).toContain('Launcher Update Error');
+  expect(shown).toContain('does not match the published SHA-512 digest');
+  expect(launcher!.openedPaths).toEqual([]);
+  expect(launcher!.exitCodes).toEqual([]);
+  const look = await page.$eval(BANNER, (banner) => ({
+    bar: banner.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'),
+    buttons: banner.querySelectorAll('button').length,
+  }));
+  expect(look).toEqual({ bar: '100', buttons: 0 });
+  expect((await launcher!.logLines()).join('\n')).toContain('[ERROR] Launcher update refused');
+}, 120_000);
