@@ -25,6 +25,34 @@ const box = (title: string, message: string): MessageBoxOptions => ({
   cancelId: 2,
 });
 
+// The options each Linux command is built of (texts cut off after "="): a dropped or stray option shows.
+const linuxOptions: Record<string, string[][]> = {
+  zenity: [
+    [
+      '--question',
+      '--title=',
+      '--text=',
+      '--no-markup',
+      '--width=',
+      '--icon-name=',
+      '--ok-label=',
+      '--cancel-label=',
+      '--extra-button=',
+    ],
+    ['--warning', '--title=', '--text=', '--no-markup', '--width=', '--ok-label='],
+    ['--file-selection', '--directory', '--title=', '--filename='],
+    ['--file-selection', '--save', '--confirm-overwrite', '--title=', '--filename=', '--file-filter='],
+    ['--error', '--title=', '--text=', '--no-markup', '--width='],
+  ],
+  kdialog: [
+    ['--title=', '--warningyesnocancel=', '--yes-label=', '--no-label=', '--cancel-label='],
+    ['--title=', '--sorry=', '--ok-label='],
+    ['--title=', '--getexistingdirectory='],
+    ['--title=', '--getsavefilename=', '*.log|'],
+    ['--title=', '--error='],
+  ],
+};
+
 const toolkits: [string, DialogToolkit][] = [
   ['zenity', zenityToolkit()],
   ['kdialog', kdialogToolkit()],
@@ -67,6 +95,7 @@ describe.each(toolkits)('%s', (tool, kit) => {
     const withPlain = commands(plain[0]!, plain[1]!).map((command) => fixedPart(tool, command));
     const withHostile = commands(hostile[0]!, hostile[1]!).map((command) => fixedPart(tool, command));
     expect(withHostile).toEqual(withPlain);
+    if (linuxOptions[tool]) expect(withPlain.map((command) => command.args)).toEqual(linuxOptions[tool]);
     for (const command of commands(hostile[0]!, hostile[1]!)) {
       expect(command.args.every((arg) => typeof arg === 'string')).toBe(true);
       expect(['zenity', 'kdialog', 'powershell.exe', 'osascript']).toContain(command.command);
@@ -151,5 +180,73 @@ describe('which button an answer means', () => {
   ])('$tool folder picker: exit $result.code is $path', ({ tool, result, path }) => {
     const kit = toolkits.find(([name]) => name === tool)![1];
     expect(kit.folderPicker('Choose', undefined).answer(result)).toBe(path);
+  });
+});
+
+describe('the Linux box', () => {
+  const zenity = zenityToolkit();
+  const markup = { title: 'Tom & Jerry <b>', message: 'Delete <i>all</i> & go?', detail: 'a < b && c > d' };
+
+  it.each([
+    {
+      case: 'the uninstall box, whose default is Cancel, makes Enter pick Cancel',
+      options: { buttons: ['Uninstall', 'Cancel'], defaultId: 1, cancelId: 1 },
+      labels: ['--ok-label=Uninstall', '--cancel-label=Cancel', '--default-cancel'],
+    },
+    {
+      case: 'a box whose default is the accepting button leaves Enter on it',
+      options: { buttons: ['Uninstall', 'Cancel'], defaultId: 0, cancelId: 1 },
+      labels: ['--ok-label=Uninstall', '--cancel-label=Cancel'],
+    },
+    {
+      case: 'a cancel id beyond the buttons falls back to the button named Cancel',
+      options: { buttons: ['Cancel', 'Repair', 'Later'], defaultId: 1, cancelId: 7 },
+      labels: ['--ok-label=Repair', '--cancel-label=Cancel', '--extra-button=Later'],
+    },
+  ])('$case', ({ options, labels }) => {
+    const { args } = zenity.messageBox({ type: 'warning', ...markup, ...options }).command;
+    expect(args).toEqual([
+      '--question',
+      `--title=${markup.title}`,
+      `--text=${markup.message}\n\n${markup.detail}`,
+      '--no-markup',
+      '--width=420',
+      '--icon-name=dialog-warning',
+      ...labels,
+    ]);
+  });
+
+  it('shows every text as plain text, never as markup', () => {
+    const commands = [
+      zenity.messageBox({ type: 'info', ...markup, buttons: [] }).command,
+      zenity.messageBox({ type: 'question', ...markup, buttons: ['Yes', 'No'] }).command,
+      zenity.errorBox(markup.title, markup.message),
+    ];
+    for (const { args } of commands) {
+      expect(args).toContain('--no-markup');
+      expect(args).toContain(`--title=${markup.title}`);
+      expect(args.some((arg) => arg.startsWith('--text=') && arg.includes(markup.message))).toBe(true);
+    }
+  });
+
+  it.each([
+    { case: 'the button', code: 0 },
+    { case: 'Escape or the close button', code: 1 },
+  ])('a one-button box answers 0 when closed with $case', ({ code }) => {
+    const plan = zenity.messageBox({ type: 'error', title: 'T', message: 'M', buttons: ['OK'], cancelId: 3 });
+    expect(plan.answer({ code, stdout: '', stderr: '' })).toBe(0);
+  });
+
+  it('offers only clean extensions in the save filter, and drops a filter left with none', () => {
+    const { args } = zenity.saveDialog({
+      title: 'Export',
+      filters: [
+        { name: 'Logs | all\nof them', extensions: ['.log', 'txt;rm -rf ~', 'g*z', '$(id)', ''] },
+        { name: 'Nothing', extensions: ['..', '|'] },
+      ],
+    }).command;
+    expect(args.filter((arg) => arg.startsWith('--file-filter='))).toEqual([
+      '--file-filter=Logs   all of them | *.log *.txtrm-rf *.g*z *.id',
+    ]);
   });
 });
