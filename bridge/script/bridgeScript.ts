@@ -113,5 +113,6 @@ export function installBridge(bindingName: string, members: MemberTable, readyMa
     });
   }
   // The core picks the delivery function up from this console message; nothing on the page can reach it.
-  announce(readyMarker, deliver);
+  // The address is read before any page code runs, so the core knows which document this bridge is in.
+  announce(readyMarker, deliver, globalThis.location.href);
 }

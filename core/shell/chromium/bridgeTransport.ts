@@ -1,7 +1,8 @@
 // The bridge between one launcher page and the core over the DevTools protocol. Calls arrive through a
 // binding that the bridge script captures and removes; answers and events go back through the script's
 // delivery function, which the script announces once per document in a console message that only the
-// core sees. Payloads travel as protocol values, never as source text.
+// core sees, together with the document's address. Only the launcher's own document is heard and
+// answered. Payloads travel as protocol values, never as source text.
 import { randomUUID } from 'node:crypto';
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { DeliveryMessage } from '../../../bridge/script/protocol';
@@ -17,6 +18,8 @@ const DELIVER = 'function (message) { this(message); }';
 interface PageContext {
   id: number;
   origin: string;
+  /** The document's address as the bridge script read it, before any page code ran. */
+  document: string | undefined;
   handle: Promise<string>;
   setHandle: (objectId: string) => void;
   announced: boolean;
@@ -29,8 +32,8 @@ export interface TransportDeps {
   window: ShellWindow;
   /** The core's router, once installed. */
   route: () => ((call: BridgeCall) => Promise<unknown>) | undefined;
-  /** Whether a document of this origin is the launcher's own page. */
-  isLauncherOrigin: (origin: string) => boolean;
+  /** Whether the document at this address is the launcher's own page. */
+  isLauncherDocument: (url: string) => boolean;
   report: (message: string, detail?: unknown) => void;
 }
 
@@ -76,6 +79,7 @@ export class BridgeTransport {
     const entry: PageContext = {
       id: context.id,
       origin: context.origin,
+      document: undefined,
       handle,
       setHandle,
       announced: false,
@@ -96,7 +100,9 @@ export class BridgeTransport {
     // Only the first announcement of a document counts: the bridge script runs before any page code.
     if (!context || context.announced || !objectId) return;
     context.announced = true;
-    if (!this.deps.isLauncherOrigin(context.origin)) return;
+    const address: unknown = event.args[2]?.value;
+    if (typeof address === 'string') context.document = address;
+    if (!this.isLauncherContext(context)) return;
     // Keep the function under a handle of our own: clearing the console releases the console's handles.
     this.deps.session
       .send('Runtime.callFunctionOn', {
@@ -114,13 +120,19 @@ export class BridgeTransport {
       );
   }
 
+  private isLauncherContext(context: PageContext): boolean {
+    return context.document !== undefined && this.deps.isLauncherDocument(context.document);
+  }
+
   private onCall(contextId: number, payload: string): void {
     const context = this.contexts.get(contextId);
     if (!context) return;
-    if (!this.deps.isLauncherOrigin(context.origin)) {
+    if (!this.isLauncherContext(context)) {
       if (!context.reportedForeign) {
         context.reportedForeign = true;
-        this.deps.report(`Ignored bridge calls from a page that is not the launcher's: ${context.origin}`);
+        this.deps.report(
+          `Ignored bridge calls from a page that is not the launcher's: ${context.document ?? context.origin}`,
+        );
       }
       return;
     }

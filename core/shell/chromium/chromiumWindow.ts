@@ -74,6 +74,8 @@ export class ChromiumWindow implements ShellWindow {
   private readonly locations: Location[] = [];
   /** Pages of the browser that this window closed, or left to the DevTools client that made them. */
   private readonly closedPages = new Set<string>();
+  /** The documents the launcher loaded, without their fragments: the only pages the bridge serves. */
+  private readonly documents = new Set<string>();
   private readonly loadWaiters = new Set<(loaded: boolean) => void>();
   private readonly size: WindowSize;
   private bounds: Bounds;
@@ -130,7 +132,7 @@ export class ChromiumWindow implements ShellWindow {
       mainFrameId: frameTree.frame.id,
       window: this,
       route: () => this.host.route(),
-      isLauncherOrigin: (origin) => this.isLauncherOrigin(origin),
+      isLauncherDocument: (url) => this.isLauncherDocument(url),
       report: (message, detail) => this.host.report(message, detail),
     });
     const attached: Attached = {
@@ -307,6 +309,7 @@ export class ChromiumWindow implements ShellWindow {
 
   private allowLocation(url: string): void {
     const parsed = new URL(url);
+    this.documents.add(withoutFragment(parsed));
     this.locations.push(
       parsed.protocol === 'file:'
         ? { kind: 'directory', prefix: new URL('.', parsed).href }
@@ -329,10 +332,18 @@ export class ChromiumWindow implements ShellWindow {
     );
   }
 
-  private isLauncherOrigin(origin: string): boolean {
-    return this.locations.some((location) =>
-      location.kind === 'origin' ? location.origin === origin : origin === 'file://',
-    );
+  /**
+   * Whether an address is one of the documents the launcher loaded. Any page that passes the guard
+   * (another file in the page folder, another page of the same origin) is still not the launcher.
+   */
+  private isLauncherDocument(url: string): boolean {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    return this.documents.has(withoutFragment(parsed));
   }
 
   private guardNavigation(attached: Attached, event: Protocol.Fetch.RequestPausedEvent): void {
@@ -673,6 +684,10 @@ export class ChromiumWindow implements ShellWindow {
     // Synchronous on purpose: an event sent while a request is handled must reach the page first.
     this.attachedNow?.transport.deliverEvent(event, payload);
   }
+}
+
+function withoutFragment(url: URL): string {
+  return url.href.slice(0, url.href.length - url.hash.length);
 }
 
 function boundsOf(bounds: Protocol.Browser.Bounds, previous: Bounds): Bounds {

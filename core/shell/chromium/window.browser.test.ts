@@ -3,6 +3,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { state } from '../../base/state';
 import { findWindows, pressKeys } from './testing/keyboard';
 import { within } from './testing/deadline';
@@ -25,6 +26,9 @@ beforeAll(async () => {
   appPath = await mkdtemp(join(tmpdir(), 'launcher-window-app-'));
   await mkdir(join(appPath, 'dist'));
   await writeFile(join(appPath, 'dist', 'index.html'), page);
+  // Local pages that are not the launcher's: one beside it in the page folder, one outside it.
+  await writeFile(join(appPath, 'dist', 'other.html'), '<!doctype html><title>Other</title>');
+  await writeFile(join(appPath, 'outside.html'), '<!doctype html><title>Outside</title>');
   launcher = await startTestLauncher({ display, appPath });
 });
 
@@ -39,6 +43,14 @@ afterAll(async () => {
 
 function inPage<T>(fn: () => T | Promise<T>): Promise<T> {
   return launcher.inPage(fn);
+}
+
+/** Brings the launcher page back once the test is over, should the test leave another one shown. */
+function comeBackTo(home: string): void {
+  onTestFinished(async () => {
+    const shown = await launcher.page();
+    if (shown.url() !== home) await shown.goto(home);
+  });
 }
 
 async function bounds() {
@@ -116,14 +128,60 @@ describe('the launcher window', () => {
     expect(launcher.opened.slice(before)).toEqual(Array(4).fill('https://shared.example.test/'));
   });
 
-  it('keeps the launcher page when the page tries to navigate the window elsewhere', async () => {
+  it.each([
+    {
+      place: 'a web address',
+      url: () => 'https://elsewhere.example.test/',
+      handedOver: (url: string) => launcher.opened.includes(url),
+    },
+    {
+      place: 'a local page outside the page folder',
+      url: () => pathToFileURL(join(appPath, 'outside.html')).href,
+      handedOver: async (url: string) =>
+        (await launcher.logLines()).some((line) =>
+          line.includes(`[ERROR] Blocked attempt to open non-http URL in new window: ${url}`),
+        ),
+    },
+  ])('keeps the launcher page when the page tries to navigate the window to $place', async (row) => {
     const before = await launcher.page().then((p) => p.url());
-    await inPage(() => {
-      location.href = 'https://elsewhere.example.test/';
-    });
-    await waitUntil(() => launcher.opened.includes('https://elsewhere.example.test/'), 'the address to open');
+    comeBackTo(before);
+    const url = row.url();
+    await (
+      await launcher.page()
+    ).evaluate((target) => {
+      location.href = target;
+    }, url);
+    await waitUntil(() => row.handedOver(url), 'the address to be handed to the open handler');
     expect(await launcher.page().then((p) => p.url())).toBe(before);
+    expect(await inPage(() => document.title)).toBe(TITLE);
     expect(await inPage(() => typeof globalThis.launcherAPI)).toBe('object');
+    expect(launcher.opened).not.toContain(pathToFileURL(join(appPath, 'outside.html')).href);
+  });
+
+  it('answers no bridge call from another document, even one in the page folder', async () => {
+    const launcherPage = await launcher.page();
+    const home = launcherPage.url();
+    comeBackTo(home);
+    await launcherPage.goto(pathToFileURL(join(appPath, 'dist', 'other.html')).href);
+    await launcherPage.evaluate(() =>
+      globalThis.launcherAPI!.openExternalURL('https://foreign.example.test/'),
+    );
+    await waitUntil(
+      async () =>
+        (await launcher.logLines()).some((line) =>
+          line.includes("Ignored bridge calls from a page that is not the launcher's: file:///"),
+        ),
+      'the foreign call to be refused',
+    );
+    expect(launcher.opened).not.toContain('https://foreign.example.test/');
+
+    await launcherPage.goto(home);
+    await inPage(() => globalThis.launcherAPI!.openExternalURL('https://back.example.test/'));
+    await waitUntil(
+      () => launcher.opened.includes('https://back.example.test/'),
+      'the launcher page to be heard',
+    );
+    expect(launcher.opened).not.toContain('https://foreign.example.test/');
   });
 
   it('is the only entry of its history, so going back leaves the launcher page where it is', async () => {
