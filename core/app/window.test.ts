@@ -212,6 +212,7 @@ describe('requests from the page', () => {
     { url: 'https://news.example.test/today', opens: true },
     { url: 'http://news.example.test/', opens: true },
     { url: 'file:///etc/passwd', opens: false },
+    { url: 'httpx://news.example.test/', opens: false },
     { url: 'javascript:alert(1)', opens: false },
   ])('a new window for $url: opened in the browser $opens, never a window', async ({ url, opens }) => {
     await core();
@@ -233,6 +234,8 @@ describe('requests from the page', () => {
   it.each([
     { url: 'https://example.test/', opens: true },
     { url: 'HTTPS://example.test/', opens: false },
+    { url: 'httpx://example.test/', opens: false },
+    { url: 'https-evil://example.test/', opens: false },
     { url: 'mailto:support@example.test', opens: false },
     { url: '', opens: false },
     { url: 42, opens: false },
