@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../base/state';
@@ -189,13 +189,46 @@ describe('setSetting', () => {
     vi.restoreAllMocks();
   });
 
-  it('ignores a key the record does not hold: no write, no event', async () => {
+  // Every object answers to the names of its prototype; none of them is a setting.
+  it.each(['notAKey', 'toString', 'constructor', 'hasOwnProperty', '__proto__'])(
+    'ignores %s, a key the record does not hold: no write, no event',
+    async (key) => {
+      harness = await createCoreHarness();
+      const window = harness.openMainWindow();
+      const before = await readFile(settingsFile(), 'utf8');
+      await expect(setSetting(key, { polluted: true })).resolves.toBeUndefined();
+      expect(await readFile(settingsFile(), 'utf8')).toBe(before);
+      expect(window.sent).toEqual([]);
+      expect(Object.getPrototypeOf(state.settings)).toBe(Object.prototype);
+      expect(Object.hasOwn(state.settings, key)).toBe(false);
+    },
+  );
+
+  it('a save that cannot write resolves, logs at ERROR and keeps the record; the next save writes it whole', async () => {
     harness = await createCoreHarness();
-    const window = harness.openMainWindow();
-    const before = await readFile(settingsFile(), 'utf8');
-    await expect(setSetting('notAKey', 1)).resolves.toBeUndefined();
-    expect(await readFile(settingsFile(), 'utf8')).toBe(before);
-    expect(window.sent).toEqual([]);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      await rm(settingsFile());
+      await mkdir(settingsFile()); // a folder where the file should be
+      await expect(setSetting('downloadSpeedLimit', 512)).resolves.toBeUndefined();
+      await expect(saveSettings()).resolves.toBeUndefined();
+      expect(state.settings.downloadSpeedLimit).toBe(512);
+      const failures = (await harness.logLines()).filter((line) =>
+        line.includes('[ERROR] Failed to save settings:'),
+      );
+      expect(failures).toHaveLength(2);
+
+      await rm(settingsFile(), { recursive: true });
+      await saveSettings();
+      expect(await readFileRecord()).toEqual(state.settings);
+      // An unhandled rejection is reported on a later turn of the event loop.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 
   it('two saves racing leave the file complete and equal to the last', async () => {
