@@ -112,6 +112,15 @@ describe('remote configuration', () => {
         '[ERROR] Failed to fetch external configuration: External configuration is not a valid object.. Attempting to load from cache.',
       ],
     })),
+    ...['[1,2]', 'null', '"Cached Title"'].map((cache) => ({
+      name: `cached JSON ${cache}`,
+      url: 'closed',
+      cache,
+      title: 'Carvellan Launcher',
+      lines: [
+        '[ERROR] Failed to load or parse cached external configuration: Cached configuration is not a valid object.. Using local config as fallback.',
+      ],
+    })),
     {
       name: 'broken cache JSON',
       url: 'closed',
