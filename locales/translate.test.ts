@@ -39,6 +39,8 @@ describe('translate', () => {
     ['a key naming a group', 'dialogs.restart', undefined, 'dialogs.restart'],
     ['a key that walks past a text', 'dialogs.restart.title.more', undefined, 'dialogs.restart.title.more'],
     ['an empty text', 'common.empty', { x: 'y' }, 'common.empty'],
+    // What every object inherits is no text, however deep the key walks into it.
+    ['a walk through the prototype', '__proto__.__proto__.x', undefined, '__proto__.__proto__.x'],
     [
       'a line feed kept',
       'dialogs.relocate.successMessage',
