@@ -66,7 +66,7 @@ function bringWindowBack(): void {
   // A window the player is looking at is left alone, so that it does not take the focus.
   if (window.isVisible() && !window.isMinimized()) return;
   log('Game closed. Waiting a short delay before showing the window.');
-  const timer = setTimeout(() => {
+  launchDeps.later(WINDOW_RESHOW_DELAY_MS, () => {
     const current = state.mainWindow;
     if (!current || current.isDestroyed()) {
       log('Window was destroyed before it could be shown.');
@@ -76,9 +76,7 @@ function bringWindowBack(): void {
     if (current.isMinimized()) current.restore();
     current.show();
     current.focus();
-  }, WINDOW_RESHOW_DELAY_MS);
-  // The timer alone must not keep a quitting launcher alive.
-  timer.unref();
+  });
 }
 
 export function handleClientEnd(child: ChildProcess, code: number | null): void {

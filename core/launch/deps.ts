@@ -13,6 +13,8 @@ export interface LaunchDeps {
   now: () => number;
   /** The moment written as the last-played date. */
   wallClock: () => Date;
+  /** Runs `step` once `delayMs` have passed, without keeping a quitting launcher alive for it. */
+  later: (delayMs: number, step: () => void) => void;
 }
 
 export function startDetached(executable: string, cwd: string): ChildProcess {
@@ -26,6 +28,7 @@ const defaults: LaunchDeps = {
   setMode: (path, mode) => chmod(path, mode),
   now: () => performance.now(),
   wallClock: () => new Date(),
+  later: (delayMs, step) => void setTimeout(step, delayMs).unref(),
 };
 
 export const launchDeps: LaunchDeps = { ...defaults };

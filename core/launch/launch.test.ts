@@ -107,6 +107,16 @@ describe('starting and following a client', () => {
     expect(saved.lastPlayedDate).toBe(state.settings.lastPlayedDate);
   });
 
+  it.skipIf(process.platform === 'win32')('starts the client with no arguments at all', async () => {
+    const { installDir } = await launcher();
+    // A client of its own that notes how many arguments it was given, and what they were.
+    await mkdir(installDir, { recursive: true });
+    await writeFile(join(installDir, 'Alpha'), '#!/bin/sh\necho "$#:$*" > arguments.txt\n', { mode: 0o755 });
+    await launchGame({ viewId: 'alpha' });
+    await waitUntil(() => state.gameProcesses.size === 0, 'the client to end');
+    expect(await readFile(join(installDir, 'arguments.txt'), 'utf8')).toBe('0:\n');
+  });
+
   it('sees a client end that ends the moment it starts, and writes null for an end by signal', async () => {
     const { installDir, window } = await launcher();
     await writeGameClient(installDir, 'Alpha', { runMs: 0, exitCode: 0 });
@@ -183,6 +193,26 @@ describe('play time', () => {
     await saveSettings();
     const saved = JSON.parse(await readFile(join(harness!.dataDir, 'launcher-settings.json'), 'utf8'));
     expect(saved.totalPlaytimeSeconds).toBe(10 + booked);
+  });
+
+  it.each([
+    { stored: 'missing', value: undefined },
+    { stored: 'a text', value: '120' },
+    { stored: 'negative', value: -50 },
+  ])('a stored total that is $stored books the session from 0', async ({ value }) => {
+    const { installDir } = await launcher();
+    if (value === undefined) delete (state.settings as Partial<typeof state.settings>).totalPlaytimeSeconds;
+    else (state.settings as Record<string, unknown>).totalPlaytimeSeconds = value;
+    await writeGameClient(installDir, 'Alpha');
+    const clock = handClock(0);
+    await launchGame({ viewId: 'alpha' });
+    clock.now += 3000;
+    clients()[0]!.kill('SIGTERM');
+    await waitUntil(() => state.gameProcesses.size === 0, 'the client to end');
+    expect(state.settings.totalPlaytimeSeconds).toBe(3);
+    expect(
+      (await harness!.logLines()).some((line) => line.endsWith('Tracked 3s of playtime. New total: 3s.')),
+    ).toBe(true);
   });
 
   it('books both of two overlapping clients, and checks for updates only after the last one ends', async () => {
@@ -371,6 +401,15 @@ describe('launches that do not start a client', () => {
     expect(state.settings.lastPlayedDate).toBeNull();
   });
 
+  it('starts a second client while one runs when the configuration does not name multiple instances', async () => {
+    const { installDir } = await launcher();
+    delete (state.mergedConfig as Partial<typeof state.mergedConfig>).allowMultipleInstances;
+    await writeGameClient(installDir, 'Alpha');
+    await launchGame({ viewId: 'alpha' });
+    await launchGame({ viewId: 'alpha' });
+    expect(state.gameProcesses.size).toBe(2);
+  });
+
   it('ignores a second launch while a client runs when multiple instances are off', async () => {
     const { installDir, shell } = await launcher({ config: { allowMultipleInstances: false } });
     await writeGameClient(installDir, 'Alpha');
@@ -415,7 +454,11 @@ describe('closing the launcher when the game starts', () => {
 });
 
 describe('the window after the last client ends', () => {
+  /** What the launcher put off, and for how long; the test lets the time pass by running the step. */
+  let delayed: { delayMs: number; step: () => void }[];
   async function playAndClose(prepare: (window: TestWindow) => void) {
+    delayed = [];
+    restoreDeps = overrideLaunchDeps({ later: (delayMs, step) => void delayed.push({ delayMs, step }) });
     const context = await launcher();
     await writeGameClient(context.installDir, 'Alpha');
     await launchGame({ viewId: 'alpha' });
@@ -428,7 +471,9 @@ describe('the window after the last client ends', () => {
   it('brings a minimised window back after the delay', async () => {
     const { window } = await playAndClose((w) => w.minimize());
     expect(window.isMinimized()).toBe(true);
-    await waitUntil(() => window.focused, 'the window to come back');
+    expect(delayed.map(({ delayMs }) => delayMs)).toEqual([1000]);
+    delayed[0]!.step();
+    expect(window.focused).toBe(true);
     expect(window.isMinimized()).toBe(false);
     expect(window.isVisible()).toBe(true);
     const lines = await harness!.logLines();
@@ -445,6 +490,7 @@ describe('the window after the last client ends', () => {
     const lines = await harness!.logLines();
     expect(lines.some((line) => line.includes('Game closed. Waiting'))).toBe(false);
     expect(window.focused).toBe(false);
+    expect(delayed).toEqual([]);
   });
 
   it('notes a window that was closed during the delay', async () => {
@@ -452,12 +498,11 @@ describe('the window after the last client ends', () => {
       w.visible = false;
     });
     window.close();
-    await waitUntil(
-      async () =>
-        (await harness!.logLines()).some((line) =>
-          line.endsWith('Window was destroyed before it could be shown.'),
-        ),
-      'the note',
-    );
+    delayed[0]!.step();
+    expect(
+      (await harness!.logLines()).some((line) =>
+        line.endsWith('Window was destroyed before it could be shown.'),
+      ),
+    ).toBe(true);
   });
 });
