@@ -1,28 +1,18 @@
 // npm run --silent manifest -- <folder> --url <base url> [--version V] [--binary <relative path>]
 // Prints the game manifest of a folder on standard output.
-import { parseArgs } from 'node:util';
 import { generateManifest } from './generate';
-
-const usage =
-  'usage: npm run --silent manifest -- <folder> --url <base url> [--version V] [--binary <relative path>]';
+import { parseManifestArgs, usage } from './options';
+import type { ManifestOptions } from './options';
 
 async function main(): Promise<number> {
-  let parsed;
+  let options: ManifestOptions;
   try {
-    parsed = parseArgs({
-      allowPositionals: true,
-      options: { url: { type: 'string' }, version: { type: 'string' }, binary: { type: 'string' } },
-    });
+    options = parseManifestArgs(process.argv.slice(2));
   } catch (failure) {
     process.stderr.write(`${(failure as Error).message}\n${usage}\n`);
     return 1;
   }
-  const [folder, ...extra] = parsed.positionals;
-  const { url, version, binary } = parsed.values;
-  if (!folder || extra.length > 0 || !url) {
-    process.stderr.write(`${usage}\n`);
-    return 1;
-  }
+  const { folder, url, version, binary } = options;
   try {
     const manifest = await generateManifest(folder, { url, version, binary });
     process.stdout.write(`${JSON.stringify(manifest, null, 2)}\n`);

@@ -50,12 +50,13 @@ describe('the manifest generator', () => {
           done({ code: failure ? Number((failure as { code?: number }).code) : 0, stdout }),
         ),
       );
-    const printed = await run([dir, '--url', 'http://cdn/g']);
+    // Which command lines are refused is the options' own test; here the program only has to say so.
+    const [printed, refused] = await Promise.all([run([dir, '--url', 'http://cdn/g']), run([dir])]);
     expect(printed.code).toBe(0);
     expect(JSON.parse(printed.stdout)).toEqual({
       files: { 'a.dat': { checksum: 'CBF43926', size: 9 } },
       url: 'http://cdn/g',
     });
-    expect((await run([dir])).code).toBe(1);
+    expect(refused.code).toBe(1);
   });
 });

@@ -154,12 +154,9 @@ describe('the headless updater', () => {
     expect(await fileChecksum(join(dir, 'b/c.dat'))).toBe(game.file('b/c.dat').checksum);
   });
 
-  it.each([
-    [['--dir', '/tmp/x']],
-    [['--manifest', 'file:///etc/passwd', '--dir', '/tmp/x']],
-    [['--manifest', 'http://127.0.0.1/', '--dir', '/tmp/x', '--max-retries', 'many']],
-  ])('refuses %j with its usage and exit code 1', async (args) => {
-    const outcome = await updater(args);
+  // Which command lines are refused is the options' own test; the program only has to say so.
+  it('refuses a command line it cannot use with its usage and exit code 1', async () => {
+    const outcome = await updater(['--manifest', 'file:///etc/passwd', '--dir', '/tmp/x']);
     expect(outcome.code).toBe(1);
     expect(outcome.states).toEqual([]);
     expect(outcome.stderr).toContain('usage: npm run --silent updater --');

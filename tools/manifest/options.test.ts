@@ -1,0 +1,26 @@
+// The manifest command's command line, read without starting the program.
+import { parseManifestArgs } from './options';
+
+describe('the manifest command options', () => {
+  it('reads the folder and every option into its own field', () => {
+    expect(
+      parseManifestArgs(['--version', '2.0', 'game', '--binary', 'bin/game', '--url', 'http://cdn/g/']),
+    ).toEqual({ folder: 'game', url: 'http://cdn/g/', version: '2.0', binary: 'bin/game' });
+    expect(parseManifestArgs(['game', '--url', 'http://cdn/g/'])).toEqual({
+      folder: 'game',
+      url: 'http://cdn/g/',
+      version: undefined,
+      binary: undefined,
+    });
+  });
+
+  it.each([
+    { args: ['game'], says: '--url <base url> is required' },
+    { args: ['game', '--url', ''], says: '--url <base url> is required' },
+    { args: ['--url', 'http://cdn/g/'], says: 'The folder to describe is required' },
+    { args: ['game', 'other', '--url', 'http://cdn/g/'], says: 'Unexpected argument: other' },
+    { args: ['game', '--url', 'http://cdn/g/', '--checksums', 'md5'], says: "Unknown option '--checksums'" },
+  ])('refuses $args: $says', ({ args, says }) => {
+    expect(() => parseManifestArgs(args)).toThrow(says);
+  });
+});
