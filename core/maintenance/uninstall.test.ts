@@ -7,6 +7,7 @@ import { state } from '../base/state';
 import { launchGame } from '../launch/launchGame';
 import { endTestLauncher, startTestLauncher, waitUntil } from '../testing/launchFixture';
 import type { TestLauncher } from '../testing/launchFixture';
+import { DISMISSED } from '../shell/test/testShell';
 import { getClientVersions } from '../settings/store';
 import type * as SafeDelete from './safeDelete';
 import { temporaryDirectory } from '../testing/temporaryDirectory';
@@ -149,9 +150,10 @@ describe('uninstall', () => {
     expect(await shell.call('getGameInfo', ['alpha'])).toBeNull();
   });
 
-  it.each([
+  it.each<{ answer: number | typeof DISMISSED | undefined; case: string }>([
     { answer: 1, case: 'cancels' },
-    { answer: undefined, case: 'dismisses the box' },
+    { answer: undefined, case: 'presses Enter on the default button' },
+    { answer: DISMISSED, case: 'dismisses the box' },
   ])('deletes nothing when the user $case', async ({ answer }) => {
     const { shell, window, installDir, logLines } = await launcherWithInstall();
     if (answer !== undefined) shell.script.messageBoxResponses.push(answer);

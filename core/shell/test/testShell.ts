@@ -34,12 +34,16 @@ export interface TestShellOptions {
   proxy?: string | ((url: string) => string);
 }
 
+/** A scripted answer for a message box that the player closes without pressing a button. */
+export const DISMISSED: unique symbol = Symbol('dismissed');
+
 export interface TestScript {
   /**
    * Answers of message boxes in order, as a button index or a button's label; when empty, a box
-   * answers `defaultId` or 0.
+   * answers `defaultId` or 0 (Enter on the default button). A dismissed box answers its `cancelId`,
+   * or 0 without one, as a platform box does.
    */
-  messageBoxResponses: (number | string)[];
+  messageBoxResponses: (number | string | typeof DISMISSED)[];
   openDialogAnswers: (string | null)[];
   saveDialogAnswers: (string | null)[];
 }
@@ -210,9 +214,11 @@ export class TestShell implements Shell {
       showMessageBox: async (parent, options) => {
         const scripted = this.script.messageBoxResponses.shift();
         const response =
-          typeof scripted === 'string'
-            ? options.buttons.indexOf(scripted)
-            : (scripted ?? options.defaultId ?? 0);
+          scripted === DISMISSED
+            ? (options.cancelId ?? 0)
+            : typeof scripted === 'string'
+              ? options.buttons.indexOf(scripted)
+              : (scripted ?? options.defaultId ?? 0);
         this.dialogsRecord.push({ kind: 'messageBox', parent: parent?.id, options, response });
         return response;
       },
