@@ -49,8 +49,17 @@ function inPage<T>(fn: () => T | Promise<T>): Promise<T> {
 function comeBackTo(home: string): void {
   onTestFinished(async () => {
     const shown = await launcher.page();
-    if (shown.url() !== home) await shown.goto(home);
+    if (shown.url() !== home) await replaceDocument(home);
   });
+}
+
+/** Has the page itself replace its document, as a script on it could, leaving no history entry. */
+async function replaceDocument(url: string): Promise<void> {
+  const shown = await launcher.page();
+  await Promise.all([
+    shown.waitForNavigation(),
+    shown.evaluate((target) => void setTimeout(() => location.replace(target)), url),
+  ]);
 }
 
 async function bounds() {
@@ -162,7 +171,7 @@ describe('the launcher window', () => {
     const launcherPage = await launcher.page();
     const home = launcherPage.url();
     comeBackTo(home);
-    await launcherPage.goto(pathToFileURL(join(appPath, 'dist', 'other.html')).href);
+    await replaceDocument(pathToFileURL(join(appPath, 'dist', 'other.html')).href);
     await launcherPage.evaluate(() =>
       globalThis.launcherAPI!.openExternalURL('https://foreign.example.test/'),
     );
@@ -175,7 +184,7 @@ describe('the launcher window', () => {
     );
     expect(launcher.opened).not.toContain('https://foreign.example.test/');
 
-    await launcherPage.goto(home);
+    await replaceDocument(home);
     await inPage(() => globalThis.launcherAPI!.openExternalURL('https://back.example.test/'));
     await waitUntil(
       () => launcher.opened.includes('https://back.example.test/'),
