@@ -23,7 +23,8 @@ let launcher: TestLauncher;
 
 beforeAll(async () => {
   display = await startVirtualDisplay();
-  appPath = await mkdtemp(join(tmpdir(), 'launcher-window-app-'));
+  // A folder name that has to be escaped in the page's address, as many install folders do.
+  appPath = await mkdtemp(join(tmpdir(), 'launcher window app é '));
   await mkdir(join(appPath, 'dist'));
   await writeFile(join(appPath, 'dist', 'index.html'), page);
   // Local pages that are not the launcher's: one beside it in the page folder, one outside it.
