@@ -16,6 +16,7 @@ import type { UpdaterFixture } from '../testing/updaterFixture';
 import { automaticUpdateCheck, performUpdateCheck } from '../updater/controller';
 import { cancelUpdate } from '../updater/handlers';
 import { startUpdateCheckInterval } from '../updater/interval';
+import { waitUntil } from '../testing/waitUntil';
 import { uninstallGame } from './uninstall';
 
 const VIEW = 'carvellan';
@@ -33,7 +34,7 @@ const game = {
 };
 
 async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((done) => setTimeout(done, 5));
+  await waitUntil(condition, 'the check to get there');
 }
 
 const ended = () => fixture.states.some((s) => s.status >= 4) && !state.isUpdating.get(VIEW);

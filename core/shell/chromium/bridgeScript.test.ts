@@ -1,7 +1,7 @@
 // The bridge script exactly as the browser receives it, run in a context of its own with a recording
 // binding: what it sends for a call, and how it hands an event to the page's callbacks.
 import { createContext, runInContext } from 'node:vm';
-import { bridgeScriptSource } from '../../../bridge/script/source';
+import { bridgeScriptSource } from './pageScripts';
 import type { DeliveryMessage } from '../../../bridge/script/protocol';
 
 const BINDING = '__testBridge';
