@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { waitUntil } from '../testing/waitUntil';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
 import { routeBridgeCall } from '../base/bridge';
@@ -282,7 +283,7 @@ describe('the asset cache', () => {
         ask('getUrlWithoutChecksum', address),
         ask('getUrlWithoutChecksum', address),
       ]);
-      while (arrived.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      await waitUntil(() => arrived.length >= 2, 'both requests to reach the server');
       await new Promise((resolve) => setTimeout(resolve, 50));
       // Both bodies are on their way: a third request must not find a half-written copy.
       expect(await cacheListing()).toEqual([]);

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { acquireInstanceLock, lockAddress } from './instanceLock';
 import type { InstanceLock } from './instanceLock';
+import { waitUntil } from '../../testing/waitUntil';
 
 let scratch: string;
 const held: InstanceLock[] = [];
@@ -133,7 +134,7 @@ describe('two launchers over a stale socket', () => {
       lines.push(...parts);
     });
     const saw = async (count: number) => {
-      while (lines.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+      await waitUntil(() => lines.length >= count, `line ${count} from the other launcher`);
       return lines[count - 1];
     };
     return { child, saw };
