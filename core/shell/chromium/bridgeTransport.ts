@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { DeliveryMessage } from '../../../bridge/script/protocol';
+import { clipForLog } from '../../base/logText';
 import type { BridgeCall, ShellWindow } from '../port';
 import { failureMessage, parseCall } from './bridgeMessages';
 import { MAX_VALUE_DEPTH, nestsDeeperThan } from './payloadBounds';
@@ -131,7 +132,7 @@ export class BridgeTransport {
       if (!context.reportedForeign) {
         context.reportedForeign = true;
         this.deps.report(
-          `Ignored bridge calls from a page that is not the launcher's: ${context.document ?? context.origin}`,
+          `Ignored bridge calls from a page that is not the launcher's: ${clipForLog(context.document ?? context.origin)}`,
         );
       }
       return;
