@@ -5,7 +5,7 @@ import type { Rgb } from '../svg.ts';
 import { css, mix, n, stops, svgDocument } from '../svg.ts';
 import { grain, vignette } from './finish.ts';
 import { goldFrame, gem } from './frame.ts';
-import type { FrameSpec } from './frame.ts';
+import type { FrameDesign } from './frame.ts';
 import { goldGradient, goldLight, goldShadow, goldSheen } from './gold.ts';
 import type { Piece } from './sky.ts';
 import { lettering } from './text.ts';
@@ -18,7 +18,7 @@ export function cardFrameTop(height: number): number {
   return height * 0.05;
 }
 
-export interface CardSpec {
+export interface CardDesign {
   id: string;
   width: number;
   height: number;
@@ -90,7 +90,7 @@ function crest(id: string, width: number, top: number, key: Rgb): Piece {
   };
 }
 
-function cardFrameSpec(width: number, height: number, gemColour: Rgb): FrameSpec {
+function cardFrameDesign(width: number, height: number, gemColour: Rgb): FrameDesign {
   const s = width / 409;
   return {
     width,
@@ -105,21 +105,21 @@ function cardFrameSpec(width: number, height: number, gemColour: Rgb): FrameSpec
 
 /** The picture's window inside the card's frame, for art over the card that must stay inside it. */
 export function cardWindow(width: number, height: number): string {
-  return goldFrame('window', cardFrameSpec(width, height, { r: 0, g: 0, b: 0 })).window;
+  return goldFrame('window', cardFrameDesign(width, height, { r: 0, g: 0, b: 0 })).window;
 }
 
-export function cardFrame(spec: CardSpec): string {
-  const { id, width, height, palette } = spec;
+export function cardFrame(design: CardDesign): string {
+  const { id, width, height, palette } = design;
   const top = cardFrameTop(height);
-  const frame = goldFrame(`${id}-frame`, cardFrameSpec(width, height, palette.key));
+  const frame = goldFrame(`${id}-frame`, cardFrameDesign(width, height, palette.key));
   const finish = [
     vignette(`${id}-vig`, width, height, 0.75, 0.38),
     grain(`${id}-grain`, width, height, 0.07, 3),
   ];
-  const name = plaque(`${id}-plaque`, width, height, spec.name, palette.key, palette.plaque);
+  const name = plaque(`${id}-plaque`, width, height, design.name, palette.key, palette.plaque);
   const top_ = crest(`${id}-crest`, width, top, palette.key);
   const defs = [
-    ...spec.scene.flatMap((piece) => piece.defs),
+    ...design.scene.flatMap((piece) => piece.defs),
     ...finish.flatMap((piece) => piece.defs),
     ...frame.defs,
     `<clipPath id="${id}-window"><path d="${frame.window}"/></clipPath>`,
@@ -129,7 +129,7 @@ export function cardFrame(spec: CardSpec): string {
   const layers = [
     `<g clip-path="url(#${id}-window)">`,
     `<rect width="${width}" height="${height}" fill="${css(palette.near)}"/>`,
-    ...spec.scene.map((piece) => piece.layer),
+    ...design.scene.map((piece) => piece.layer),
     ...finish.map((piece) => piece.layer),
     // The foot of the picture darkens into the plaque, so name and character's feet stand out.
     `<rect y="${n(height * 0.72)}" width="${width}" height="${n(height * 0.28)}" fill="url(#${id}-foot)"/>`,

@@ -6,7 +6,7 @@ import { css, n, stops } from '../svg.ts';
 import { blurFilter } from './finish.ts';
 import type { Piece } from './sky.ts';
 
-export interface EmblemSpec {
+export interface EmblemDesign {
   icon: string;
   cx: number;
   cy: number;
@@ -27,38 +27,40 @@ export interface EmblemSpec {
   outline?: Rgb;
 }
 
-export function emblem(id: string, spec: EmblemSpec): Piece {
-  const [x1, y1, x2, y2] = spec.light ?? [0, 1, 0.2, 0];
+export function emblem(id: string, design: EmblemDesign): Piece {
+  const [x1, y1, x2, y2] = design.light ?? [0, 1, 0.2, 0];
   const place = (attributes: string) =>
-    iconAt(spec.icon, spec.cx, spec.cy, spec.size, attributes, spec.mirror);
-  const box = `x="${n(spec.cx - spec.size / 2)}" y="${n(spec.cy - spec.size / 2)}" width="${n(spec.size)}" height="${n(spec.size)}"`;
+    iconAt(design.icon, design.cx, design.cy, design.size, attributes, design.mirror);
+  const box = `x="${n(design.cx - design.size / 2)}" y="${n(design.cy - design.size / 2)}" width="${n(design.size)}" height="${n(design.size)}"`;
   const defs = [
     `<linearGradient id="${id}-surface" x1="0" y1="0" x2="0" y2="1">${stops([
-      [0, spec.top],
-      [1, spec.bottom],
+      [0, design.top],
+      [1, design.bottom],
     ])}</linearGradient>`,
     `<linearGradient id="${id}-rim" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${stops([
-      [0, spec.rim, 0],
-      [0.6, spec.rim, 0.15],
-      [1, spec.rim, spec.rimStrength ?? 0.9],
+      [0, design.rim, 0],
+      [0.6, design.rim, 0.15],
+      [1, design.rim, design.rimStrength ?? 0.9],
     ])}</linearGradient>`,
     `<mask id="${id}-inside" x="0" y="0" width="100%" height="100%" maskUnits="userSpaceOnUse">${place('fill="#fff"')}</mask>`,
-    blurFilter(`${id}-glow`, spec.size * 0.08),
-    blurFilter(`${id}-soft`, Math.max(0.6, spec.size * 0.006)),
+    blurFilter(`${id}-glow`, design.size * 0.08),
+    blurFilter(`${id}-soft`, Math.max(0.6, design.size * 0.006)),
   ];
   const layers: string[] = [];
-  if (spec.glow) {
+  if (design.glow) {
     layers.push(
-      `<circle cx="${n(spec.cx)}" cy="${n(spec.cy)}" r="${n(spec.size * 0.45)}" fill="${css(spec.glow, spec.glowStrength ?? 0.6)}" filter="url(#${id}-glow)"/>`,
+      `<circle cx="${n(design.cx)}" cy="${n(design.cy)}" r="${n(design.size * 0.45)}" fill="${css(design.glow, design.glowStrength ?? 0.6)}" filter="url(#${id}-glow)"/>`,
     );
   }
-  if (spec.outline) {
-    layers.push(place(`fill="none" stroke="${css(spec.outline)}" stroke-width="18" stroke-linejoin="round"`));
+  if (design.outline) {
+    layers.push(
+      place(`fill="none" stroke="${css(design.outline)}" stroke-width="18" stroke-linejoin="round"`),
+    );
   }
   layers.push(
     place(`fill="url(#${id}-surface)"`),
     // The rim: the outline stroked wide and kept inside the shape by the mask, in the light's gradient.
-    `<g mask="url(#${id}-inside)"><g filter="url(#${id}-soft)">${place(`fill="none" stroke="url(#${id}-rim)" stroke-width="${spec.rimWidth ?? 11}"`)}</g></g>`,
+    `<g mask="url(#${id}-inside)"><g filter="url(#${id}-soft)">${place(`fill="none" stroke="url(#${id}-rim)" stroke-width="${design.rimWidth ?? 11}"`)}</g></g>`,
     `<rect ${box} fill="none"/>`,
   );
   return { defs, layer: layers.join('') };

@@ -6,7 +6,7 @@ import { css, n } from '../svg.ts';
 import { blurFilter } from './finish.ts';
 import type { Piece } from './sky.ts';
 
-export interface FortressSpec {
+export interface FortressDesign {
   /** Left edge, ground line and overall size in pixels. */
   x: number;
   ground: number;
@@ -35,46 +35,46 @@ function battlements(x: number, top: number, width: number, merlon: number): str
   return d;
 }
 
-export function fortress(id: string, spec: FortressSpec): Piece {
-  const random = seeded(spec.seed);
+export function fortress(id: string, design: FortressDesign): Piece {
+  const random = seeded(design.seed);
   const shapes: string[] = [];
   const windows: string[] = [];
-  const wallTop = spec.ground - spec.height * 0.32;
+  const wallTop = design.ground - design.height * 0.32;
   const rock: string[] = [];
-  if (spec.rock) {
-    const foot = spec.ground + spec.rock;
-    const l = spec.x - spec.width * 0.9;
-    const r = spec.x + spec.width * 1.9;
+  if (design.rock) {
+    const foot = design.ground + design.rock;
+    const l = design.x - design.width * 0.9;
+    const r = design.x + design.width * 1.9;
     // A rough mound: the crest jitters a little, the flanks fall away in broken steps.
     const flank = (from: number, to: number, top: number, bottom: number) =>
       Array.from({ length: 6 }, (_, k) => {
         const t = (k + 1) / 6;
         const x = from + (to - from) * t;
-        const y = top + (bottom - top) * Math.pow(t, 1.4) + (random() - 0.5) * spec.rock! * 0.08;
+        const y = top + (bottom - top) * Math.pow(t, 1.4) + (random() - 0.5) * design.rock! * 0.08;
         return `L${n(x)} ${n(y)}`;
       }).join(' ');
     rock.push(
-      `M${n(spec.x - spec.width * 0.04)} ${n(spec.ground - 2)} L${n(spec.x + spec.width * 1.04)} ${n(spec.ground - 2)} ${flank(spec.x + spec.width * 1.04, r, spec.ground, foot)} L${n(l)} ${n(foot)} ${flank(l, spec.x - spec.width * 0.04, foot, spec.ground).replace(/L/g, 'L')} Z`,
+      `M${n(design.x - design.width * 0.04)} ${n(design.ground - 2)} L${n(design.x + design.width * 1.04)} ${n(design.ground - 2)} ${flank(design.x + design.width * 1.04, r, design.ground, foot)} L${n(l)} ${n(foot)} ${flank(l, design.x - design.width * 0.04, foot, design.ground).replace(/L/g, 'L')} Z`,
     );
   }
   shapes.push(
-    `M${n(spec.x)} ${n(spec.ground)} L${n(spec.x)} ${n(wallTop)} L${n(spec.x + spec.width)} ${n(wallTop)} L${n(spec.x + spec.width)} ${n(spec.ground)} Z`,
+    `M${n(design.x)} ${n(design.ground)} L${n(design.x)} ${n(wallTop)} L${n(design.x + design.width)} ${n(wallTop)} L${n(design.x + design.width)} ${n(design.ground)} Z`,
   );
-  shapes.push(battlements(spec.x, wallTop - spec.height * 0.035, spec.width, spec.height * 0.035));
-  for (let t = 0; t < spec.towers; t += 1) {
+  shapes.push(battlements(design.x, wallTop - design.height * 0.035, design.width, design.height * 0.035));
+  for (let t = 0; t < design.towers; t += 1) {
     const centre =
-      spec.x +
-      ((t + 0.5) / spec.towers) * spec.width +
-      (between(random, -0.08, 0.08) * spec.width) / spec.towers;
-    const main = Math.abs(t - (spec.towers - 1) / 2) < 0.6;
-    const tall = spec.height * (main ? 1 : between(random, 0.5, 0.78));
-    const wide = (spec.width / spec.towers) * (main ? 0.55 : between(random, 0.32, 0.45));
-    const top = spec.ground - tall;
+      design.x +
+      ((t + 0.5) / design.towers) * design.width +
+      (between(random, -0.08, 0.08) * design.width) / design.towers;
+    const main = Math.abs(t - (design.towers - 1) / 2) < 0.6;
+    const tall = design.height * (main ? 1 : between(random, 0.5, 0.78));
+    const wide = (design.width / design.towers) * (main ? 0.55 : between(random, 0.32, 0.45));
+    const top = design.ground - tall;
     const left = centre - wide / 2;
     shapes.push(
-      `M${n(left)} ${n(spec.ground)} L${n(left)} ${n(top)} L${n(left + wide)} ${n(top)} L${n(left + wide)} ${n(spec.ground)} Z`,
+      `M${n(left)} ${n(design.ground)} L${n(left)} ${n(top)} L${n(left + wide)} ${n(top)} L${n(left + wide)} ${n(design.ground)} Z`,
     );
-    if (spec.spires) {
+    if (design.spires) {
       const spire = tall * between(random, 0.25, 0.4);
       shapes.push(
         `M${n(left - wide * 0.08)} ${n(top)} L${n(centre)} ${n(top - spire)} L${n(left + wide * 1.08)} ${n(top)} Z`,
@@ -89,21 +89,21 @@ export function fortress(id: string, spec: FortressSpec): Piece {
       );
       shapes.push(battlements(left - lip, top - tall * 0.05, wide + lip * 2, tall * 0.05));
     }
-    const rows = Math.max(1, Math.round(tall / (spec.height * 0.2)));
+    const rows = Math.max(1, Math.round(tall / (design.height * 0.2)));
     for (let r = 0; r < rows; r += 1) {
       if (random() < 0.35) continue;
       const wy = top + tall * (0.15 + r * (0.7 / rows));
       const ww = Math.max(1.5, wide * 0.12);
       windows.push(
-        `<rect x="${n(centre - ww / 2)}" y="${n(wy)}" width="${n(ww)}" height="${n(ww * 2.2)}" rx="${n(ww / 2)}" fill="${css(spec.window, between(random, 0.6, 1))}"/>`,
+        `<rect x="${n(centre - ww / 2)}" y="${n(wy)}" width="${n(ww)}" height="${n(ww * 2.2)}" rx="${n(ww / 2)}" fill="${css(design.window, between(random, 0.6, 1))}"/>`,
       );
     }
   }
   return {
-    defs: [blurFilter(`${id}-glow`, Math.max(1.5, spec.height * 0.02))],
+    defs: [blurFilter(`${id}-glow`, Math.max(1.5, design.height * 0.02))],
     layer:
-      (rock.length > 0 ? `<path d="${rock.join(' ')}" fill="${css(spec.rockTone ?? spec.tone)}"/>` : '') +
-      `<path d="${shapes.join(' ')}" fill="${css(spec.tone)}"/>` +
+      (rock.length > 0 ? `<path d="${rock.join(' ')}" fill="${css(design.rockTone ?? design.tone)}"/>` : '') +
+      `<path d="${shapes.join(' ')}" fill="${css(design.tone)}"/>` +
       `<g filter="url(#${id}-glow)">${windows.join('')}</g>${windows.join('')}`,
   };
 }

@@ -48,7 +48,7 @@ function cornerFiligree(size: number): string {
   ].join(' ');
 }
 
-export interface FrameSpec {
+export interface FrameDesign {
   width: number;
   height: number;
   /** Inset of the frame's outer edge from each side. */
@@ -71,8 +71,8 @@ export interface Frame {
   innerShade: string;
 }
 
-export function goldFrame(id: string, spec: FrameSpec): Frame {
-  const { width, height, inset, cut, band } = spec;
+export function goldFrame(id: string, design: FrameDesign): Frame {
+  const { width, height, inset, cut, band } = design;
   const x = inset.left;
   const y = inset.top;
   const w = width - inset.left - inset.right;
@@ -91,15 +91,15 @@ export function goldFrame(id: string, spec: FrameSpec): Frame {
     { tx: x, ty: y + h, sx: 1, sy: -1 },
     { tx: x + w, ty: y + h, sx: -1, sy: -1 },
   ];
-  const filigree = cornerFiligree(spec.corner);
+  const filigree = cornerFiligree(design.corner);
   const ornaments = corners
     .map((c, index) => {
       const g = gem(
         `${id}-gem${index}`,
-        c.tx + c.sx * spec.corner * 0.16,
-        c.ty + c.sy * spec.corner * 0.16,
-        spec.corner * 0.1,
-        spec.gemColour,
+        c.tx + c.sx * design.corner * 0.16,
+        c.ty + c.sy * design.corner * 0.16,
+        design.corner * 0.1,
+        design.gemColour,
       );
       gemDefs.push(g.defs);
       gems.push(g.body);

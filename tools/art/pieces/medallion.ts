@@ -6,7 +6,7 @@ import { grain } from './finish.ts';
 import { goldLight, goldShadow, goldSheen } from './gold.ts';
 import { ticks } from './circle.ts';
 
-export interface MedallionSpec {
+export interface MedallionDesign {
   id: string;
   size: number;
   icon: string;
@@ -20,30 +20,30 @@ export interface MedallionSpec {
   mirror?: boolean;
 }
 
-export function medallion(spec: MedallionSpec): string {
-  const { id, size } = spec;
+export function medallion(design: MedallionDesign): string {
+  const { id, size } = design;
   const c = size / 2;
   const u = size / 128;
   const mark = emblem(`${id}-emblem`, {
-    icon: spec.icon,
+    icon: design.icon,
     cx: c,
     cy: c,
     size: size * 0.56,
-    top: spec.top,
-    bottom: spec.bottom,
+    top: design.top,
+    bottom: design.bottom,
     rim: goldLight,
     light: [0, 0, 1, 1],
-    glow: spec.glow,
+    glow: design.glow,
     glowStrength: 0.7,
     outline: goldShadow,
-    mirror: spec.mirror,
+    mirror: design.mirror,
   });
   const field = grain(`${id}-grain`, size, size, 0.08, 13);
   const defs = [
     goldSheen(`${id}-gold`, size, size),
     `<radialGradient id="${id}-field" cx="0.45" cy="0.4" r="0.6">${stops([
-      [0, spec.inner],
-      [1, spec.outer],
+      [0, design.inner],
+      [1, design.outer],
     ])}</radialGradient>`,
     `<clipPath id="${id}-disc"><circle cx="${c}" cy="${c}" r="${n(size * 0.4)}"/></clipPath>`,
     ...mark.defs,

@@ -24,20 +24,20 @@ export interface Embers extends Scatter {
   drift?: number;
 }
 
-export function embers(id: string, spec: Embers): Piece {
-  const random = seeded(spec.seed);
+export function embers(id: string, design: Embers): Piece {
+  const random = seeded(design.seed);
   const glow = `${id}-glow`;
   const dots: string[] = [];
-  const drift = ((spec.drift ?? 20) * Math.PI) / 180;
-  for (let index = 0; index < spec.count; index += 1) {
+  const drift = ((design.drift ?? 20) * Math.PI) / 180;
+  for (let index = 0; index < design.count; index += 1) {
     const across = random();
     let down = random();
-    if (spec.rising) down = Math.pow(down, 0.55);
-    const x = spec.x + across * spec.width;
-    const y = spec.y + down * spec.height;
-    const radius = between(random, spec.size[0], spec.size[1]) * (random() < 0.08 ? 2.2 : 1);
-    const colour = spec.colours[Math.floor(random() * spec.colours.length)]!;
-    const opacity = between(random, 0.35, 1) * (spec.rising ? 0.45 + 0.55 * down : 1);
+    if (design.rising) down = Math.pow(down, 0.55);
+    const x = design.x + across * design.width;
+    const y = design.y + down * design.height;
+    const radius = between(random, design.size[0], design.size[1]) * (random() < 0.08 ? 2.2 : 1);
+    const colour = design.colours[Math.floor(random() * design.colours.length)]!;
+    const opacity = between(random, 0.35, 1) * (design.rising ? 0.45 + 0.55 * down : 1);
     const streak = random() < 0.3 ? radius * between(random, 2, 5) : 0;
     if (streak > 0) {
       const dx = Math.sin(drift) * streak;
@@ -51,7 +51,7 @@ export function embers(id: string, spec: Embers): Piece {
   return {
     defs: [
       `<filter id="${glow}" x="-10%" y="-10%" width="120%" height="120%" filterUnits="userSpaceOnUse">` +
-        `<feGaussianBlur in="SourceGraphic" stdDeviation="${n(spec.size[1] * 1.6)}" result="blur"/>` +
+        `<feGaussianBlur in="SourceGraphic" stdDeviation="${n(design.size[1] * 1.6)}" result="blur"/>` +
         `<feMerge><feMergeNode in="blur"/><feMergeNode in="blur"/><feMergeNode in="SourceGraphic"/></feMerge></filter>`,
     ],
     layer: `<g filter="url(#${glow})">${dots.join('')}</g>`,
@@ -64,22 +64,22 @@ export interface Stars extends Scatter {
   fadeDown?: boolean;
 }
 
-export function stars(id: string, spec: Stars): Piece {
-  const random = seeded(spec.seed);
+export function stars(id: string, design: Stars): Piece {
+  const random = seeded(design.seed);
   const dots: string[] = [];
   const sparkles: string[] = [];
-  for (let index = 0; index < spec.count; index += 1) {
-    const x = spec.x + random() * spec.width;
-    const down = spec.fadeDown ? Math.pow(random(), 1.7) : random();
-    const y = spec.y + down * spec.height;
+  for (let index = 0; index < design.count; index += 1) {
+    const x = design.x + random() * design.width;
+    const down = design.fadeDown ? Math.pow(random(), 1.7) : random();
+    const y = design.y + down * design.height;
     const big = random() < 0.06;
     const radius = big ? between(random, 1.1, 1.8) : between(random, 0.35, 0.95);
-    const opacity = between(random, 0.25, 0.95) * (spec.fadeDown ? 1 - down * 0.7 : 1);
-    dots.push(`<circle cx="${n(x)}" cy="${n(y)}" r="${n(radius)}" fill="${css(spec.colour, opacity)}"/>`);
+    const opacity = between(random, 0.25, 0.95) * (design.fadeDown ? 1 - down * 0.7 : 1);
+    dots.push(`<circle cx="${n(x)}" cy="${n(y)}" r="${n(radius)}" fill="${css(design.colour, opacity)}"/>`);
     if (big) {
       const arm = radius * between(random, 4, 7);
       sparkles.push(
-        `<path d="M${n(x - arm)} ${n(y)} L${n(x + arm)} ${n(y)} M${n(x)} ${n(y - arm)} L${n(x)} ${n(y + arm)}" stroke="${css(spec.colour, opacity * 0.45)}" stroke-width="0.6"/>`,
+        `<path d="M${n(x - arm)} ${n(y)} L${n(x + arm)} ${n(y)} M${n(x)} ${n(y - arm)} L${n(x)} ${n(y + arm)}" stroke="${css(design.colour, opacity * 0.45)}" stroke-width="0.6"/>`,
       );
     }
   }

@@ -5,7 +5,7 @@ import { css, n, stops } from '../svg.ts';
 import { goldBright, goldDeep, goldShadow } from './gold.ts';
 import type { Piece } from './sky.ts';
 
-export interface SwordSpec {
+export interface SwordDesign {
   /** Where the blade enters the ground, and the sword's visible length (ground to pommel). */
   x: number;
   ground: number;
@@ -17,8 +17,8 @@ export interface SwordSpec {
   lightFrom: 'left' | 'right';
 }
 
-export function plantedSword(id: string, spec: SwordSpec): Piece {
-  const L = spec.length;
+export function plantedSword(id: string, design: SwordDesign): Piece {
+  const L = design.length;
   const blade = L * 0.68;
   const width = L * 0.075;
   // Drawn upright with the ground point at (0, 0), then turned.
@@ -33,14 +33,14 @@ export function plantedSword(id: string, spec: SwordSpec): Piece {
     return `M${n(-L * 0.025)} ${n(y)} L${n(L * 0.025)} ${n(y - L * 0.012)}`;
   }).join(' ');
   const pommel = { cy: gripTop - L * 0.035, r: L * 0.04 };
-  const toward = spec.lightFrom === 'right' ? ['0', '1'] : ['1', '0'];
+  const toward = design.lightFrom === 'right' ? ['0', '1'] : ['1', '0'];
   return {
     defs: [
       `<linearGradient id="${id}-iron" x1="${toward[0]}" y1="0" x2="${toward[1]}" y2="0">${stops([
         [0, { r: 5, g: 4, b: 4 }],
         [0.6, { r: 14, g: 10, b: 10 }],
         [0.88, { r: 40, g: 22, b: 16 }],
-        [1, spec.rim],
+        [1, design.rim],
       ])}</linearGradient>`,
       `<linearGradient id="${id}-gilt" x1="${toward[0]}" y1="0" x2="${toward[1]}" y2="0.4">${stops([
         [0, goldShadow],
@@ -50,17 +50,17 @@ export function plantedSword(id: string, spec: SwordSpec): Piece {
       ])}</linearGradient>`,
     ],
     layer:
-      `<g transform="translate(${n(spec.x)} ${n(spec.ground)}) rotate(${n(spec.lean)})">` +
+      `<g transform="translate(${n(design.x)} ${n(design.ground)}) rotate(${n(design.lean)})">` +
       `<path d="${bladePath}" fill="url(#${id}-iron)" stroke="#050303" stroke-width="${n(L * 0.004)}"/>` +
       `<path d="${fuller}" stroke="#000" stroke-opacity="0.6" stroke-width="${n(width * 0.18)}"/>` +
       `<path d="${grip}" fill="#140c0a"/>` +
       `<path d="${wraps}" stroke="${css(goldDeep)}" stroke-width="${n(L * 0.006)}"/>` +
       `<path d="${guard}" fill="url(#${id}-gilt)" stroke="${css(goldShadow)}" stroke-width="${n(L * 0.004)}"/>` +
       `<circle cx="0" cy="${n(pommel.cy)}" r="${n(pommel.r)}" fill="url(#${id}-gilt)" stroke="${css(goldShadow)}" stroke-width="${n(L * 0.004)}"/>` +
-      `<circle cx="0" cy="${n(pommel.cy)}" r="${n(pommel.r * 0.45)}" fill="${css(spec.rim)}" fill-opacity="0.85"/>` +
+      `<circle cx="0" cy="${n(pommel.cy)}" r="${n(pommel.r * 0.45)}" fill="${css(design.rim)}" fill-opacity="0.85"/>` +
       `</g>` +
       // The rock it is driven into.
-      `<path d="M${n(spec.x - L * 0.22)} ${n(spec.ground + L * 0.05)} Q${n(spec.x - L * 0.12)} ${n(spec.ground - L * 0.07)} ${n(spec.x - L * 0.02)} ${n(spec.ground - L * 0.08)} L${n(spec.x + L * 0.05)} ${n(spec.ground - L * 0.06)} Q${n(spec.x + L * 0.16)} ${n(spec.ground - L * 0.05)} ${n(spec.x + L * 0.26)} ${n(spec.ground + L * 0.05)} Z" fill="#040203"/>` +
-      `<path d="M${n(spec.x - L * 0.02)} ${n(spec.ground - L * 0.08)} L${n(spec.x + L * 0.05)} ${n(spec.ground - L * 0.06)} Q${n(spec.x + L * 0.16)} ${n(spec.ground - L * 0.05)} ${n(spec.x + L * 0.26)} ${n(spec.ground + L * 0.05)}" fill="none" stroke="${css(spec.rim, 0.35)}" stroke-width="${n(L * 0.004)}"/>`,
+      `<path d="M${n(design.x - L * 0.22)} ${n(design.ground + L * 0.05)} Q${n(design.x - L * 0.12)} ${n(design.ground - L * 0.07)} ${n(design.x - L * 0.02)} ${n(design.ground - L * 0.08)} L${n(design.x + L * 0.05)} ${n(design.ground - L * 0.06)} Q${n(design.x + L * 0.16)} ${n(design.ground - L * 0.05)} ${n(design.x + L * 0.26)} ${n(design.ground + L * 0.05)} Z" fill="#040203"/>` +
+      `<path d="M${n(design.x - L * 0.02)} ${n(design.ground - L * 0.08)} L${n(design.x + L * 0.05)} ${n(design.ground - L * 0.06)} Q${n(design.x + L * 0.16)} ${n(design.ground - L * 0.05)} ${n(design.x + L * 0.26)} ${n(design.ground + L * 0.05)}" fill="none" stroke="${css(design.rim, 0.35)}" stroke-width="${n(L * 0.004)}"/>`,
   };
 }

@@ -13,6 +13,6 @@ export interface Lettering {
   attributes?: string;
 }
 
-export function lettering(text: string, spec: Lettering): string {
-  return `<text x="${n(spec.x)}" y="${n(spec.y)}" font-family="${spec.family}" font-weight="${spec.weight ?? 400}" font-size="${n(spec.size)}" text-anchor="${spec.anchor ?? 'middle'}" letter-spacing="${n(spec.spacing ?? 0)}" fill="${spec.fill}" ${spec.attributes ?? ''}>${escapeText(text)}</text>`;
+export function lettering(text: string, design: Lettering): string {
+  return `<text x="${n(design.x)}" y="${n(design.y)}" font-family="${design.family}" font-weight="${design.weight ?? 400}" font-size="${n(design.size)}" text-anchor="${design.anchor ?? 'middle'}" letter-spacing="${n(design.spacing ?? 0)}" fill="${design.fill}" ${design.attributes ?? ''}>${escapeText(text)}</text>`;
 }
