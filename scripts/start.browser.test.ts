@@ -2,26 +2,25 @@
 // install, says where that directory is, and serves the demo on another port when asked to.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_DATA_FOLDER } from '../deploy/demo';
 import { waitUntil } from '../core/shell/chromium/testing/launcher';
+import { useTemporaryDirectory } from '../core/testing/temporaryDirectory';
 import { startVirtualDisplay } from '../core/shell/chromium/testing/xvfb';
 import type { VirtualDisplay } from '../core/shell/chromium/testing/xvfb';
 
 const root = join(import.meta.dirname, '..');
+const scratchDir = useTemporaryDirectory('launcher-start-', 'all');
 let display: VirtualDisplay;
 let scratch: string;
 
 beforeAll(async () => {
   display = await startVirtualDisplay();
-  scratch = await mkdtemp(join(tmpdir(), 'launcher-start-'));
+  scratch = scratchDir.path;
 });
 afterAll(async () => {
   await display?.stop();
-  await rm(scratch, { recursive: true, force: true });
 });
 
 function freePort(): Promise<number> {

@@ -1,7 +1,5 @@
 // The launcher update check as start-up wires it: armed once the window exists, answered by the
 // self-update module, and the page's Update request routed to the real download.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DEMO_LAUNCHER_UPDATE_PUBLIC_KEY } from '../../deploy/demo';
@@ -11,14 +9,16 @@ import type { DeploymentServer } from '../../tools/deployment/server';
 import { flushLog } from '../base/logger';
 import { state } from '../base/state';
 import { createTestShell } from '../shell/test/testShell';
+import { useTemporaryDirectory } from '../testing/temporaryDirectory';
 import { setSelfUpdateOptions } from '../updater/selfUpdate';
 import { startLauncher, whenReadySequenceDone } from './start';
 
+const temporary = useTemporaryDirectory('launcher-update-wiring-');
 let work: string;
 let server: DeploymentServer;
 
 beforeEach(async () => {
-  work = await mkdtemp(join(tmpdir(), 'launcher-update-wiring-'));
+  work = temporary.path;
   server = await startDeploymentServer({ root: join(work, 'deployment') });
   await writeDemoDeployment(join(work, 'deployment'), server.url, '1.0.5');
   setSelfUpdateOptions({ temporaryRoot: work });
@@ -29,7 +29,6 @@ afterEach(async () => {
   await flushLog();
   if (state.updateCheckInterval) clearInterval(state.updateCheckInterval);
   await server.close();
-  await rm(work, { recursive: true, force: true });
 });
 
 it('checks after the window is created, offers the signed demo installer, and opens it on Update', async () => {

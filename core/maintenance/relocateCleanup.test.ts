@@ -1,14 +1,14 @@
 // A relocation whose clean-up of the old folder fails part-way, as a file held open on Windows makes it
 // fail. Root may delete anything here, so the one file is made undeletable by refusing its removal.
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type * as FsPromises from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../base/state';
 import { getClientVersions } from '../settings/store';
 import { endTestLauncher, startTestLauncher } from '../testing/launchFixture';
+import { temporaryDirectory } from '../testing/temporaryDirectory';
 
 const HELD = 'held-open.enc';
 
@@ -27,11 +27,7 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   };
 });
 
-const scratch: string[] = [];
-afterEach(async () => {
-  await endTestLauncher();
-  for (const dir of scratch.splice(0)) await rm(dir, { recursive: true, force: true });
-});
+afterEach(endTestLauncher);
 
 describe('relocation whose clean-up of the old folder fails', () => {
   it('uses the complete copy in the new folder and names what was left in the old one', async () => {
@@ -43,8 +39,7 @@ describe('relocation whose clean-up of the old folder fails', () => {
       await writeFile(join(installDir, path), text);
     }
     state.settings.gameClientVersions.alpha = { installed: '2.0.0', remote: '2.0.0' };
-    const target = join(await mkdtemp(join(tmpdir(), 'launcher-target-')), 'Alpha');
-    scratch.push(join(target, '..'));
+    const target = join(await temporaryDirectory('launcher-target-'), 'Alpha');
     shell.script.openDialogAnswers.push(target);
 
     await shell.call('relocateGame', ['alpha']);

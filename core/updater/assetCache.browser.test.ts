@@ -1,7 +1,6 @@
 // A cached asset as the launcher page shows it: the page asks the real core over the bridge, and the
 // local file address it gets back loads in the launcher window under a page policy like the real one.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
@@ -9,6 +8,7 @@ import { startTestLauncher } from '../shell/chromium/testing/launcher';
 import type { TestLauncher } from '../shell/chromium/testing/launcher';
 import { startVirtualDisplay } from '../shell/chromium/testing/xvfb';
 import type { VirtualDisplay } from '../shell/chromium/testing/xvfb';
+import { useTemporaryDirectory } from '../testing/temporaryDirectory';
 import { registerAssetCacheHandlers } from './assetCache';
 
 // One red pixel.
@@ -22,6 +22,7 @@ const page = `<!doctype html><html><head><meta charset="utf-8">
 
 let display: VirtualDisplay;
 let server: DeploymentServer;
+const appDir = useTemporaryDirectory('launcher-assets-page-', 'all');
 let appPath: string;
 let launcher: TestLauncher;
 
@@ -29,7 +30,7 @@ beforeAll(async () => {
   display = await startVirtualDisplay();
   server = await startDeploymentServer();
   server.setBytes('/art/pixel.png', PIXEL);
-  appPath = await mkdtemp(join(tmpdir(), 'launcher-assets-page-'));
+  appPath = appDir.path;
   await mkdir(join(appPath, 'dist'));
   await writeFile(join(appPath, 'dist', 'index.html'), page);
   launcher = await startTestLauncher({ display, appPath, extraHandlers: registerAssetCacheHandlers });
@@ -41,7 +42,6 @@ afterAll(async () => {
   } finally {
     await server?.close();
     await display?.stop();
-    await rm(appPath, { recursive: true, force: true });
   }
 });
 

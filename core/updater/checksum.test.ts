@@ -1,7 +1,7 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTemporaryDirectory } from '../testing/temporaryDirectory';
 import { checksumText, crc32, crc32Combine, fileDigest, tableCrc32 } from './checksum';
 import { digestFile, RANGE_BYTES, SPLIT_ABOVE_BYTES } from './threadedDigest';
 
@@ -41,12 +41,10 @@ describe('CRC-32', () => {
 });
 
 describe('fileDigest', () => {
+  const temporary = useTemporaryDirectory('checksum-', 'all');
   let dir: string;
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'checksum-'));
-  });
-  afterAll(async () => {
-    await rm(dir, { recursive: true, force: true });
+  beforeAll(() => {
+    dir = temporary.path;
   });
 
   it.each([
@@ -70,12 +68,10 @@ describe('fileDigest', () => {
 });
 
 describe('digestFile on the updater threads', () => {
+  const temporary = useTemporaryDirectory('threaded-', 'all');
   let dir: string;
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'threaded-'));
-  });
-  afterAll(async () => {
-    await rm(dir, { recursive: true, force: true });
+  beforeAll(() => {
+    dir = temporary.path;
   });
 
   it.each([

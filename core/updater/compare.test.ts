@@ -1,7 +1,7 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { useTemporaryDirectory } from '../testing/temporaryDirectory';
 import { applyBinaryRule, compareManifests, sizeOf } from './compare';
 import type { FileMap } from './manifest';
 
@@ -51,14 +51,12 @@ describe('compareManifests', () => {
 });
 
 describe('binary rule', () => {
+  const temporary = useTemporaryDirectory('binary-rule-', 'all');
   let dir: string;
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'binary-rule-'));
+    dir = temporary.path;
     await mkdir(join(dir, 'bin'));
     await writeFile(join(dir, 'bin', 'game'), 'x');
-  });
-  afterAll(async () => {
-    await rm(dir, { recursive: true, force: true });
   });
 
   const listed = [{ file: 'bin/missing', checksum: 'AAAAAAAA', size: 3 }];

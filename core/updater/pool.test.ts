@@ -1,21 +1,21 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
+import { useTemporaryDirectory } from '../testing/temporaryDirectory';
 import { defaultPoolSize, ThreadPool } from './pool';
 
 describe('the updater’s thread pool', () => {
   let harness: CoreHarness;
   let dir: string;
+  const temporary = useTemporaryDirectory('pool-');
   beforeEach(async () => {
     harness = await createCoreHarness();
-    dir = await mkdtemp(join(tmpdir(), 'pool-'));
+    dir = temporary.path;
   });
   afterEach(async () => {
     await harness.dispose();
-    await rm(dir, { recursive: true, force: true });
   });
 
   it.each([

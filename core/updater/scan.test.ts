@@ -1,10 +1,10 @@
 import { execFile, execFileSync } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
+import { useTemporaryDirectory } from '../testing/temporaryDirectory';
 import { getLocalFileChecksums } from './scan';
 
 const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
@@ -13,13 +13,13 @@ const scanCommand = join(import.meta.dirname, '..', 'testing', 'scanCommand.ts')
 describe('getLocalFileChecksums', () => {
   let harness: CoreHarness;
   let dir: string;
+  const temporary = useTemporaryDirectory('scan-');
   beforeEach(async () => {
     harness = await createCoreHarness();
-    dir = await mkdtemp(join(tmpdir(), 'scan-'));
+    dir = temporary.path;
   });
   afterEach(async () => {
     await harness.dispose();
-    await rm(dir, { recursive: true, force: true });
   });
 
   async function put(path: string, content: string): Promise<void> {

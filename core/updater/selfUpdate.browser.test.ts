@@ -3,8 +3,7 @@
 // downloads it with progress, and only a verified installer reaches the shell's opener before the
 // launcher quits.
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { signatureFor } from '../../tools/launcher-update/keys';
@@ -18,6 +17,7 @@ import { startTestLauncher, waitUntil } from '../shell/chromium/testing/launcher
 import type { TestLauncher } from '../shell/chromium/testing/launcher';
 import { startVirtualDisplay } from '../shell/chromium/testing/xvfb';
 import type { VirtualDisplay } from '../shell/chromium/testing/xvfb';
+import { temporaryDirectory, useTemporaryDirectory } from '../testing/temporaryDirectory';
 import { checkForLauncherUpdates, setSelfUpdateOptions } from './selfUpdate';
 
 const run = promisify(execFile);
@@ -31,6 +31,7 @@ const installer = Buffer.from(
 );
 const BANNER = 'section[aria-label="Launcher Update Available (1.0.6)"]';
 
+const workDir = useTemporaryDirectory('selfupdate-browser-', 'all');
 let display: VirtualDisplay;
 let work: string;
 let appPath: string;
@@ -40,7 +41,7 @@ let commands: Command[];
 
 beforeAll(async () => {
   display = await startVirtualDisplay();
-  work = await mkdtemp(join(tmpdir(), 'selfupdate-browser-'));
+  work = workDir.path;
   appPath = join(work, 'app');
   await run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(appPath, 'dist')], {
     cwd: root,
@@ -67,14 +68,13 @@ afterAll(async () => {
     await server?.close();
   } finally {
     await display?.stop();
-    await rm(work, { recursive: true, force: true });
   }
 });
 
 /** Starts the launcher and opens the Carvellan game view, in the hero look or the plain one. */
 async function openGameView(hero: boolean): Promise<void> {
   commands = [];
-  setSelfUpdateOptions({ temporaryRoot: await mkdtemp(join(work, 'tmp-')) });
+  setSelfUpdateOptions({ temporaryRoot: await temporaryDirectory('selfupdate-browser-tmp-') });
   launcher = await startTestLauncher({
     display,
     appPath,

@@ -2,8 +2,7 @@
 // download into its temporary directory, and the verification that decides whether the installer runs.
 import { createHash, generateKeyPairSync } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LauncherUpdateRecord } from '../../bridge/contract';
@@ -16,6 +15,7 @@ import { state } from '../base/state';
 import { loadTranslations } from '../base/translations';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
+import { useTemporaryDirectory } from '../testing/temporaryDirectory';
 import type { TestWindow } from '../shell/test/testShell';
 import { publicKeyToBase64 } from './launcherSignature';
 import { checkForLauncherUpdates, setSelfUpdateOptions, startLauncherUpdate } from './selfUpdate';
@@ -48,6 +48,8 @@ let harness: CoreHarness;
 let window: TestWindow;
 let temporaryRoot: string;
 let publishedDir: string;
+const published = useTemporaryDirectory('selfupdate-published-');
+const downloadRoot = useTemporaryDirectory('selfupdate-test-');
 
 function signed(content: Buffer = installer, pem = trusted.pem): { sha512: string; signature: string } {
   return signatureFor(content, pem);
@@ -69,7 +71,7 @@ async function downloads(): Promise<string[][]> {
 
 beforeEach(async () => {
   server = await startDeploymentServer();
-  publishedDir = await mkdtemp(join(tmpdir(), 'selfupdate-published-'));
+  publishedDir = published.path;
   await writeFile(join(publishedDir, basename(INSTALLER)), installer);
   server.mount('/installers', publishedDir);
   harness = await createCoreHarness({
@@ -80,7 +82,7 @@ beforeEach(async () => {
   window = harness.openMainWindow();
   await loadTranslations();
   state.launcherUpdatePublicKey = trusted.publicKey;
-  temporaryRoot = await mkdtemp(join(tmpdir(), 'selfupdate-test-'));
+  temporaryRoot = downloadRoot.path;
   setSelfUpdateOptions({ temporaryRoot, checkTimeoutMs: 2000 });
 });
 
@@ -88,8 +90,6 @@ afterEach(async () => {
   setSelfUpdateOptions({});
   await harness.dispose();
   await server.close();
-  await rm(temporaryRoot, { recursive: true, force: true });
-  await rm(publishedDir, { recursive: true, force: true });
 });
 
 describe('the launcher update check', () => {

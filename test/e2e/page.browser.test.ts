@@ -2,8 +2,7 @@
 // server: the server cards it lists, the hero-theme game view of Carvellan, a plain-theme view, a notice
 // dialog and a switch of language. Screenshots of each screen are written to test-artifacts/screens/.
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, symlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'puppeteer-core';
@@ -12,6 +11,7 @@ import { startTestLauncher, waitUntil } from '../../core/shell/chromium/testing/
 import type { TestLauncher } from '../../core/shell/chromium/testing/launcher';
 import { startVirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
 import type { VirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
+import { useTemporaryDirectory } from '../../core/testing/temporaryDirectory';
 import { DEMO_PLAIN_VIEW, writeDemoDeployment } from '../../tools/deployment/demo';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
@@ -21,6 +21,7 @@ const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..');
 const screens = join(root, 'test-artifacts', 'screens');
 
+const scratchDir = useTemporaryDirectory('launcher-page-', 'all');
 let display: VirtualDisplay;
 let scratch: string;
 let server: DeploymentServer;
@@ -29,7 +30,7 @@ let page: Page;
 
 beforeAll(async () => {
   display = await startVirtualDisplay();
-  scratch = await mkdtemp(join(tmpdir(), 'launcher-page-'));
+  scratch = scratchDir.path;
   await mkdir(screens, { recursive: true });
   // The page as `npm start` builds it, with the artwork of public/.
   await run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(scratch, 'app', 'dist')], {
@@ -55,7 +56,6 @@ afterAll(async () => {
   await launcher?.stop();
   await server?.close();
   await display?.stop();
-  await rm(scratch, { recursive: true, force: true });
 });
 
 async function shoot(name: string, pointer: [number, number] = [700, 300]): Promise<void> {

@@ -2,8 +2,7 @@
 // with the real core, against the demo deployment on a local server. Screenshots of the progress
 // display are written to test-artifacts/screens/.
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, readFile, symlink } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'puppeteer-core';
@@ -12,6 +11,7 @@ import { startTestLauncher, waitUntil } from '../../core/shell/chromium/testing/
 import type { TestLauncher } from '../../core/shell/chromium/testing/launcher';
 import { startVirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
 import type { VirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
+import { useTemporaryDirectory } from '../../core/testing/temporaryDirectory';
 import { writeDemoDeployment } from '../../tools/deployment/demo';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
@@ -23,6 +23,7 @@ const VIEW = 'carvellan';
 /** Slow enough that the test sees the download under way and can cancel it. */
 const THROTTLE_BYTES_PER_SECOND = 48 * 1024;
 
+const scratchDir = useTemporaryDirectory('launcher-play-', 'all');
 let display: VirtualDisplay;
 let scratch: string;
 let server: DeploymentServer;
@@ -33,7 +34,7 @@ let gameDir: string;
 
 beforeAll(async () => {
   display = await startVirtualDisplay();
-  scratch = await mkdtemp(join(tmpdir(), 'launcher-play-'));
+  scratch = scratchDir.path;
   await mkdir(screens, { recursive: true });
   await run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(scratch, 'app', 'dist')], {
     cwd: root,
@@ -63,7 +64,6 @@ afterAll(async () => {
   await launcher?.stop();
   await server?.close();
   await display?.stop();
-  await rm(scratch, { recursive: true, force: true });
 });
 
 async function shoot(name: string): Promise<void> {

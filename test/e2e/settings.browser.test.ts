@@ -4,8 +4,7 @@
 // the game settings, each dialog in both themes and in Spanish. The native dialogs answer from the test's
 // script; screenshots of each dialog are written to test-artifacts/screens/.
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import type { ElementHandle, Page } from 'puppeteer-core';
@@ -15,6 +14,7 @@ import { startTestLauncher, waitUntil } from '../../core/shell/chromium/testing/
 import type { TestLauncher } from '../../core/shell/chromium/testing/launcher';
 import { startVirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
 import type { VirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
+import { useTemporaryDirectory } from '../../core/testing/temporaryDirectory';
 import { DEMO_PLAIN_VIEW, writeDemoDeployment } from '../../tools/deployment/demo';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
@@ -26,6 +26,7 @@ const root = join(import.meta.dirname, '..', '..');
 const screens = join(root, 'test-artifacts', 'screens');
 const VIEW = 'carvellan';
 
+const scratchDir = useTemporaryDirectory('launcher-settings-', 'all');
 let display: VirtualDisplay;
 let scratch: string;
 let server: DeploymentServer;
@@ -39,7 +40,7 @@ const errorBoxes: string[] = [];
 
 beforeAll(async () => {
   display = await startVirtualDisplay();
-  scratch = await mkdtemp(join(tmpdir(), 'launcher-settings-'));
+  scratch = scratchDir.path;
   await mkdir(screens, { recursive: true });
   await run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(scratch, 'app', 'dist')], {
     cwd: root,
@@ -76,7 +77,6 @@ afterAll(async () => {
   await launcher?.stop();
   await server?.close();
   await display?.stop();
-  await rm(scratch, { recursive: true, force: true });
 });
 
 async function shoot(name: string): Promise<void> {

@@ -1,20 +1,21 @@
 // The demo deployment that `npm start` serves: every server a player can open has news or hints, an
 // update manifest and a client for this system, the plain theme can be reached, and every address of
 // the remote configuration that points at this deployment is served.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ViewConfig } from '../../core/base/configTypes';
+import { useTemporaryDirectory } from '../../core/testing/temporaryDirectory';
 import { DEMO_PLAIN_VIEW, writeDemoDeployment } from './demo';
 import { startDeploymentServer } from './server';
 import type { DeploymentServer } from './server';
 
+const temporary = useTemporaryDirectory('demo-deployment-', 'all');
 let dir: string;
 let server: DeploymentServer;
 let views: ViewConfig[];
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'demo-deployment-'));
+  dir = temporary.path;
   // A page folder with the artwork the art build makes; one file is missing on purpose.
   const publicDir = join(dir, 'public');
   for (const file of ['images/carvellan/background.png']) {
@@ -28,7 +29,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  await rm(dir, { recursive: true, force: true });
 });
 
 describe('the demo deployment', () => {

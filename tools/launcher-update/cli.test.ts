@@ -1,10 +1,10 @@
 // The deployer's two commands, run as the deployer runs them, and the demo deployment's key pair.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTemporaryDirectory } from '../../core/testing/temporaryDirectory';
 import { verifyInstaller } from '../../core/updater/verify';
 import { DEMO_LAUNCHER_UPDATE_PUBLIC_KEY } from '../../deploy/demo';
 import { productionProfile } from '../../deploy/production';
@@ -21,12 +21,10 @@ function run(script: string, args: string[]): Promise<{ code: number; stdout: st
   });
 }
 
+const temporary = useTemporaryDirectory('launcher-update-cli-');
 let work: string;
-beforeEach(async () => {
-  work = await mkdtemp(join(tmpdir(), 'launcher-update-cli-'));
-});
-afterEach(async () => {
-  await rm(work, { recursive: true, force: true });
+beforeEach(() => {
+  work = temporary.path;
 });
 
 describe('keygen and sign', () => {

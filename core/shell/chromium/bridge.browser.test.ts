@@ -1,8 +1,7 @@
 // The bridge between the real launcher page and the core, in a real Chromium under Xvfb: what the page
 // can reach, requests, failures, events and their order, and the page-side fallbacks in a plain browser.
 import { execFile } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
@@ -15,6 +14,7 @@ import { handle } from '../../base/bridge';
 import { anyArgument } from '../../base/bridgeArguments';
 import { emit } from '../../base/events';
 import { state } from '../../base/state';
+import { useTemporaryDirectory } from '../../testing/temporaryDirectory';
 import { BRIDGE_BINDING } from './bridgeTransport';
 import { SHELL_BINDING } from './shellWorldMessages';
 import { startTestLauncher, waitUntil } from './testing/launcher';
@@ -25,6 +25,7 @@ import type { VirtualDisplay } from './testing/xvfb';
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..', '..');
 
+const appDir = useTemporaryDirectory('launcher-bridge-app-', 'all');
 let display: VirtualDisplay;
 let appPath: string;
 let launcher: TestLauncher;
@@ -33,7 +34,7 @@ const received: string[] = [];
 
 beforeAll(async () => {
   display = await startVirtualDisplay();
-  appPath = await mkdtemp(join(tmpdir(), 'launcher-bridge-app-'));
+  appPath = appDir.path;
   // The real page, built the way `npm start` and the package build it.
   await run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(appPath, 'dist')], {
     cwd: root,
@@ -94,7 +95,6 @@ afterAll(async () => {
     await launcher?.stop();
   } finally {
     await display?.stop();
-    await rm(appPath, { recursive: true, force: true });
   }
 });
 

@@ -1,11 +1,11 @@
 // The launcher window under a real window manager (openbox on Xvfb): no system frame, a title bar the
 // player drags to move the window, and edges that resize it, all driven with the real pointer.
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { state } from '../../base/state';
+import { useTemporaryDirectory } from '../../testing/temporaryDirectory';
 import { within } from './testing/deadline';
 import { findWindows } from './testing/keyboard';
 import { startTestLauncher, waitUntil } from './testing/launcher';
@@ -33,6 +33,7 @@ html, body { margin: 0; height: 100%; background: #1f5f8b; }
 
 let display: VirtualDisplay;
 let windowManager: WindowManager;
+const appDir = useTemporaryDirectory('launcher-frameless-app-', 'all');
 let appPath: string;
 let launcher: TestLauncher;
 let xWindow: string;
@@ -40,7 +41,7 @@ let xWindow: string;
 beforeAll(async () => {
   display = await startVirtualDisplay();
   windowManager = await startWindowManager(display);
-  appPath = await mkdtemp(join(tmpdir(), 'launcher-frameless-app-'));
+  appPath = appDir.path;
   await mkdir(join(appPath, 'dist'));
   await writeFile(join(appPath, 'dist', 'index.html'), page);
   await openLauncher();
@@ -60,7 +61,6 @@ afterAll(async () => {
   } finally {
     await windowManager?.stop();
     await display?.stop();
-    await rm(appPath, { recursive: true, force: true });
   }
 });
 

@@ -2,14 +2,14 @@
 // mode, clean-exit flag and login item, and quitting by closing the window while a game keeps running.
 import { execFile, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { startDeploymentServer } from '../../../tools/deployment/server';
 import { writeGameClient } from '../../../tools/game-client';
 import { DEMO_DEPLOYMENT_PORT } from '../../../deploy/demo';
 import { flushLog } from '../../base/logger';
+import { useTemporaryDirectory } from '../../testing/temporaryDirectory';
 import { findWindows, pressKeys } from './testing/keyboard';
 import { startTestLauncher, waitUntil } from './testing/launcher';
 import { startVirtualDisplay } from './testing/xvfb';
@@ -19,19 +19,19 @@ const execute = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..', '..');
 const TITLE = 'Carvellan Launcher';
 
+const scratchDir = useTemporaryDirectory('launcher-lifecycle-', 'all');
 let display: VirtualDisplay;
 let scratch: string;
 const cleanups: (() => Promise<unknown> | unknown)[] = [];
 
 beforeAll(async () => {
   display = await startVirtualDisplay();
-  scratch = await mkdtemp(join(tmpdir(), 'launcher-lifecycle-'));
+  scratch = scratchDir.path;
 });
 
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
   await display?.stop();
-  await rm(scratch, { recursive: true, force: true });
 });
 
 async function pageFolder(name: string, body: string): Promise<string> {

@@ -1,7 +1,6 @@
 // Starting at login on each system: the Linux autostart entry, the Windows Run value, the macOS item.
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   WINDOWS_RUN_KEY,
@@ -13,6 +12,7 @@ import {
   windowsCommandLine,
   windowsLoginItemCommand,
 } from './loginItem';
+import { temporaryDirectory } from '../../testing/temporaryDirectory';
 import { ARGUMENTS_START } from './dialogs/osascript';
 
 describe('the Linux autostart entry', () => {
@@ -43,27 +43,23 @@ describe('the Linux autostart entry', () => {
   });
 
   it('is written when asked for and removed when not, in the XDG autostart folder', async () => {
-    const config = await mkdtemp(join(tmpdir(), 'launcher-autostart-'));
-    try {
-      const directory = autostartDirectory({ XDG_CONFIG_HOME: config }, '/home/ana');
-      expect(directory).toBe(join(config, 'autostart'));
-      const file = join(directory, 'carvellan-launcher.desktop');
-      const settings = { openAtLogin: true, path: '/opt/carvellan/carvellan-launcher', args: [] };
-      applyLinuxLoginItem(directory, 'carvellan-launcher', 'Carvellan Launcher', settings);
-      expect(await readFile(file, 'utf8')).toContain('Exec=/opt/carvellan/carvellan-launcher\n');
-      applyLinuxLoginItem(directory, 'carvellan-launcher', 'Carvellan Launcher', {
-        ...settings,
-        openAtLogin: false,
-      });
-      expect(existsSync(file)).toBe(false);
-      // Removing an entry that is not there is fine.
-      applyLinuxLoginItem(directory, 'carvellan-launcher', 'Carvellan Launcher', {
-        ...settings,
-        openAtLogin: false,
-      });
-    } finally {
-      await rm(config, { recursive: true, force: true });
-    }
+    const config = await temporaryDirectory('launcher-autostart-');
+    const directory = autostartDirectory({ XDG_CONFIG_HOME: config }, '/home/ana');
+    expect(directory).toBe(join(config, 'autostart'));
+    const file = join(directory, 'carvellan-launcher.desktop');
+    const settings = { openAtLogin: true, path: '/opt/carvellan/carvellan-launcher', args: [] };
+    applyLinuxLoginItem(directory, 'carvellan-launcher', 'Carvellan Launcher', settings);
+    expect(await readFile(file, 'utf8')).toContain('Exec=/opt/carvellan/carvellan-launcher\n');
+    applyLinuxLoginItem(directory, 'carvellan-launcher', 'Carvellan Launcher', {
+      ...settings,
+      openAtLogin: false,
+    });
+    expect(existsSync(file)).toBe(false);
+    // Removing an entry that is not there is fine.
+    applyLinuxLoginItem(directory, 'carvellan-launcher', 'Carvellan Launcher', {
+      ...settings,
+      openAtLogin: false,
+    });
   });
 });
 

@@ -2,18 +2,19 @@
 // every datagram of its whole process tree during a start is recorded (strace), and none may leave for
 // another host. A UDP "connect" that sends nothing (how a resolver asks the kernel for a route) carries
 // no traffic and is not counted; what is sent on any socket is.
-import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startDeploymentServer } from '../../../tools/deployment/server';
 import type { DeploymentServer } from '../../../tools/deployment/server';
 import { state } from '../../base/state';
+import { useTemporaryDirectory } from '../../testing/temporaryDirectory';
 import { findBrowser } from './browserPath';
 import { startTestLauncher, waitUntil } from './testing/launcher';
 import type { TestLauncher } from './testing/launcher';
 import { startVirtualDisplay } from './testing/xvfb';
 import type { VirtualDisplay } from './testing/xvfb';
 
+const scratchDir = useTemporaryDirectory('launcher-network-', 'all');
 let display: VirtualDisplay;
 let scratch: string;
 let server: DeploymentServer;
@@ -21,7 +22,7 @@ let launcher: TestLauncher | undefined;
 
 beforeAll(async () => {
   display = await startVirtualDisplay();
-  scratch = await mkdtemp(join(tmpdir(), 'launcher-network-'));
+  scratch = scratchDir.path;
   server = await startDeploymentServer();
 });
 
@@ -29,7 +30,6 @@ afterAll(async () => {
   await launcher?.stop();
   await server?.close();
   await display?.stop();
-  await rm(scratch, { recursive: true, force: true });
 });
 
 /** Peers of inet sockets that a traced process connected over TCP or sent anything to. */

@@ -1,24 +1,24 @@
 // The Chromium shell before any window: a machine without a browser, and the desktop facilities that
 // need no window.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { clearHandlers } from '../../base/bridge';
 import { error, flushLog, log } from '../../base/logger';
 import { startLauncher } from '../../app/start';
 import { requirePaths } from '../../base/state';
+import { useTemporaryDirectory } from '../../testing/temporaryDirectory';
 import type { Command } from './commands';
 import { createChromiumShell } from './chromiumShell';
 import type { ChromiumShellOptions } from './chromiumShell';
 import { zenityToolkit } from './dialogs/zenity';
 
+const temporary = useTemporaryDirectory('launcher-shell-');
 let appData: string;
 
-beforeEach(async () => {
-  appData = await mkdtemp(join(tmpdir(), 'launcher-shell-'));
+beforeEach(() => {
+  appData = temporary.path;
   clearHandlers();
 });
-afterEach(() => rm(appData, { recursive: true, force: true }));
 
 function shellWith(options: Partial<ChromiumShellOptions> = {}) {
   const commands: Command[] = [];

@@ -1,8 +1,7 @@
 // One real zenity box on a virtual display, answered from the keyboard: the Linux dialog path end to end.
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { useTemporaryDirectory } from '../../../testing/temporaryDirectory';
 import type { MessageBoxOptions } from '../../port';
 import { runCommand } from '../commands';
 import { pressKeys, pressKeysIn, searchWindows, windowName } from '../testing/keyboard';
@@ -11,17 +10,17 @@ import type { VirtualDisplay } from '../testing/xvfb';
 import { createNativeDialogs } from './index';
 import { zenityToolkit } from './zenity';
 
+const scratchDir = useTemporaryDirectory('launcher-zenity-', 'all');
 let display: VirtualDisplay;
 let scratch: string;
 
 beforeAll(async () => {
   display = await startVirtualDisplay();
-  scratch = await mkdtemp(join(tmpdir(), 'launcher-zenity-'));
+  scratch = scratchDir.path;
 });
 
 afterAll(async () => {
   await display?.stop();
-  await rm(scratch, { recursive: true, force: true });
 });
 
 describe('a zenity message box', () => {
