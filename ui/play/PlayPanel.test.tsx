@@ -350,6 +350,21 @@ describe('the repair display', () => {
     await user.unhover(box());
     expect(document.querySelector('[data-repair="card"]')).toBeNull();
   });
+  it('shows the card to the keyboard too: Tab onto the box, then onto its pause button, and away', async () => {
+    const onToggleRepairPause = vi.fn();
+    const user = userEvent.setup();
+    await renderPanel({ ...repairing(40), onToggleRepairPause });
+    for (let step = 0; step < 20 && document.activeElement !== box(); step++) await user.tab();
+    expect(document.activeElement).toBe(box());
+    const card = document.querySelector('[data-repair="card"]') as HTMLElement;
+    expect(card).not.toBeNull();
+    await user.tab();
+    expect(document.activeElement).toBe(within(card).getByRole('button', { name: 'Pause' }));
+    await user.keyboard('{Enter}');
+    expect(onToggleRepairPause).toHaveBeenCalledOnce();
+    await user.tab();
+    expect(document.querySelector('[data-repair="card"]')).toBeNull();
+  });
 });
 
 describe('layout and backdrop', () => {

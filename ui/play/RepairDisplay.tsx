@@ -64,12 +64,43 @@ export function RepairDisplay({
   }
 
   return (
-    // The card belongs to the hover area, so the pointer can travel up to its button.
+    // The card belongs to the hover area, so the pointer can travel up to its button. The box takes
+    // the keyboard's focus too, and the card follows it after the box so Tab reaches its button.
     <div
       className="relative"
       onMouseEnter={() => setCardShown(true)}
       onMouseLeave={() => setCardShown(false)}
+      onFocus={() => setCardShown(true)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setCardShown(false);
+      }}
     >
+      <div
+        data-repair="box"
+        data-paused={isRepairPaused || undefined}
+        tabIndex={0}
+        className={cx(
+          boxClass,
+          look.box,
+          'transition-opacity duration-200 outline-none focus-visible:ring-2 focus-visible:ring-white/60',
+          isRepairPaused && 'opacity-60',
+        )}
+      >
+        <ProgressRing
+          progress={isRepairPaused ? 0 : updateState.progress}
+          accent={look.accent}
+          track={look.track}
+        />
+        <div className="min-w-0">
+          <div className={cx('truncate text-[15px] font-semibold', look.title)}>
+            {t(isRepairPaused ? 'repairFlow.paused' : 'repairFlow.title')}
+          </div>
+          <div className={cx('mt-0.5 flex items-center gap-1.5 text-[13px] tabular-nums', look.muted)}>
+            <Clock className="h-3.5 w-3.5" aria-hidden />
+            <span data-repair="clock">{repairClockText(repairSeconds)}</span>
+          </div>
+        </div>
+      </div>
       {cardShown && (
         <div className="absolute bottom-full left-0 w-full pb-3">
           <div data-repair="card" className={cx('repair-card rounded-xl p-4 backdrop-blur-md', look.box)}>
@@ -105,26 +136,6 @@ export function RepairDisplay({
           </div>
         </div>
       )}
-      <div
-        data-repair="box"
-        data-paused={isRepairPaused || undefined}
-        className={cx(boxClass, look.box, 'transition-opacity duration-200', isRepairPaused && 'opacity-60')}
-      >
-        <ProgressRing
-          progress={isRepairPaused ? 0 : updateState.progress}
-          accent={look.accent}
-          track={look.track}
-        />
-        <div className="min-w-0">
-          <div className={cx('truncate text-[15px] font-semibold', look.title)}>
-            {t(isRepairPaused ? 'repairFlow.paused' : 'repairFlow.title')}
-          </div>
-          <div className={cx('mt-0.5 flex items-center gap-1.5 text-[13px] tabular-nums', look.muted)}>
-            <Clock className="h-3.5 w-3.5" aria-hidden />
-            <span data-repair="clock">{repairClockText(repairSeconds)}</span>
-          </div>
-        </div>
-      </div>
     </div>
   );
 }
