@@ -2,7 +2,7 @@
 // violet tint. A video carries its own mood and gets no tint.
 import { useResolvedAssetUrl } from '../../bridge/clients';
 import { isVideoUrl, overlayAlpha } from '../shell/chrome/backgroundMedia';
-import { cssUrl } from '../shell/cssUrl';
+import { BackdropMedia } from '../shell/chrome/BackdropMedia';
 
 /** Tint strength when a view does not set `BACKGROUND_OPACITY`. */
 export const PANEL_TINT_PERCENT = 70;
@@ -20,31 +20,14 @@ export function PanelBackground({
       aria-hidden="true"
       className="pointer-events-none absolute inset-0 overflow-hidden bg-black select-none"
     >
-      {url !== '' &&
-        (isVideoUrl(url) ? (
-          <video
-            key={url}
-            src={url}
-            autoPlay
-            loop
-            muted
-            playsInline
-            className="absolute inset-0 h-full w-full object-cover"
-          />
-        ) : (
-          <>
-            <div
-              data-layer="image"
-              className="absolute inset-0 bg-cover bg-center bg-no-repeat"
-              style={{ backgroundImage: cssUrl(url) }}
-            />
-            <div
-              data-layer="tint"
-              className="absolute inset-0 bg-[#282244]"
-              style={{ opacity: overlayAlpha(typeof opacity === 'number' ? opacity : PANEL_TINT_PERCENT) }}
-            />
-          </>
-        ))}
+      <BackdropMedia url={url} />
+      {url !== '' && !isVideoUrl(url) && (
+        <div
+          data-layer="tint"
+          className="absolute inset-0 bg-[#282244]"
+          style={{ opacity: overlayAlpha(typeof opacity === 'number' ? opacity : PANEL_TINT_PERCENT) }}
+        />
+      )}
     </div>
   );
 }

@@ -1,8 +1,8 @@
 // The full-window backdrop of the hero theme: the view's image or looping video, tinted by a violet
 // layer whose strength the view sets.
 import { useResolvedAssetUrl } from '../../../bridge/clients';
-import { isVideoUrl, overlayAlpha } from './backgroundMedia';
-import { cssUrl } from '../cssUrl';
+import { overlayAlpha } from './backgroundMedia';
+import { BackdropMedia } from './BackdropMedia';
 
 export interface ViewBackgroundProps {
   background: string;
@@ -14,24 +14,7 @@ export function ViewBackground({ background, overlayOpacity }: ViewBackgroundPro
   const url = useResolvedAssetUrl(background);
   return (
     <div aria-hidden="true" className="pointer-events-none absolute inset-0 overflow-hidden select-none">
-      {url !== '' &&
-        (isVideoUrl(url) ? (
-          <video
-            key={url}
-            src={url}
-            autoPlay
-            loop
-            muted
-            playsInline
-            className="absolute inset-0 h-full w-full object-cover"
-          />
-        ) : (
-          <div
-            data-layer="image"
-            className="absolute inset-0 bg-cover bg-center bg-no-repeat"
-            style={{ backgroundImage: cssUrl(url) }}
-          />
-        ))}
+      <BackdropMedia url={url} />
       <div
         data-layer="overlay"
         className="absolute inset-0 bg-[#282244]"
