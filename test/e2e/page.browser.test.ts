@@ -1,23 +1,20 @@
 // The built page in the real launcher window with the real core, against the demo deployment on a local
 // server: the server cards it lists, the hero-theme game view of Carvellan, a plain-theme view, a notice
 // dialog and a switch of language. Screenshots of each screen are written to test-artifacts/screens/.
-import { execFile } from 'node:child_process';
-import { mkdir, symlink } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Page } from 'puppeteer-core';
 import { state } from '../../core/base/state';
-import { startTestLauncher, waitUntil } from '../../core/shell/chromium/testing/launcher';
+import { waitUntil } from '../../core/shell/chromium/testing/launcher';
 import type { TestLauncher } from '../../core/shell/chromium/testing/launcher';
 import { startVirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
 import type { VirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
+import { startDemoLauncher } from './testing/demoLauncher';
 import { useTemporaryDirectory } from '../../core/testing/temporaryDirectory';
-import { DEMO_PLAIN_VIEW, writeDemoDeployment } from '../../tools/deployment/demo';
-import { startDeploymentServer } from '../../tools/deployment/server';
+import { DEMO_PLAIN_VIEW } from '../../tools/deployment/demo';
 import type { DeploymentServer } from '../../tools/deployment/server';
 import zh from '../../locales/zh.json';
 
-const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..');
 const screens = join(root, 'test-artifacts', 'screens');
 
@@ -33,22 +30,7 @@ beforeAll(async () => {
   scratch = scratchDir.path;
   await mkdir(screens, { recursive: true });
   // The page as `npm start` builds it, with the artwork of public/.
-  await run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(scratch, 'app', 'dist')], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production', LAUNCHER_PROFILE: 'demo', LAUNCHER_PACKAGED: '' },
-  });
-  // A development build shows its packaged artwork from public/, as `npm start` does from the repository.
-  await symlink(join(root, 'public'), join(scratch, 'app', 'public'), 'dir');
-  server = await startDeploymentServer({ root: join(scratch, 'deployment') });
-  await writeDemoDeployment(join(scratch, 'deployment'), server.url, '1.0.5');
-  launcher = await startTestLauncher({
-    display,
-    appPath: join(scratch, 'app'),
-    realUpdateChecks: true,
-    extraHandlers: () => {
-      state.mergedConfig.EXTERNAL_CONFIG_URL = `${server.url}/remote-config.json`;
-    },
-  });
+  ({ server, launcher } = await startDemoLauncher(display, scratch));
   page = await launcher.page();
 });
 

@@ -1,22 +1,18 @@
 // The play panel driving a whole install, cancel, resume and play cycle in the real launcher window,
 // with the real core, against the demo deployment on a local server. Screenshots of the progress
 // display are written to test-artifacts/screens/.
-import { execFile } from 'node:child_process';
-import { mkdir, readdir, readFile, symlink } from 'node:fs/promises';
+import { mkdir, readdir, readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import { promisify } from 'node:util';
 import type { Page } from 'puppeteer-core';
 import { state } from '../../core/base/state';
-import { startTestLauncher, waitUntil } from '../../core/shell/chromium/testing/launcher';
+import { waitUntil } from '../../core/shell/chromium/testing/launcher';
 import type { TestLauncher } from '../../core/shell/chromium/testing/launcher';
 import { startVirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
 import type { VirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
+import { startDemoLauncher } from './testing/demoLauncher';
 import { useTemporaryDirectory } from '../../core/testing/temporaryDirectory';
-import { writeDemoDeployment } from '../../tools/deployment/demo';
-import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
 
-const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..');
 const screens = join(root, 'test-artifacts', 'screens');
 const VIEW = 'carvellan';
@@ -36,24 +32,9 @@ beforeAll(async () => {
   display = await startVirtualDisplay();
   scratch = scratchDir.path;
   await mkdir(screens, { recursive: true });
-  await run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(scratch, 'app', 'dist')], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production', LAUNCHER_PROFILE: 'demo', LAUNCHER_PACKAGED: '' },
-  });
-  // A development build shows its packaged artwork from public/, as `npm start` does from the repository.
-  await symlink(join(root, 'public'), join(scratch, 'app', 'public'), 'dir');
-  server = await startDeploymentServer({ root: join(scratch, 'deployment') });
-  await writeDemoDeployment(join(scratch, 'deployment'), server.url, '1.0.5');
+  ({ server, launcher } = await startDemoLauncher(display, scratch));
   gameDir = join(scratch, 'deployment', 'games', VIEW, process.platform);
   installDir = join(scratch, 'games', VIEW);
-  launcher = await startTestLauncher({
-    display,
-    appPath: join(scratch, 'app'),
-    realUpdateChecks: true,
-    extraHandlers: () => {
-      state.mergedConfig.EXTERNAL_CONFIG_URL = `${server.url}/remote-config.json`;
-    },
-  });
   // One client at a time, so the page shows the running state.
   state.mergedConfig.allowMultipleInstances = false;
   page = await launcher.page();

@@ -3,25 +3,22 @@
 // changed in the launcher settings and found in the settings file, a relocation and an uninstall from
 // the game settings, each dialog in both themes and in Spanish. The native dialogs answer from the test's
 // script; screenshots of each dialog are written to test-artifacts/screens/.
-import { execFile } from 'node:child_process';
-import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
-import { promisify } from 'node:util';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { requirePaths, state } from '../../core/base/state';
 import type { MessageBoxOptions } from '../../core/shell/port';
-import { startTestLauncher, waitUntil } from '../../core/shell/chromium/testing/launcher';
+import { waitUntil } from '../../core/shell/chromium/testing/launcher';
 import type { TestLauncher } from '../../core/shell/chromium/testing/launcher';
 import { startVirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
 import type { VirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
+import { startDemoLauncher } from './testing/demoLauncher';
 import { useTemporaryDirectory } from '../../core/testing/temporaryDirectory';
-import { DEMO_PLAIN_VIEW, writeDemoDeployment } from '../../tools/deployment/demo';
-import { startDeploymentServer } from '../../tools/deployment/server';
+import { DEMO_PLAIN_VIEW } from '../../tools/deployment/demo';
 import type { DeploymentServer } from '../../tools/deployment/server';
 import es from '../../locales/es.json';
 import { formatSize } from '../../ui/settings/format';
 
-const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..');
 const screens = join(root, 'test-artifacts', 'screens');
 const VIEW = 'carvellan';
@@ -42,23 +39,8 @@ beforeAll(async () => {
   display = await startVirtualDisplay();
   scratch = scratchDir.path;
   await mkdir(screens, { recursive: true });
-  await run('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', join(scratch, 'app', 'dist')], {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production', LAUNCHER_PROFILE: 'demo', LAUNCHER_PACKAGED: '' },
-  });
-  await symlink(join(root, 'public'), join(scratch, 'app', 'public'), 'dir');
-  server = await startDeploymentServer({ root: join(scratch, 'deployment') });
-  await writeDemoDeployment(join(scratch, 'deployment'), server.url, '1.0.5');
+  ({ server, launcher } = await startDemoLauncher(display, scratch));
   gameDir = join(scratch, 'deployment', 'games', VIEW, process.platform);
-  launcher = await startTestLauncher({
-    display,
-    appPath: join(scratch, 'app'),
-    // The background timer's first tick is minutes away, so the test still decides when checks run.
-    realUpdateChecks: true,
-    extraHandlers: () => {
-      state.mergedConfig.EXTERNAL_CONFIG_URL = `${server.url}/remote-config.json`;
-    },
-  });
   const dialogs = launcher.shell.dialogs;
   dialogs.showOpenDialog = async () => pickerAnswers.shift() ?? null;
   // Every box is answered with its first button: "Uninstall" for the uninstall question.
