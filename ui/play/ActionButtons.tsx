@@ -3,8 +3,9 @@ import * as Tooltip from '@radix-ui/react-tooltip';
 import { Menu, RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { cx, layers } from '../shell/theme';
+import { cx } from '../shell/theme';
 import type { ControlLook } from './controlLooks';
+import { TooltipBubble } from '../shell/chrome/TooltipBubble';
 
 export interface ActionButtonsProps {
   look: ControlLook;
@@ -64,20 +65,7 @@ function SquareButton({
           </button>
         </span>
       </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Content
-          side="top"
-          align="center"
-          sideOffset={6}
-          className={cx(
-            'launcher-tooltip pointer-events-none rounded bg-[#e4e4e7] px-2 py-1 text-[12px] font-semibold text-[#18181b] shadow-md select-none',
-            layers.tooltip,
-          )}
-        >
-          {label}
-          <Tooltip.Arrow width={10} height={5} className="fill-[#e4e4e7]" />
-        </Tooltip.Content>
-      </Tooltip.Portal>
+      <TooltipBubble label={label} side="top" sideOffset={6} />
     </Tooltip.Root>
   );
 }

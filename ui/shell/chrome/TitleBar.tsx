@@ -6,9 +6,9 @@ import { Maximize, Minus, Settings, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useResolvedAssetUrl } from '../../../bridge/clients';
-import { cx, layers } from '../theme';
 import './chrome.css';
 import { windowControl } from './windowControls';
+import { TooltipBubble } from './TooltipBubble';
 
 export interface TitleBarProps {
   onOpenLauncherSettings?: () => void;
@@ -68,20 +68,7 @@ function BarButton({
           {children}
         </button>
       </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Content
-          side="bottom"
-          align="center"
-          sideOffset={4}
-          className={cx(
-            'launcher-tooltip pointer-events-none rounded bg-[#e4e4e7] px-2 py-1 text-[12px] font-semibold text-[#18181b] shadow-md select-none',
-            layers.tooltip,
-          )}
-        >
-          {label}
-          <Tooltip.Arrow width={10} height={5} className="fill-[#e4e4e7]" />
-        </Tooltip.Content>
-      </Tooltip.Portal>
+      <TooltipBubble label={label} side="bottom" sideOffset={4} />
     </Tooltip.Root>
   );
 }
