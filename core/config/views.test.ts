@@ -57,47 +57,51 @@ describe('views', () => {
   });
 });
 
+/** The page configuration's fields that each view carries for itself. */
+const VIEW_FIELDS = [
+  'ASSETS',
+  'LOGO_URL',
+  'PLAY_BUTTON_URL',
+  'NEWS_BOX_URL',
+  'NEWS_SCROLLBAR_URL',
+  'TOP_PANEL_URL',
+  'SIDE_PANEL_URL',
+  'SIDE_BUTTON_HOVER_URL',
+  'ICON_URL',
+  'INFO_PANEL_TEXTS',
+  'INFO_PANEL_TITLE',
+  'GAME_DISPLAY_NAME',
+  'DOWNLOAD_URL',
+  'WEBSITE_URL',
+  'WIKI_URL',
+  'CALENDAR_URL',
+  'LIVE_SUPPORT_URL',
+  'TRADE_GROUP_URL',
+  'NEWS_GROUP_URL',
+  'INSTAGRAM_URL',
+  'FACEBOOK_URL',
+  'DISCORD_URL',
+  'TWITTER_URL',
+  'YOUTUBE_URL',
+  'TWITCH_URL',
+  'TERMS_URL',
+  'PRIVACY_URL',
+];
+/** The page configuration's fields that come from the configuration in force, for every view. */
+const GLOBAL_FIELDS = [
+  'LAUNCHER_TITLE',
+  'LAUNCHER_ICON_URL',
+  'COMPANY_NAME',
+  'BACKGROUND_OPACITY',
+  'SHOW_DOWNLOAD_SPEED',
+  'USE_KILOBITS_PER_SECOND',
+];
+
 describe('page configuration', () => {
   it('holds exactly the page-safe fields', () => {
     const config = getRendererConfig('carvellan', '1.0.5');
     expect(Object.keys(config).sort()).toEqual(
-      [
-        'ASSETS',
-        'LOGO_URL',
-        'PLAY_BUTTON_URL',
-        'NEWS_BOX_URL',
-        'NEWS_SCROLLBAR_URL',
-        'TOP_PANEL_URL',
-        'SIDE_PANEL_URL',
-        'SIDE_BUTTON_HOVER_URL',
-        'ICON_URL',
-        'INFO_PANEL_TEXTS',
-        'INFO_PANEL_TITLE',
-        'GAME_DISPLAY_NAME',
-        'DOWNLOAD_URL',
-        'WEBSITE_URL',
-        'WIKI_URL',
-        'CALENDAR_URL',
-        'LIVE_SUPPORT_URL',
-        'TRADE_GROUP_URL',
-        'NEWS_GROUP_URL',
-        'INSTAGRAM_URL',
-        'FACEBOOK_URL',
-        'DISCORD_URL',
-        'TWITTER_URL',
-        'YOUTUBE_URL',
-        'TWITCH_URL',
-        'TERMS_URL',
-        'PRIVACY_URL',
-        'LAUNCHER_TITLE',
-        'LAUNCHER_ICON_URL',
-        'COMPANY_NAME',
-        'BACKGROUND_OPACITY',
-        'SHOW_DOWNLOAD_SPEED',
-        'USE_KILOBITS_PER_SECOND',
-        'APP_VERSION',
-        'ALLOW_MULTIPLE_INSTANCES',
-      ].sort(),
+      [...VIEW_FIELDS, ...GLOBAL_FIELDS, 'APP_VERSION', 'ALLOW_MULTIPLE_INSTANCES'].sort(),
     );
     expect(config.INFO_PANEL_TEXTS).toHaveLength(14);
     expect(config).toMatchObject({
@@ -108,51 +112,14 @@ describe('page configuration', () => {
   });
 
   it('takes every field from its own source: the view, the configuration or the launcher', () => {
-    const viewFields = [
-      'ASSETS',
-      'LOGO_URL',
-      'PLAY_BUTTON_URL',
-      'NEWS_BOX_URL',
-      'NEWS_SCROLLBAR_URL',
-      'TOP_PANEL_URL',
-      'SIDE_PANEL_URL',
-      'SIDE_BUTTON_HOVER_URL',
-      'ICON_URL',
-      'INFO_PANEL_TEXTS',
-      'INFO_PANEL_TITLE',
-      'GAME_DISPLAY_NAME',
-      'DOWNLOAD_URL',
-      'WEBSITE_URL',
-      'WIKI_URL',
-      'CALENDAR_URL',
-      'LIVE_SUPPORT_URL',
-      'TRADE_GROUP_URL',
-      'NEWS_GROUP_URL',
-      'INSTAGRAM_URL',
-      'FACEBOOK_URL',
-      'DISCORD_URL',
-      'TWITTER_URL',
-      'YOUTUBE_URL',
-      'TWITCH_URL',
-      'TERMS_URL',
-      'PRIVACY_URL',
-    ];
-    const globalFields = [
-      'LAUNCHER_TITLE',
-      'LAUNCHER_ICON_URL',
-      'COMPANY_NAME',
-      'BACKGROUND_OPACITY',
-      'SHOW_DOWNLOAD_SPEED',
-      'USE_KILOBITS_PER_SECOND',
-    ];
     const view = state.mergedConfig.views[2] as unknown as Record<string, unknown>;
     const config = state.mergedConfig as unknown as Record<string, unknown>;
     // Each source names the field it holds; the other source holds a decoy under the same name.
-    for (const field of viewFields) {
+    for (const field of VIEW_FIELDS) {
       view[field] = `view ${field}`;
       config[field] = 'a global decoy';
     }
-    for (const field of globalFields) {
+    for (const field of GLOBAL_FIELDS) {
       config[field] = `global ${field}`;
       view[field] = 'a view decoy';
     }
@@ -161,8 +128,8 @@ describe('page configuration', () => {
     config.APP_VERSION = 'a global decoy';
 
     expect(getRendererConfig('kaldoran', '9.8.7')).toStrictEqual({
-      ...Object.fromEntries(viewFields.map((field) => [field, `view ${field}`])),
-      ...Object.fromEntries(globalFields.map((field) => [field, `global ${field}`])),
+      ...Object.fromEntries(VIEW_FIELDS.map((field) => [field, `view ${field}`])),
+      ...Object.fromEntries(GLOBAL_FIELDS.map((field) => [field, `global ${field}`])),
       APP_VERSION: '9.8.7',
       ALLOW_MULTIPLE_INSTANCES: 'global allowMultipleInstances',
     });
