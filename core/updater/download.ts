@@ -2,12 +2,16 @@
 // directory, with a pool of workers taking from one queue, retries with back-off, the player's speed
 // limit, the pause while a game client runs, and a progress report twice a second. The workers are
 // tasks on the event thread that decide; the byte work of each attempt (the transfer, the write and
-// the read-back) runs on the updater's threads.
+// the read-back) runs on the updater's threads. A file whose manifest entry names a block index and
+// whose older copy is on disk is updated by blocks (blockUpdate.ts), and fetched whole on any doubt.
 import { setMaxListeners } from 'node:events';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve, sep } from 'node:path';
 import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
 import { state } from '../base/state';
+import { MemoryWriter } from './batchWriter';
+import { BLOCK_SOURCE_SUFFIX, discardBlockSource, planBlockUpdate, runBlockUpdate } from './blockUpdate';
+import type { BlockUpdateFile, BlockUpdateHooks, PlannedBlockUpdate } from './blockUpdate';
 import { RunStoppedError, UpdateCancelledError } from './cancel';
 import { sameChecksum } from './checksum';
 import { clearStagingPath, makeFolder } from './collisions';
@@ -18,6 +22,8 @@ import { diskFullError, isDiskFull, removeUnverified } from './diskFull';
 import { fileUrl, resolveFileWithin } from './paths';
 import { updaterPool } from './pool';
 import { progressPercent, speedSince } from './progress';
+import { transferRange } from './rangeTransfer';
+import type { RangeRequest } from './rangeTransfer';
 import { forgetBelow, listStagingArea } from './staged';
 import type { StagingListing } from './staged';
 import { UpdateStatus } from './status';
@@ -25,6 +31,7 @@ import type { ViewStateSender } from './status';
 import { digestFile } from './threadedDigest';
 import { timing } from './timing';
 import { transferFile } from './transfer';
+import { TransferSlots } from './transferSlots';
 import { STAGING_DIR_NAME } from './walk';
 
 export function stagingDirOf(installDir: string): string {
@@ -55,6 +62,7 @@ export function speedLimitRate(): number | undefined {
 interface Staged {
   entry: DownloadEntry;
   stagingPath: string;
+  installPath: string;
   /** Whether the staging directory held a file there when the run began. */
   present: boolean;
   /** What the pre-pass read, so each staged file is read only once per run. */
@@ -63,6 +71,18 @@ interface Staged {
 
 /** Staged files read at once by the resume pre-pass. */
 const PRE_PASS_IN_FLIGHT = 32;
+/** Files planned by blocks at once; each one's matching already spreads over every thread. */
+const PLANS_AT_ONCE = 2;
+
+interface PlanSlot {
+  staged: Staged;
+  file: BlockUpdateFile;
+  result: Promise<PlannedBlockUpdate | undefined>;
+  settle: (planned: PlannedBlockUpdate | undefined) => void;
+  fail: (failure: unknown) => void;
+  /** Bytes this file's block update has transferred so far (the index, then its ranges). */
+  counted: number;
+}
 
 class DownloadRun {
   totalBytes = 0;
@@ -72,7 +92,14 @@ class DownloadRun {
   lastReportedBytes = 0;
   lastReportTime = 0;
   pauseLogged = false;
+  /** Progress shown never goes below this: raised when the total grows after a block update fell through. */
+  private progressFloor = 0;
+  private lastProgress = 0;
   readonly queue: Staged[] = [];
+  /** Every transfer of the run, whole files and ranges, takes one of these. */
+  private readonly slots = new TransferSlots(maxConcurrentDownloads());
+  private readonly plans = new Map<Staged, PlanSlot>();
+  private planning: Promise<void> = Promise.resolve();
   /** Staged files known complete and verified, which a clean-up after a full disk keeps. */
   readonly verified = new Set<string>();
   /** Stops the other workers when one file fails for good. */
@@ -102,7 +129,8 @@ class DownloadRun {
     if (this.cancel.aborted) return;
     const now = timing.now();
     const speed = speedSince(this.downloadedBytes, this.lastReportedBytes, now - this.lastReportTime);
-    const progress = progressPercent(this);
+    const progress = Math.max(this.progressFloor, progressPercent(this));
+    this.lastProgress = progress;
     const paused = downloadsPausedByGameplay();
     if (paused && !this.pauseLogged) {
       log('Downloads paused: a game client is running.');
@@ -137,6 +165,16 @@ class DownloadRun {
     }
   }
 
+  /**
+   * Changes the total by `bytes`: down when a block update plans fewer bytes than the file's size, up
+   * when it falls through to the whole file. The progress shown holds where it was until it is
+   * reached again, so it never goes back.
+   */
+  private changeTotal(bytes: number): void {
+    if (bytes > 0) this.progressFloor = Math.max(this.progressFloor, this.lastProgress);
+    this.totalBytes += bytes;
+  }
+
   async runWorkers(count: number): Promise<void> {
     let firstFailure: unknown;
     const workers = Array.from({ length: count }, () =>
@@ -150,7 +188,129 @@ class DownloadRun {
     // Every worker, and with it every thread's job, has ended before the run reports its failure, so
     // the controller can never let a new run write into the same staged files while this one still does.
     await Promise.all(workers);
+    await this.planning;
     if (firstFailure !== undefined) throw firstFailure;
+  }
+
+  /** Which files may be updated by blocks, and where a staged partial of each may wait meanwhile. */
+  findBlockCandidates(staged: Staged[]): void {
+    // A partial moved aside must not land on a path (or a folder) of another listed file.
+    const taken = new Set<string>();
+    for (const item of staged) {
+      const path = resolve(item.stagingPath);
+      taken.add(path);
+      for (let dir = dirname(path); dir.length > this.stagingDir.length; dir = dirname(dir)) taken.add(dir);
+    }
+    for (const item of staged) {
+      const { entry } = item;
+      if (entry.blockIndex === undefined || entry.size <= 0) continue;
+      // A staged file that cannot be read, or is already complete, is left to the worker.
+      if (item.present && (!item.found || sameChecksum(item.found.checksum, entry.checksum))) continue;
+      const sourcePath = resolve(item.stagingPath) + BLOCK_SOURCE_SUFFIX;
+      const free = !taken.has(sourcePath) && ![...taken].some((path) => path.startsWith(sourcePath + sep));
+      let settle: PlanSlot['settle'] = () => {};
+      let fail: PlanSlot['fail'] = () => {};
+      const result = new Promise<PlannedBlockUpdate | undefined>((done, failed) => {
+        settle = done;
+        fail = failed;
+      });
+      // A run that ends early leaves some plans unawaited; their failure is the run's, already told.
+      result.catch(() => undefined);
+      this.plans.set(item, {
+        staged: item,
+        file: {
+          entry: { ...entry, blockIndex: entry.blockIndex },
+          baseUrl: this.baseUrl,
+          stagingPath: item.stagingPath,
+          installPath: item.installPath,
+          sourcePath: free ? sourcePath : undefined,
+          stagedPresent: item.present,
+        },
+        result,
+        settle,
+        fail,
+        counted: 0,
+      });
+    }
+  }
+
+  /** Plans the candidates a few at a time, in list order, alongside the workers. */
+  startPlanning(): void {
+    const waiting = [...this.plans.values()];
+    const planner = async (): Promise<void> => {
+      for (let slot = waiting.shift(); slot; slot = waiting.shift()) {
+        try {
+          slot.settle(await this.planOne(slot));
+        } catch (failure) {
+          slot.fail(failure);
+          for (const rest of waiting.splice(0)) rest.fail(failure);
+        }
+      }
+    };
+    this.planning = Promise.all(Array.from({ length: PLANS_AT_ONCE }, planner)).then(() => undefined);
+  }
+
+  private async planOne(slot: PlanSlot): Promise<PlannedBlockUpdate | undefined> {
+    // Planning reads the disk and fetches the index: like the taking of a file, it waits for play to end.
+    while (downloadsPausedByGameplay()) {
+      this.checkpoint();
+      await this.wait(timing.pollIntervalMs);
+    }
+    this.checkpoint();
+    try {
+      const planned = await planBlockUpdate(slot.file, this.blockHooks(slot));
+      if (planned) this.changeTotal(planned.transferBytes - slot.file.entry.size);
+      return planned;
+    } catch (failure) {
+      this.checkpoint();
+      this.fallBack(slot, failure);
+      await discardBlockSource(slot.file);
+      // The index came on top of the whole file still to come.
+      this.changeTotal(slot.counted);
+      return undefined;
+    }
+  }
+
+  private fallBack(slot: PlanSlot, failure: unknown): void {
+    const reason = failure instanceof Error ? failure.message : String(failure);
+    log(`Block update of ${slot.file.entry.file} not used, fetching the whole file: ${reason}`);
+  }
+
+  private blockHooks(slot: PlanSlot): BlockUpdateHooks {
+    return {
+      pool: updaterPool,
+      slots: this.slots,
+      signal: this.stopOrCancel,
+      stopSignal: this.stop.signal,
+      checkpoint: () => this.checkpoint(),
+      count: (bytes) => {
+        this.downloadedBytes += bytes;
+        slot.counted += bytes;
+      },
+      maxTransfers: maxConcurrentDownloads(),
+      maxAttempts: maxRetries(),
+      fetchIndex: (url, maxBytes, signal, onProgress) =>
+        this.fetchIntoMemory(url, maxBytes, signal, onProgress),
+      fetchRange: (request, signal, onProgress) => this.rangeAttempt(request, signal, onProgress),
+    };
+  }
+
+  /** A block update of the staged entry, if it has one planned; true when the file is now staged and verified. */
+  private async updateByBlocks(staged: Staged): Promise<boolean> {
+    const slot = this.plans.get(staged);
+    if (!slot) return false;
+    const planned = await slot.result;
+    if (!planned) return false;
+    try {
+      await runBlockUpdate(planned, this.blockHooks(slot));
+      return true;
+    } catch (failure) {
+      this.checkpoint();
+      this.fallBack(slot, failure);
+      // What the block update transferred stays counted; the whole file comes on top of it.
+      this.changeTotal(slot.counted + staged.entry.size - planned.transferBytes);
+      return false;
+    }
   }
 
   private async worker(): Promise<void> {
@@ -201,8 +361,13 @@ class DownloadRun {
     }
   }
 
+  /** One attempt's transfer and read-back, in one of the run's transfer slots. */
+  private attempt(url: string, stagingPath: string, onProgress: (received: number) => void) {
+    return this.slots.within(this.stopOrCancel, () => this.attemptInSlot(url, stagingPath, onProgress));
+  }
+
   /** One attempt's transfer and read-back: on a thread, or here when a speed limit paces it. */
-  private async attempt(url: string, stagingPath: string, onProgress: (received: number) => void) {
+  private async attemptInSlot(url: string, stagingPath: string, onProgress: (received: number) => void) {
     const rate = speedLimitRate();
     if (rate === undefined) {
       const result = await updaterPool.run(
@@ -228,6 +393,44 @@ class DownloadRun {
     return { checksum: written.checksum, size: written.size };
   }
 
+  /**
+   * One range of a block update, as `attemptInSlot` for a whole file: on a thread, or here when a
+   * speed limit paces it. The caller holds the transfer slot.
+   */
+  private async rangeAttempt(
+    request: RangeRequest,
+    signal: AbortSignal,
+    onProgress: (received: number) => void,
+  ) {
+    const rate = speedLimitRate();
+    if (rate === undefined) {
+      const job = { kind: 'fetchRange' as const, stallTimeoutMs: timing.stallTimeoutMs, ...request };
+      const result = await updaterPool.run(job, signal, onProgress);
+      if (result.kind !== 'fetchRange')
+        throw new Error(`An updater thread answered a range with "${result.kind}".`);
+      return;
+    }
+    await transferRange(request, { signal, rate, stallTimeoutMs: timing.stallTimeoutMs, onProgress });
+  }
+
+  /** A small body (a block index) kept in memory, paced like any transfer. */
+  private async fetchIntoMemory(
+    url: string,
+    maxBytes: number,
+    signal: AbortSignal,
+    onProgress: (received: number) => void,
+  ): Promise<Buffer> {
+    let body: MemoryWriter | undefined;
+    await transferFile(url, '', {
+      signal,
+      rate: speedLimitRate(),
+      stallTimeoutMs: timing.stallTimeoutMs,
+      onProgress,
+      sink: (onFailure) => (body = new MemoryWriter(maxBytes, onFailure)),
+    });
+    return body?.bytes() ?? Buffer.alloc(0);
+  }
+
   private async fetchOne(staged: Staged): Promise<void> {
     const { entry, stagingPath } = staged;
     if (await this.stagedIsValid(staged)) {
@@ -237,6 +440,11 @@ class DownloadRun {
       return;
     }
     await this.prepareStagingPath(stagingPath);
+    if (await this.updateByBlocks(staged)) {
+      this.verified.add(stagingPath);
+      this.filesCompleted += 1;
+      return;
+    }
 
     const attempts = maxRetries();
     const expected = entry.checksum.toUpperCase();
@@ -325,19 +533,21 @@ export async function downloadUpdateFiles(
 
     const staged = toDownload.map((entry): Staged => {
       const stagingPath = resolveFileWithin(stagingDir, entry.file);
-      resolveFileWithin(installDir, entry.file);
-      return { entry, stagingPath, present: false };
+      const installPath = resolveFileWithin(installDir, entry.file);
+      return { entry, stagingPath, installPath, present: false };
     });
     // One listing of the staging directory instead of a look-up per entry, most of which find nothing.
     run.listing = await listStagingArea(stagingDir);
     for (const item of staged) item.present = run.listing.files.has(resolve(item.stagingPath));
     await run.prePass(staged);
+    run.findBlockCandidates(staged);
     run.queue.push(...staged);
 
     run.lastReportedBytes = run.downloadedBytes;
     run.lastReportTime = timing.now();
     const reporter = setInterval(() => run.report(), timing.reportIntervalMs);
     try {
+      run.startPlanning();
       await run.runWorkers(maxConcurrentDownloads());
     } finally {
       clearInterval(reporter);

@@ -14,6 +14,8 @@ export interface Fault {
   body?: string;
   /** Send the body at most this many bytes per second. */
   bytesPerSecond?: number;
+  /** Ignore a Range header and send the whole body with 200, as a server without ranges does. */
+  refuseRanges?: boolean;
 }
 
 export interface FaultRule {

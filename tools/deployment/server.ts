@@ -1,6 +1,7 @@
 // A local deployment: serves the remote configuration, manifests, game files, the launcher update
 // manifest and installer, and artwork from a folder and from in-memory entries, on loopback only,
-// with faults that tests can inject per path.
+// with faults that tests can inject per path. Files and bytes answer single byte ranges (206), as a
+// static file host does; a fault can make a path refuse them.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -152,7 +153,7 @@ export class DeploymentServer {
       response.end('Not found');
       return;
     }
-    await sendBody(response, content, fault);
+    await sendBody(request, response, content, fault);
   }
 
   private async readFromMount(path: string): Promise<FileContent | undefined> {
@@ -186,12 +187,56 @@ async function readFileWithin(root: string, path: string): Promise<FileContent |
 
 type Content = { body: Buffer; type: string } | FileContent;
 
-async function sendBody(response: ServerResponse, content: Content, fault: Fault | undefined): Promise<void> {
+/**
+ * The one range a Range header asks for, as [first, last] byte (inclusive); undefined for none, for a
+ * header this server does not take up (several ranges, another unit: answered whole, as the standard
+ * allows), and 'unsatisfiable' for a range outside the body.
+ */
+export function requestedRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | 'unsatisfiable' | undefined {
+  const parts = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!parts || (parts[1] === '' && parts[2] === '')) return undefined;
+  if (parts[1] === '') {
+    const suffix = Number(parts[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return [Math.max(0, size - suffix), size - 1];
+  }
+  const first = Number(parts[1]);
+  const last = parts[2] === '' ? size - 1 : Math.min(Number(parts[2]), size - 1);
+  if (first >= size || last < first) return 'unsatisfiable';
+  return [first, last];
+}
+
+async function sendBody(
+  request: IncomingMessage,
+  response: ServerResponse,
+  content: Content,
+  fault: Fault | undefined,
+): Promise<void> {
   const size = 'body' in content ? content.body.length : content.size;
-  response.writeHead(200, { 'Content-Type': content.type, 'Content-Length': String(size) });
+  const range = fault?.refuseRanges ? undefined : requestedRange(request.headers.range, size);
+  if (range === 'unsatisfiable') {
+    response.writeHead(416, { 'Content-Range': `bytes */${size}` });
+    response.end();
+    return;
+  }
+  const [first, last] = range ?? [0, size - 1];
+  const length = size === 0 ? 0 : last - first + 1;
+  response.writeHead(range ? 206 : 200, {
+    'Content-Type': content.type,
+    'Content-Length': String(length),
+    ...(fault?.refuseRanges ? {} : { 'Accept-Ranges': 'bytes' }),
+    ...(range ? { 'Content-Range': `bytes ${first}-${last}/${size}` } : {}),
+  });
   const limit = fault?.truncateAt ?? (fault?.stall ? 0 : undefined);
   const source =
-    'body' in content ? [content.body] : createReadStream(content.file, { highWaterMark: 256 * 1024 });
+    'body' in content
+      ? [content.body.subarray(first, first + length)]
+      : length === 0
+        ? []
+        : createReadStream(content.file, { highWaterMark: 256 * 1024, start: first, end: last });
   let offset = 0;
   const startedAt = Date.now();
   for await (const piece of source as AsyncIterable<Buffer> | Buffer[]) {
