@@ -190,8 +190,9 @@ export async function matchSegment(
     }
   }
 
-  // The new file's shorter last block is tried behind the last block matched (done above) and
-  // against the old file's own end.
+  // The new file's shorter last block is tried behind the last block matched (also where that leaves
+  // too little of the old file for a full window) and against the old file's own end.
+  if (expect === tail) await tryTailAt(position);
   const tailStart = oldSize - tailLength;
   if (tailIsShort && tailStart >= start && tailStart < end) await tryTailAt(tailStart);
   return found.result();

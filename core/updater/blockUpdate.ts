@@ -4,6 +4,7 @@
 // whole by its CRC-32 like any download. Planning (index and matching) and assembly are separate, so
 // a run knows the bytes it will transfer before it transfers them. Any doubt is a `BlockUpdateDoubt`
 // whose message says why; the caller then fetches the whole file. The installed copy is only read.
+import { setMaxListeners } from 'node:events';
 import { lstat, open, rename, rm } from 'node:fs/promises';
 import { error, log } from '../base/logger';
 import { errorText } from '../base/errorText';
@@ -115,6 +116,8 @@ async function allOrStop<T>(
 ): Promise<T[]> {
   const stop = new AbortController();
   const signal = AbortSignal.any([outer, stop.signal]);
+  // Every task's transfer or job listens to it; that is expected, not a leak.
+  setMaxListeners(0, signal);
   let first: { failure: unknown } | undefined;
   const results = await Promise.all(
     tasks.map((task) =>

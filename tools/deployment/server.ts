@@ -22,6 +22,8 @@ export interface RequestRecord {
   method: string;
   path: string;
   headers: IncomingMessage['headers'];
+  /** Body bytes written for the answer so far (of served files and bytes; 0 for handlers). */
+  sent: number;
 }
 
 type Entry = { kind: 'bytes'; body: Buffer; type: string } | { kind: 'handler'; handler: RouteHandler };
@@ -46,6 +48,9 @@ export class DeploymentServer {
   private readonly sockets = new Set<Socket>();
   private server: Server | undefined;
   private baseUrl = '';
+  private open = 0;
+  /** The most requests that were being answered at one time. */
+  peakInFlight = 0;
 
   constructor(private readonly options: DeploymentServerOptions = {}) {}
 
@@ -61,6 +66,9 @@ export class DeploymentServer {
   async start(): Promise<this> {
     const host = this.options.host ?? '127.0.0.1';
     const server = createServer((request, response) => {
+      this.open += 1;
+      this.peakInFlight = Math.max(this.peakInFlight, this.open);
+      response.once('close', () => (this.open -= 1));
       this.serve(request, response).catch(() => {
         if (!response.headersSent) response.writeHead(500);
         response.end();
@@ -126,7 +134,13 @@ export class DeploymentServer {
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
-    this.requests.push({ method: request.method ?? 'GET', path, headers: request.headers });
+    const record: RequestRecord = {
+      method: request.method ?? 'GET',
+      path,
+      headers: request.headers,
+      sent: 0,
+    };
+    this.requests.push(record);
     const fault = this.faults.take(path);
     if (fault?.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
     if (fault?.status !== undefined) {
@@ -153,7 +167,7 @@ export class DeploymentServer {
       response.end('Not found');
       return;
     }
-    await sendBody(request, response, content, fault);
+    await sendBody(request, response, content, fault, (bytes) => (record.sent += bytes));
   }
 
   private async readFromMount(path: string): Promise<FileContent | undefined> {
@@ -214,6 +228,7 @@ async function sendBody(
   response: ServerResponse,
   content: Content,
   fault: Fault | undefined,
+  onSent: (bytes: number) => void,
 ): Promise<void> {
   const size = 'body' in content ? content.body.length : content.size;
   const range = fault?.refuseRanges ? undefined : requestedRange(request.headers.range, size);
@@ -252,12 +267,17 @@ async function sendBody(
     }
     if (limit !== undefined && offset + chunk.length >= limit) {
       const rest = chunk.subarray(0, Math.max(0, limit - offset));
-      if (rest.length > 0) response.write(rest);
+      if (rest.length > 0) {
+        response.write(rest);
+        onSent(rest.length);
+      }
       if (fault?.stall) return; // keep the socket open and silent
       response.socket?.destroy();
       return;
     }
-    if (!response.write(chunk)) await new Promise((done) => response.once('drain', done));
+    const flowing = response.write(chunk);
+    onSent(chunk.length);
+    if (!flowing) await new Promise((done) => response.once('drain', done));
     offset += chunk.length;
     if (fault?.bytesPerSecond) {
       const due = startedAt + (offset / fault.bytesPerSecond) * 1000;
