@@ -6,6 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../tools/deployment/faults';
 import { state } from '../base/state';
 import { isCancellation } from './cancel';
+import { performUpdateCheck } from './controller';
+import { milestones } from '../testing/updaterFixture';
+import { existsSync } from 'node:fs';
 import { downloadUpdateFiles } from './download';
 import type { ViewState } from './status';
 import { bytesSent, edited, installFiles, noise, publishByBlocks } from '../testing/blockFixture';
@@ -332,5 +335,44 @@ describe('faults of the range requests', () => {
     expect((await staged()).equals(newBig.bytes)).toBe(true);
     expect(fixture.backoffs).toEqual([2000]);
     expect(bytesSent(fixture.server, filePath(published)).whole).toBe(0);
+  });
+});
+
+describe('an update check with block indexes', () => {
+  it('installs whole, updates by blocks, and repairs a damaged block by fetching that block alone', async () => {
+    await setUp();
+    const installDir = fixture.installDir(VIEW);
+    const first = await publishByBlocks(fixture, VIEW, { [BIG]: oldBig, 'small.dat': noise(10, 5) });
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(bytesSent(fixture.server, filePath(first)).whole).toBe(oldBig.length);
+    fixture.server.requests.length = 0;
+
+    const second = await publishByBlocks(fixture, VIEW, { [BIG]: newBig.bytes, 'small.dat': noise(10, 5) });
+    fixture.states.length = 0;
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(milestones(fixture.states)).toEqual([
+      [1, 'common.status.connecting', 5],
+      [1, 'common.status.scanning', 15],
+      [1, 'common.status.comparing', 25],
+      [2, 'common.status.foundUpdates', 30],
+      [3, 'common.status.applying', 95],
+      [4, 'common.status.ready', 100],
+    ]);
+    expect((await readFile(join(installDir, BIG))).equals(newBig.bytes)).toBe(true);
+    expect(existsSync(join(installDir, '.tmp'))).toBe(false);
+    const updated = bytesSent(fixture.server, filePath(second));
+    expect([updated.whole, updated.ranges <= 3 * newBig.changed]).toEqual([0, true]);
+
+    const damaged = Buffer.from(newBig.bytes);
+    damaged[2 * MiB + 5] = damaged[2 * MiB + 5]! ^ 0xff;
+    await writeFile(join(installDir, BIG), damaged);
+    fixture.server.requests.length = 0;
+    await performUpdateCheck({ isManual: true, isRepair: true, viewId: VIEW });
+    expect(fixture.states.at(-1)?.statusText).toBe('common.status.ready');
+    expect((await readFile(join(installDir, BIG))).equals(newBig.bytes)).toBe(true);
+    const ranges = fixture.server.requests
+      .filter((r) => r.path === filePath(second))
+      .map((r) => r.headers.range);
+    expect(ranges).toEqual([`bytes=${2 * MiB}-${2 * MiB + 8191}`]);
   });
 });

@@ -117,8 +117,10 @@ class DownloadRun {
     private readonly send: ViewStateSender,
   ) {
     this.stopOrCancel = AbortSignal.any([cancel, this.stop.signal]);
-    // Every worker's transfer and checksum listen to it at once; that is expected, not a leak.
+    // Every worker's transfer and checksum listen to it at once, and every worker and planner waits
+    // on the stop while play pauses the run; that is expected, not a leak.
     setMaxListeners(0, this.stopOrCancel);
+    setMaxListeners(0, this.stop.signal);
   }
 
   get signal(): AbortSignal {
