@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { defaultSettings } from '../../bridge/defaultSettings';
 import type { UpdateStatusValue } from '../../bridge/contract';
 import { UpdateStatus } from '../../bridge/updateStatus';
-import type { ViewUpdateState } from '../shell/appState';
+import type { ViewUpdateState } from '../../bridge/contract';
 import { rendererConfig } from '../testing/fakeBridge';
 import { renderWithI18n } from '../testing/renderWithI18n';
 import { ProgressDisplay } from './ProgressDisplay';

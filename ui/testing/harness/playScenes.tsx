@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { LaunchOption, RendererConfig } from '../../../bridge/contract';
 import { defaultSettings } from '../../../bridge/defaultSettings';
 import { UpdateStatus } from '../../../bridge/updateStatus';
-import type { ViewUpdateState } from '../../shell/appState';
+import type { ViewUpdateState } from '../../../bridge/contract';
 import { SidePanel } from '../../shell/chrome/SidePanel';
 import { TitleBar } from '../../shell/chrome/TitleBar';
 import { ViewBackground } from '../../shell/chrome/ViewBackground';
