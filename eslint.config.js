@@ -20,7 +20,7 @@ const tableOfOperations = [
   'bridge/operationKinds.ts',
   'bridge/payloads.ts',
   'bridge/shapes.ts',
-  'bridge/defaultSettings.ts',
+  'bridge/settings.ts',
   'bridge/updateStatus.ts',
 ];
 const browserTests = ['**/*.browser.test.ts'];

@@ -5,6 +5,7 @@ import type { AnswerOf, BridgeObjectName, PageArguments, PayloadOf } from './ope
 import type { OperationTable } from './operations';
 
 export type * from './payloads';
+export type { KnownSettings, SetSettingArgs, SettingKey, SettingsRecord } from './settings';
 export type { BridgeObjectName, MemberKind, PageReach } from './operationKinds';
 
 type Table = OperationTable;

@@ -3,7 +3,6 @@
 // builds the page's objects from, the core's argument checks and the page clients with their
 // fallbacks all follow from this table; a member it lacks cannot be called or handled.
 import * as v from 'valibot';
-import { defaultSettings } from './defaultSettings';
 import { bridgeObject, carries } from './operationKinds';
 import type {
   ClientVersions,
@@ -13,12 +12,11 @@ import type {
   LaunchOption,
   LauncherUpdateRecord,
   RendererConfig,
-  SetSettingArgs,
-  SettingKey,
-  SettingsRecord,
   UpdateState,
   ViewSummary,
 } from './payloads';
+import { defaultSettings } from './settings';
+import type { SetSettingArgs, SettingKey, SettingsRecord } from './settings';
 import { judgedByHandler, lenientRecord } from './shapes';
 
 const viewId = v.string();

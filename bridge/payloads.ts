@@ -135,33 +135,3 @@ export const rendererConfigShape = v.object({
 });
 
 export type RendererConfig = v.InferOutput<typeof rendererConfigShape>;
-
-/** The settings this version knows, each with its type. */
-export interface KnownSettings {
-  language: string;
-  backgroundUpdates: boolean;
-  backgroundUpdateInterval: number;
-  downloadSpeedLimitEnabled: boolean;
-  downloadSpeedLimit: number;
-  continueUpdateOnGameStart: boolean;
-  desktopNotifications: boolean;
-  startWithWindows: boolean;
-  gameInstallPaths: Record<string, string>;
-  gameClientVersions: Record<string, Partial<ClientVersions>>;
-  lastPlayedDate: string | null;
-  totalPlaytimeSeconds: number;
-  hardwareAcceleration: boolean;
-  preferredLaunchOption: string;
-  useDownloadSpeedFloor: boolean;
-  launcherUUID?: string;
-}
-
-export interface SettingsRecord extends KnownSettings {
-  /** Keys the file holds that this version does not know are carried along unchanged. */
-  [extra: string]: unknown;
-}
-
-export type SettingKey = keyof KnownSettings;
-
-/** The arguments of `setSetting`: a known key and a value of that key's type. */
-export type SetSettingArgs = { [K in SettingKey]: [key: K, value: KnownSettings[K]] }[SettingKey];

@@ -12,7 +12,7 @@ export function registerCoreHandlers(): void {
   handle('setActiveView', ([viewId]) => setActiveView(viewId));
   handle('getRendererConfig', ([viewId]) => getRendererConfig(viewId, state.shell.app.version));
   handle('getSettings', () => getSettings());
-  // The value is stored as sent: the page offers only the values its controls allow.
+  // The store checks a known key's value against its shape; a key it does not know is stored as sent.
   handle('setSetting', ([key, value]) => setSetting(key, value));
   handle('getClientVersion', ([viewId]) => getClientVersions(viewId ?? ''));
   handle('handleWindowControls', ([action], sender) => handleWindowControls(action, sender));
