@@ -10,7 +10,7 @@ import { performUpdateCheck } from './controller';
 import { milestones } from '../testing/updaterFixture';
 import { existsSync } from 'node:fs';
 import { downloadUpdateFiles } from './download';
-import type { ViewState } from './status';
+import type { ViewUpdateState } from '../../bridge/contract';
 import { bytesSent, edited, installFiles, noise, publishByBlocks } from '../testing/blockFixture';
 import type { PublishedByBlocks } from '../testing/blockFixture';
 import { createUpdaterFixture } from '../testing/updaterFixture';
@@ -45,12 +45,12 @@ const newBig = edited(oldBig, {
 });
 
 interface Run {
-  reports: ViewState[];
+  reports: ViewUpdateState[];
   done: Promise<void>;
 }
 
 function start(published: PublishedByBlocks, signal = new AbortController().signal): Run {
-  const reports: ViewState[] = [];
+  const reports: ViewUpdateState[] = [];
   const done = downloadUpdateFiles(
     published.manifest.url,
     published.entries,
@@ -65,7 +65,7 @@ async function staged(path = BIG): Promise<Buffer> {
   return readFile(join(fixture.installDir(VIEW), '.tmp', path));
 }
 
-function expectSteadyProgress(reports: ViewState[]): void {
+function expectSteadyProgress(reports: ViewUpdateState[]): void {
   const progress = reports.map((report) => report.progress);
   expect(progress).toEqual([...progress].sort((a, b) => a - b));
   expect(progress.at(-1)).toBe(100);
