@@ -31,7 +31,18 @@ async function answering(url: string): Promise<boolean> {
   }
 }
 
-export async function startNginx(root: string, work: string): Promise<StaticServer> {
+export interface NginxOptions {
+  /** nginx's `limit_rate` for every connection, for example "32m" (bytes per second). */
+  limitRate?: string;
+  /** Writes one line per request, "<status> <bytes sent, headers included> <request>", to this file. */
+  accessLog?: string;
+}
+
+export async function startNginx(
+  root: string,
+  work: string,
+  options: NginxOptions = {},
+): Promise<StaticServer> {
   const port = await freePort();
   const prefix = join(work, 'nginx');
   mkdirSync(join(prefix, 'temp'), { recursive: true });
@@ -47,7 +58,10 @@ export async function startNginx(root: string, work: string): Promise<StaticServ
       `error_log ${join(prefix, 'error.log')} warn;`,
       'events { worker_connections 1024; }',
       'http {',
-      '  access_log off;',
+      ...(options.accessLog
+        ? ['  log_format sent \'$status $bytes_sent "$request"\';', `  access_log ${options.accessLog} sent;`]
+        : ['  access_log off;']),
+      ...(options.limitRate ? [`  limit_rate ${options.limitRate};`] : []),
       '  sendfile on;',
       '  tcp_nopush on;',
       '  keepalive_requests 100000;',

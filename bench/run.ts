@@ -9,6 +9,7 @@
 //   4. peak memory of the install of the tree, and of the install and re-check of the 3 GiB file
 //   5. start-up to the first state line: the prebuilt file, and npm run updater
 //   6. the speed limit on one transfer: 20 MiB at 4096 KiB/s against the ideal 5 s
+//   7. one 512 MiB file updated by blocks against the whole file, at 32 MiB/s per connection (delta.ts)
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { buildGame, manifestFor } from '../tools/deployment/gameBuilder';
 import type { BuiltGame } from '../tools/deployment/gameBuilder';
 import { startDeploymentServer } from '../tools/deployment/server';
+import { deltaRows } from './delta';
 import { startNginx } from './nginx';
 import type { StaticServer } from './nginx';
 import { dropCaches, ensureCommand, freeBytes, onPath, output, say, timed } from './processes';
@@ -111,7 +113,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   const notes: string[] = [];
   const dfBefore = output('df', ['-h', tmpdir()]);
-  const needed = 3 * gameBytes + 2 * bigFileBytes + GiB;
+  const needed = 3 * gameBytes + 2 * bigFileBytes + 2.5 * GiB;
   if (freeBytes(tmpdir()) < needed) {
     throw new Error(`Not enough room in ${tmpdir()}: ${(needed / GiB).toFixed(1)} GiB needed.`);
   }
@@ -312,6 +314,20 @@ async function main(): Promise<void> {
       goal: '≥ 5 s, within 5 %',
       met: median(held) >= 5000 && deviation < 5 ? 'yes' : 'no',
     });
+
+    // 7. a file updated by blocks
+    if (hasNginx) {
+      const delta = await deltaRows({
+        root,
+        work,
+        quick,
+        rounds: ROUNDS,
+        median,
+        updater: (args) => updater(args, work),
+      });
+      rows.push(...delta.rows);
+      notes.push(...delta.notes);
+    } else notes.push('nginx could not be installed: the rows of the update by blocks were skipped.');
   } finally {
     await server.close();
     await rm(work, { recursive: true, force: true });
