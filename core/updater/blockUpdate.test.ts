@@ -111,6 +111,38 @@ describe('a file updated by blocks', () => {
     expect(await readdir(join(fixture.installDir(VIEW), '.tmp', 'data'))).toEqual(['big.dat']);
   });
 
+  it('never moves a staged partial onto the path of another listed file', async () => {
+    await setUp();
+    const neighbour = `${BIG}.blocks-source`;
+    const published = await publishByBlocks(fixture, VIEW, {
+      [BIG]: newBig.bytes,
+      [neighbour]: noise(3000, 8),
+    });
+    const tmp = join(fixture.installDir(VIEW), '.tmp');
+    await installFiles(tmp, { [BIG]: newBig.bytes.subarray(0, 2 * MiB) });
+    await installFiles(fixture.installDir(VIEW), { [BIG]: oldBig });
+    await start(published).done;
+    expect((await staged()).equals(newBig.bytes)).toBe(true);
+    expect((await staged(neighbour)).equals(noise(3000, 8))).toBe(true);
+    expect(bytesSent(fixture.server, filePath(published)).whole).toBe(0);
+  });
+
+  it('follows a redirect of a range, asking the same bytes of the new address', async () => {
+    await setUp();
+    await installFiles(fixture.installDir(VIEW), { [BIG]: oldBig });
+    const published = await publishByBlocks(fixture, VIEW, { [BIG]: newBig.bytes });
+    fixture.server.mount('/mirror', published.gameDir);
+    fixture.server.setHandler(filePath(published), (_request, response) => {
+      response.writeHead(302, { Location: `/mirror/${BIG}` });
+      response.end();
+    });
+    await start(published).done;
+    expect((await staged()).equals(newBig.bytes)).toBe(true);
+    const mirrored = bytesSent(fixture.server, `/mirror/${BIG}`);
+    expect(mirrored.whole).toBe(0);
+    expect(mirrored.ranges).toBeLessThanOrEqual(3 * newBig.changed);
+  });
+
   it('without an older copy on disk fetches the whole file and never asks for the index', async () => {
     await setUp();
     const published = await publishByBlocks(fixture, VIEW, {
