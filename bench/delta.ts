@@ -45,19 +45,40 @@ async function writeRandom(path: string, size: number): Promise<void> {
   }
 }
 
-/** The next version of `from`: bytes inserted near the start, then places overwritten across it. */
+/**
+ * The next version of `from`: bytes inserted near the start, then places overwritten across it.
+ * Written through one small buffer: a child process starts with its parent's peak memory counted as
+ * its own, so this process must not grow for the measured updater's sake.
+ */
 async function writeNextVersion(from: string, to: string, size: number): Promise<number> {
   await mkdir(join(to, '..'), { recursive: true });
-  const old = await readFile(from);
-  const inserted = randomFillSync(Buffer.alloc(INSERTED));
+  const source = await open(from, 'r');
+  const target = await open(to, 'w');
+  const buffer = Buffer.allocUnsafe(8 * MiB);
   const insertAt = 3 * MiB + 12_345;
-  const next = Buffer.concat([old.subarray(0, insertAt), inserted, old.subarray(insertAt)]);
-  for (let place = 0; place < PLACES; place++) {
-    // Spread over the file and off the block grid, as real edits are.
-    const at = Math.floor(((place + 0.5) * size) / PLACES) + place * 4099;
-    randomFillSync(next.subarray(at, at + PLACE_BYTES));
+  try {
+    let written = 0;
+    const copy = async (start: number, end: number): Promise<void> => {
+      for (let at = start; at < end;) {
+        const { bytesRead } = await source.read(buffer, 0, Math.min(buffer.length, end - at), at);
+        await target.write(buffer, 0, bytesRead, written);
+        at += bytesRead;
+        written += bytesRead;
+      }
+    };
+    await copy(0, insertAt);
+    await target.write(randomFillSync(Buffer.alloc(INSERTED)), 0, INSERTED, written);
+    written += INSERTED;
+    await copy(insertAt, size);
+    for (let place = 0; place < PLACES; place++) {
+      // Spread over the file and off the block grid, as real edits are.
+      const at = Math.floor(((place + 0.5) * size) / PLACES) + place * 4099;
+      await target.write(randomFillSync(buffer.subarray(0, PLACE_BYTES)), 0, PLACE_BYTES, at);
+    }
+  } finally {
+    await source.close();
+    await target.close();
   }
-  await writeFile(to, next);
   return PLACES * PLACE_BYTES + INSERTED;
 }
 
@@ -136,6 +157,8 @@ export async function deltaRows(bench: DeltaBench): Promise<{ rows: Row[]; notes
       await rm(installDir, { recursive: true, force: true });
       await mkdir(join(installDir, 'data'), { recursive: true });
       await copyFile(oldFile, join(installDir, FILE));
+      // A player's old copy is long on disk: its writing must not slow the measured update down.
+      execFileSync('sync');
       const from = await logSize(accessLog);
       const run = await bench.updater([
         '--manifest',

@@ -12,7 +12,15 @@ export interface CopyRun {
   length: number;
 }
 
-const COPY_BYTES = 1024 * 1024;
+/**
+ * Pieces small enough to stay in the processor's cache between the read and the write: copying 3 GiB
+ * through the page cache took 1.1–1.5 s in 128 KiB pieces against 4.4–7.1 s in 1 MiB ones (measured).
+ */
+const COPY_BYTES = 128 * 1024;
+/** The job gives way this often, so that an abort (and the thread's other jobs) get through. */
+const YIELD_EVERY_BYTES = 8 * 1024 * 1024;
+/** Buffers kept for the thread's next copy job. */
+const spareBuffers: Buffer[] = [];
 
 export class OldCopyChangedError extends Error {
   override readonly name = 'OldCopyChangedError';
@@ -35,8 +43,23 @@ export async function copyRuns(
   runs: Float64Array,
   signal: AbortSignal,
 ): Promise<number> {
-  const buffer = Buffer.allocUnsafe(COPY_BYTES);
+  const buffer = spareBuffers.pop() ?? Buffer.allocUnsafeSlow(COPY_BYTES);
+  try {
+    return await copyThrough(buffer, source, target, runs, signal);
+  } finally {
+    spareBuffers.push(buffer);
+  }
+}
+
+async function copyThrough(
+  buffer: Buffer,
+  source: RandomAccess,
+  target: RandomAccess,
+  runs: Float64Array,
+  signal: AbortSignal,
+): Promise<number> {
   let copied = 0;
+  let sinceYield = 0;
   for (let r = 0; r + 2 < runs.length; r += 3) {
     const from = runs[r]!;
     const to = runs[r + 1]!;
@@ -48,7 +71,11 @@ export async function copyRuns(
       await target.write(buffer, 0, piece, to + done);
       done += piece;
       copied += piece;
-      if (copied % (8 * COPY_BYTES) === 0) await yieldToLoop();
+      sinceYield += piece;
+      if (sinceYield >= YIELD_EVERY_BYTES) {
+        sinceYield = 0;
+        await yieldToLoop();
+      }
     }
   }
   return copied;

@@ -19,7 +19,10 @@ export interface SegmentMatches {
   offsets: Float64Array;
 }
 
-const READ_BYTES = 1024 * 1024;
+/** Read in cache-sized pieces, as the copies are (blockCopy.ts). */
+const READ_BYTES = 256 * 1024;
+/** Read buffers kept for the thread's next matching job, by size. */
+const spareBuffers = new Map<number, Buffer[]>();
 /** The loop gives way this often, so that an abort (and the thread's other jobs) get through. */
 const YIELD_EVERY_BYTES = 8 * 1024 * 1024;
 
@@ -56,6 +59,26 @@ export async function matchSegment(
   table: BlockTable,
   signal: AbortSignal,
 ): Promise<SegmentMatches> {
+  const bytes = Math.max(READ_BYTES, 2 * table.blockSize) + table.blockSize;
+  const spare = spareBuffers.get(bytes) ?? [];
+  spareBuffers.set(bytes, spare);
+  const buffer = spare.pop() ?? Buffer.allocUnsafeSlow(bytes);
+  try {
+    return await matchThrough(buffer, access, oldSize, start, end, table, signal);
+  } finally {
+    if (spare.length < 4) spare.push(buffer);
+  }
+}
+
+async function matchThrough(
+  buffer: Buffer,
+  access: RandomAccess,
+  oldSize: number,
+  start: number,
+  end: number,
+  table: BlockTable,
+  signal: AbortSignal,
+): Promise<SegmentMatches> {
   const B = table.blockSize;
   const { weak: weaks, strong, bits, bitsShift, heads, bucketShift, order, fullBlocks } = table;
   const found = new Found(table.blockCount);
@@ -75,7 +98,6 @@ export async function matchSegment(
   // Window starts run up to the last full window of the old file (and of the segment).
   const lastStart = Math.min(end, oldSize - B + 1);
   const readEnd = Math.min(oldSize, lastStart - 1 + B);
-  const buffer = Buffer.allocUnsafe(Math.max(READ_BYTES, 2 * B) + B);
   let bufferStart = start;
   let bufferLength = 0;
   let readTo = readEnd;

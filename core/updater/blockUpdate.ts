@@ -32,6 +32,12 @@ export const BLOCK_SOURCE_SUFFIX = '.blocks-source';
 /** Old-copy bytes a matching job reads (a segment: more jobs than threads keeps them all busy). */
 const MATCH_SEGMENT_BYTES = 32 * 1024 * 1024;
 const COPY_JOB_BYTES = 64 * 1024 * 1024;
+/**
+ * Copy jobs under way at once. Writes into one file queue for that file's lock, so more only contend:
+ * 3 GiB took 3.5–4.2 s with one job at a time, 2–3 s with two, 2.8–3.2 s with four and 5.7 s with
+ * fourteen (measured on this machine's disk).
+ */
+const COPIES_AT_ONCE = 2;
 
 export class BlockUpdateDoubt extends Error {
   override readonly name = 'BlockUpdateDoubt';
@@ -109,10 +115,14 @@ function indexUrl(file: BlockUpdateFile): string {
   return url.href;
 }
 
-/** Runs every task at once; the first failure stops the others, and all have ended before it is thrown. */
+/**
+ * Runs every task at once; the first failure stops the others (and aborts `halt`, when given), and
+ * all have ended before it is thrown.
+ */
 async function allOrStop<T>(
   tasks: ((signal: AbortSignal) => Promise<T>)[],
   outer: AbortSignal,
+  halt?: AbortController,
 ): Promise<T[]> {
   const stop = new AbortController();
   const signal = AbortSignal.any([outer, stop.signal]);
@@ -125,6 +135,7 @@ async function allOrStop<T>(
         if (!first) {
           first = { failure };
           stop.abort(failure);
+          halt?.abort(failure);
         }
         return undefined;
       }),
@@ -313,12 +324,17 @@ async function fetchRange(
 }
 
 /**
- * Assembles the planned file at its staged path: the blocks on disk first (quick, and kept by a
- * cancel), then the ranges, then the whole file's CRC-32. Throws a `BlockUpdateDoubt`, or the
- * cancellation, or the run's stop.
+ * Assembles the planned file at its staged path: the blocks on disk are copied while the ranges are
+ * fetched (the disk and the network work at once; a cancel keeps whatever either has written, which
+ * the next run finds again), then the whole file's CRC-32 is checked. Throws a `BlockUpdateDoubt`,
+ * or the cancellation, or the run's stop.
  */
 export async function runBlockUpdate(planned: PlannedBlockUpdate, hooks: BlockUpdateHooks): Promise<void> {
   const { file, index, plan, sources } = planned;
+  // Aborted by the first failure of any part of this update: it cuts a range's back-off wait short,
+  // which the player's cancel does not (as for whole files).
+  const halt = new AbortController();
+  const stops = AbortSignal.any([hooks.stopSignal, halt.signal]);
   try {
     try {
       const handle = await open(file.stagingPath, 'w');
@@ -327,32 +343,45 @@ export async function runBlockUpdate(planned: PlannedBlockUpdate, hooks: BlockUp
       } finally {
         await handle.close();
       }
+    } catch (failure) {
+      asDoubt(hooks, failure, 'its staged file could not be made');
+    }
+    const copying = async (signal: AbortSignal): Promise<void> => {
       const copies = sources.flatMap((source, s) =>
-        splitRuns(plan.copies[s]!, COPY_JOB_BYTES).map((runs) => async (signal: AbortSignal) => {
+        splitRuns(plan.copies[s]!, COPY_JOB_BYTES).map((runs) => async (jobSignal: AbortSignal) => {
           const job = { kind: 'copy' as const, source, target: file.stagingPath, runs: packRuns(runs) };
-          await hooks.pool.run(job, signal);
+          await hooks.pool.run(job, jobSignal);
         }),
       );
-      await allOrStop(copies, hooks.signal);
-    } catch (failure) {
-      asDoubt(hooks, failure, 'its blocks on disk could not be copied');
-    }
-
-    const stop = new AbortController();
-    const stops = AbortSignal.any([hooks.stopSignal, stop.signal]);
-    let next = 0;
-    const worker = async (signal: AbortSignal): Promise<void> => {
-      while (next < plan.ranges.length) await fetchRange(planned, plan.ranges[next++]!, hooks, signal, stops);
+      let next = 0;
+      const lane = async (laneSignal: AbortSignal): Promise<void> => {
+        while (next < copies.length) await copies[next++]!(laneSignal);
+      };
+      try {
+        await allOrStop(
+          Array.from({ length: COPIES_AT_ONCE }, () => lane),
+          signal,
+          halt,
+        );
+      } catch (failure) {
+        asDoubt(hooks, failure, 'its blocks on disk could not be copied');
+      }
     };
-    const workers = Math.min(hooks.maxTransfers, plan.ranges.length);
-    try {
+    const fetching = async (signal: AbortSignal): Promise<void> => {
+      let next = 0;
+      const worker = async (workerSignal: AbortSignal): Promise<void> => {
+        while (next < plan.ranges.length) {
+          await fetchRange(planned, plan.ranges[next++]!, hooks, workerSignal, stops);
+        }
+      };
+      const workers = Math.min(hooks.maxTransfers, plan.ranges.length);
       await allOrStop(
         Array.from({ length: workers }, () => worker),
-        hooks.signal,
+        signal,
+        halt,
       );
-    } finally {
-      stop.abort();
-    }
+    };
+    await allOrStop([copying, fetching], hooks.signal, halt);
 
     let checksum: string;
     try {
