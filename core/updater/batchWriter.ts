@@ -186,6 +186,13 @@ export class SyncBatchWriter implements BodyWriter {
   }
 }
 
+export class BodyTooLargeError extends Error {
+  override readonly name = 'BodyTooLargeError';
+  constructor(maxBytes: number) {
+    super(`the server sent more than the ${maxBytes} bytes it can be`);
+  }
+}
+
 /** A small body kept in memory (a block index), refused once it passes `maxBytes`. */
 export class MemoryWriter implements BodyWriter {
   private readonly chunks: Buffer[] = [];
@@ -202,7 +209,7 @@ export class MemoryWriter implements BodyWriter {
     if (this.failure !== undefined) return;
     this.length += chunk.length;
     if (this.length > this.maxBytes) {
-      this.failure = new Error(`The body is larger than the ${this.maxBytes} bytes expected.`);
+      this.failure = new BodyTooLargeError(this.maxBytes);
       this.onFailure(this.failure);
       return;
     }

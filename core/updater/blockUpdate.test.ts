@@ -155,22 +155,28 @@ describe('a file updated by blocks', () => {
     expect(bytesSent(fixture.server, filePath(published)).ranges).toBe(0);
   });
 
-  it('retries a range that fails after the back-off, counting its bytes once', async () => {
-    await setUp({ config: { MAX_CONCURRENT_DOWNLOADS: 1 } });
-    await installFiles(fixture.installDir(VIEW), { [BIG]: oldBig });
-    const published = await publishByBlocks(fixture, VIEW, { [BIG]: newBig.bytes });
-    fixture.server.fault(filePath(published), { status: 503 }, 1);
-    const run = start(published);
-    await run.done;
+  it.each([
+    { what: 'the index', path: indexPath, logged: /\(its block index\) failed: Server responded with 503/ },
+    { what: 'a range', path: filePath, logged: /\(bytes \d+-\d+\) failed: Server responded with 503/ },
+  ])(
+    'tries $what again after the back-off when it fails, counting its bytes once',
+    async ({ path, logged }) => {
+      await setUp({ config: { MAX_CONCURRENT_DOWNLOADS: 1 } });
+      await installFiles(fixture.installDir(VIEW), { [BIG]: oldBig });
+      const published = await publishByBlocks(fixture, VIEW, { [BIG]: newBig.bytes });
+      fixture.server.fault(path(published), { status: 503 }, 1);
+      const run = start(published);
+      await run.done;
 
-    expect((await staged()).equals(newBig.bytes)).toBe(true);
-    expect(fixture.backoffs).toEqual([2000]);
-    expect(bytesSent(fixture.server, filePath(published)).whole).toBe(0);
-    expect(await fixture.logText()).toMatch(
-      /\[ERROR\] Download attempt 1 for data\/big\.dat \(bytes \d+-\d+\) failed: Server responded with 503/,
-    );
-    expectSteadyProgress(run.reports);
-  });
+      expect((await staged()).equals(newBig.bytes)).toBe(true);
+      expect(fixture.backoffs).toEqual([2000]);
+      expect(bytesSent(fixture.server, filePath(published)).whole).toBe(0);
+      const log = await fixture.logText();
+      expect(log).toMatch(new RegExp(`\\[ERROR\\] Download attempt 1 for data/big\\.dat ${logged.source}`));
+      expect(log).not.toContain('Block update of data/big.dat not used');
+      expectSteadyProgress(run.reports);
+    },
+  );
 });
 
 describe('a block update in doubt fetches the whole file, with an INFO line, when', () => {

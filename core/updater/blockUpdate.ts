@@ -6,25 +6,23 @@
 // whose message says why; the caller then fetches the whole file. The installed copy is only read.
 import { setMaxListeners } from 'node:events';
 import { lstat, open, rename, rm } from 'node:fs/promises';
-import { error, log } from '../base/logger';
+import { log } from '../base/logger';
 import { errorText } from '../base/errorText';
 import { packRuns } from './blockCopy';
+import { STRONG_BYTES } from './blockHash';
 import { BlockIndexError, maxIndexBytes, parseBlockIndex } from './blockIndex';
 import type { BlockIndex } from './blockIndex';
 import { buildBlockTable } from './blockTable';
-import { BlockMismatchError } from './blockVerify';
+import { BlockUpdateDoubt, withAttempts } from './blockTransfers';
+import type { BlockTransfer, TransferHooks } from './blockTransfers';
 import { checksumText, sameChecksum } from './checksum';
 import type { DownloadEntry } from './compare';
 import { addMatches, fillEqualBlocks, noSources, planBlocks, splitRuns } from './deltaPlan';
 import type { ByteRange, DeltaPlan } from './deltaPlan';
-import { HttpStatusError } from './http';
 import { fileUrl } from './paths';
 import type { ThreadPool } from './pool';
-import { RangeRefusedError } from './rangeTransfer';
 import type { RangeRequest } from './rangeTransfer';
 import { digestFile } from './threadedDigest';
-import { timing } from './timing';
-import type { TransferSlots } from './transferSlots';
 
 /** Where a staged partial waits while it serves as an old copy, beside its staged path. */
 export const BLOCK_SOURCE_SUFFIX = '.blocks-source';
@@ -39,10 +37,6 @@ const COPY_JOB_BYTES = 64 * 1024 * 1024;
  */
 const COPIES_AT_ONCE = 2;
 
-export class BlockUpdateDoubt extends Error {
-  override readonly name = 'BlockUpdateDoubt';
-}
-
 export interface BlockUpdateFile {
   entry: DownloadEntry & { blockIndex: string };
   baseUrl: string;
@@ -54,19 +48,13 @@ export interface BlockUpdateFile {
   stagedPresent: boolean;
 }
 
-export interface BlockUpdateHooks {
+export interface BlockUpdateHooks extends TransferHooks {
   pool: ThreadPool;
-  slots: TransferSlots;
   /** The run's stop or the player's cancel: ends every transfer and job at once. */
   signal: AbortSignal;
   /** The run's stop alone: cuts a back-off wait short (a cancel waits for it to end, as for files). */
   stopSignal: AbortSignal;
-  /** Throws the cancellation or the run's stop once either has happened. */
-  checkpoint: () => void;
-  /** Adds bytes transferred to the run's count, or takes them back with a negative number. */
-  count: (bytes: number) => void;
   maxTransfers: number;
-  maxAttempts: number;
   /** The two transfers of a block update; the run decides how they are paced. */
   fetchIndex: (
     url: string,
@@ -169,13 +157,16 @@ export async function planBlockUpdate(
 
   let indexBytes: Buffer;
   try {
-    indexBytes = await hooks.slots.within(hooks.signal, () => {
-      let counted = 0;
-      return hooks.fetchIndex(url, maxIndexBytes(entry.size), hooks.signal, (received) => {
-        hooks.count(received - counted);
-        counted = received;
-      });
-    });
+    indexBytes = await withAttempts(
+      hooks,
+      {
+        name: `${entry.file} (its block index)`,
+        failing: 'its block index could not be fetched',
+        run: (onProgress) => hooks.fetchIndex(url, maxIndexBytes(entry.size), hooks.signal, onProgress),
+      },
+      hooks.signal,
+      hooks.stopSignal,
+    );
   } catch (failure) {
     asDoubt(hooks, failure, 'its block index could not be fetched');
   }
@@ -256,24 +247,12 @@ export async function discardBlockSource(file: BlockUpdateFile): Promise<void> {
   if (file.sourcePath !== undefined) await rm(file.sourcePath, { force: true }).catch(() => undefined);
 }
 
-function refusalOf(failure: unknown): string | undefined {
-  if (failure instanceof RangeRefusedError)
-    return `the server does not answer range requests: ${failure.message}`;
-  if (failure instanceof BlockMismatchError)
-    return `the server's file does not match its block index: ${failure.message}`;
-  if (failure instanceof HttpStatusError && failure.status >= 400 && failure.status < 500) {
-    return `the server refused a range request: ${failure.message}`;
-  }
-  return undefined;
-}
-
-async function fetchRange(
+function rangeTransfer(
   planned: PlannedBlockUpdate,
   range: ByteRange,
   hooks: BlockUpdateHooks,
   signal: AbortSignal,
-  stops: AbortSignal,
-): Promise<void> {
+): BlockTransfer<void> {
   const { index, file } = planned;
   const firstBlock = range.start / index.blockSize;
   const lastBlock = firstBlock + Math.ceil((range.end - range.start) / index.blockSize);
@@ -284,43 +263,15 @@ async function fetchRange(
     end: range.end,
     fileSize: index.fileSize,
     blockSize: index.blockSize,
-    strong: index.strong.slice(firstBlock * 16, lastBlock * 16),
+    strong: index.strong.slice(firstBlock * STRONG_BYTES, lastBlock * STRONG_BYTES),
   };
   const bytes = `bytes ${range.start}-${range.end - 1}`;
-  let counted = 0;
-  let lastFailure: unknown;
-  for (let attempt = 1; attempt <= hooks.maxAttempts; attempt++) {
-    hooks.checkpoint();
-    signal.throwIfAborted();
-    if (attempt > 1) {
-      hooks.count(-counted);
-      counted = 0;
-      await timing.sleep(timing.retryBaseMs * (attempt - 1), stops).catch(() => undefined);
-      hooks.checkpoint();
-      signal.throwIfAborted();
-    }
-    try {
-      await hooks.slots.within(signal, () =>
-        hooks.fetchRange(request, signal, (received) => {
-          hooks.count(received - counted);
-          counted = received;
-        }),
-      );
-      hooks.count(range.end - range.start - counted);
-      return;
-    } catch (failure) {
-      hooks.checkpoint();
-      hooks.count(-counted);
-      counted = 0;
-      signal.throwIfAborted();
-      const refusal = refusalOf(failure);
-      if (refusal) throw new BlockUpdateDoubt(`${refusal}.`, { cause: failure });
-      lastFailure = failure;
-      error(`Download attempt ${attempt} for ${file.entry.file} (${bytes}) failed:`, errorText(failure));
-    }
-  }
-  const last = lastFailure === undefined ? 'no attempt was made' : errorText(lastFailure);
-  throw new BlockUpdateDoubt(`${bytes} failed after ${hooks.maxAttempts} attempts: ${last}`);
+  return {
+    name: `${file.entry.file} (${bytes})`,
+    failing: bytes,
+    exactBytes: range.end - range.start,
+    run: (onProgress) => hooks.fetchRange(request, signal, onProgress),
+  };
 }
 
 /**
@@ -371,7 +322,8 @@ export async function runBlockUpdate(planned: PlannedBlockUpdate, hooks: BlockUp
       let next = 0;
       const worker = async (workerSignal: AbortSignal): Promise<void> => {
         while (next < plan.ranges.length) {
-          await fetchRange(planned, plan.ranges[next++]!, hooks, workerSignal, stops);
+          const transfer = rangeTransfer(planned, plan.ranges[next++]!, hooks, workerSignal);
+          await withAttempts(hooks, transfer, workerSignal, stops);
         }
       };
       const workers = Math.min(hooks.maxTransfers, plan.ranges.length);
