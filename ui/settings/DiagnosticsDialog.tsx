@@ -5,9 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
 import { launcherClient, pageLogger, useResolvedAssetUrl } from '../../bridge/clients';
-import type { DiagnosticsResult } from '../../bridge/contract';
+import type { DiagnosticsResult, RendererConfig } from '../../bridge/contract';
 import { cssUrl } from '../shell/cssUrl';
-import type { DiagnosticsDialogProps } from '../shell/slots';
 import { ModalFrame, ModalHeader, useModalTiming } from '../shell/dialogs';
 import { cx, palette } from '../shell/theme';
 import { diagnosticsVerdict, drivePassed } from './diagnosticsVerdict';
@@ -156,6 +155,13 @@ function ResultBody({
       </div>
     </>
   );
+}
+
+export interface DiagnosticsDialogProps {
+  config: RendererConfig;
+  viewId: string;
+  hero: boolean;
+  onClose: () => void;
 }
 
 export function DiagnosticsDialog({ config, viewId, hero, onClose }: DiagnosticsDialogProps) {
