@@ -20,6 +20,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** A fetch failure in words: the time-out by its length, a network failure with its cause. */
 function fetchFailureText(failure: unknown): string {
+  if (failure instanceof HttpStatusError) return `Request failed with status code ${failure.status}`;
   if (failure instanceof Error) {
     if (failure.name === 'TimeoutError') return `Request timed out after ${REMOTE_CONFIG_TIMEOUT_MS} ms`;
     const cause = (failure as { cause?: unknown }).cause;
@@ -29,24 +30,16 @@ function fetchFailureText(failure: unknown): string {
 }
 
 async function fetchRemote(url: string, timeoutMs: number): Promise<Record<string, unknown>> {
-  let body: unknown;
-  try {
-    ({ value: body } = await getDocument({
-      url,
-      // The last document received, with its validators: asked for again only if it changed.
-      keptPath: join(requirePaths().DOCUMENT_CACHE_PATH, 'remote-config.json'),
-      headers: { Accept: 'application/json' },
-      signal: AbortSignal.timeout(timeoutMs),
-      maxBytes: MAX_REMOTE_CONFIG_BYTES,
-      read: (text) => JSON.parse(text) as unknown,
-      keep: isPlainObject,
-    }));
-  } catch (failure) {
-    if (failure instanceof HttpStatusError) {
-      throw new Error(`Request failed with status code ${failure.status}`);
-    }
-    throw failure;
-  }
+  const { value: body } = await getDocument({
+    url,
+    // The last document received, with its validators: asked for again only if it changed.
+    keptPath: join(requirePaths().DOCUMENT_CACHE_PATH, 'remote-config.json'),
+    headers: { Accept: 'application/json' },
+    signal: AbortSignal.timeout(timeoutMs),
+    maxBytes: MAX_REMOTE_CONFIG_BYTES,
+    read: (text) => JSON.parse(text) as unknown,
+    keep: isPlainObject,
+  });
   if (!isPlainObject(body)) throw new Error('External configuration is not a valid object.');
   return body;
 }
