@@ -18,6 +18,9 @@ interface Outcome {
   stderr: string;
 }
 
+/** The per-user cache folder the command keeps its last manifest in: a test's own, never the home's. */
+let cacheHome = '';
+
 function updater(args: string[], viaNpm = false, bundle?: string): Promise<Outcome> {
   const [command, prefix] = bundle
     ? [process.execPath, [bundle]]
@@ -25,7 +28,8 @@ function updater(args: string[], viaNpm = false, bundle?: string): Promise<Outco
       ? ['npm', ['run', '--silent', 'updater', '--']]
       : [tsx, ['tools/updater/cli.ts']];
   return new Promise((done) => {
-    execFile(command, [...prefix, ...args], { cwd: process.cwd() }, (failure, stdout, stderr) => {
+    const env = { ...process.env, XDG_CACHE_HOME: cacheHome };
+    execFile(command, [...prefix, ...args], { cwd: process.cwd(), env }, (failure, stdout, stderr) => {
       const code = failure ? Number((failure as { code?: number }).code ?? 1) : 0;
       const states = stdout
         .split('\n')
@@ -46,6 +50,7 @@ describe('the headless updater', () => {
     server = await startDeploymentServer();
     work = await temporaryDirectory('headless-');
     dir = join(work, 'game');
+    cacheHome = join(work, 'cache');
   });
   afterEach(async () => {
     await server.close();
