@@ -110,6 +110,32 @@ describe('the headless updater', () => {
     expect(await fileChecksum(join(dir, 'data/a.dat'))).toBe(next.file('data/a.dat').checksum);
   });
 
+  it('keeps the last manifest for the install folder outside it, and asks the next run only if it changed', async () => {
+    const { url } = await publish({ files: { 'a.dat': 'a', 'b/c.dat': 'c' } });
+    expect((await updater(['--manifest', url, '--dir', dir, '--manual'])).code).toBe(0);
+    const kept = join(cacheHome, 'Carvellan Launcher', 'headless-updater');
+    const folders = await readdir(kept);
+    expect(folders).toHaveLength(1);
+    expect(await readdir(join(kept, folders[0]!))).toEqual([`manifest-headless-${process.platform}.json`]);
+    expect(await installed()).toEqual(['a.dat', 'b', 'b/c.dat']);
+
+    const again = await updater(['--manifest', url, '--dir', dir]);
+    expect(again.code).toBe(0);
+    expect(again.states.at(-1)).toMatchObject({ status: 4, statusText: 'common.status.ready' });
+    const manifestRequests = server.requests.filter((request) => request.path === '/updater.json');
+    expect(manifestRequests.map((request) => request.status)).toEqual([200, 304]);
+
+    // Another install folder, or a cache folder given on the command line, has a copy of its own.
+    const other = join(work, 'other');
+    const elsewhere = join(work, 'elsewhere');
+    expect(
+      (await updater(['--manifest', url, '--dir', other, '--manual', '--cache-dir', elsewhere])).code,
+    ).toBe(0);
+    expect(server.requests.at(-3)).toMatchObject({ path: '/updater.json', status: 200 });
+    expect(await readdir(kept)).toHaveLength(1);
+    expect(await readdir(elsewhere)).toHaveLength(1);
+  });
+
   it('exits 1 when a file fails for good, and the next run resumes without fetching staged files', async () => {
     const { url } = await publish({ files: { 'a.dat': 'a', 'b.dat': 'b', 'c.dat': 'c' } });
     server.fault('/files/b.dat', { status: 500 });
