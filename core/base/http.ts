@@ -57,12 +57,12 @@ export async function httpGet(address: string, options: GetOptions = {}): Promis
     const response = await getOnce(url, options);
     const status = response.statusCode ?? 0;
     const location = response.headers.location;
+    if (status === 304 && options.acceptNotModified) return response;
     if (status >= 300 && status < 400 && location && hop < MAX_REDIRECTS) {
       response.resume();
       url = redirectTarget(url, location);
       continue;
     }
-    if (status === 304 && options.acceptNotModified) return response;
     if (status < 200 || status >= 300) {
       response.resume();
       throw new HttpStatusError(status);
