@@ -4,6 +4,7 @@
 // changed costs the server a 304 of a few hundred bytes. A 304 hands back the kept copy, read exactly
 // as that body would have been; any 200 is taken as the document, whatever validators it carries.
 import { DOCUMENT_ENCODINGS, readDocumentBody } from './documentBody';
+import { errorText } from './errorText';
 import { httpGet } from './http';
 import {
   conditionalHeaders,
@@ -56,7 +57,7 @@ async function usableCopy<T>(request: DocumentRequest<T>, path: string): Promise
       if (request.keep(value)) return { copy: found.copy, value };
       reason = 'it is not a usable document';
     } catch (failure) {
-      reason = failure instanceof Error ? failure.message : String(failure);
+      reason = errorText(failure);
     }
   }
   log(`The copy kept of ${request.url} cannot be used (${reason}); asking for the whole document.`);
