@@ -12,6 +12,8 @@ export interface LauncherPaths {
   ASSET_CACHE_PATH: string;
   SETTINGS_PATH: string;
   EXTERNAL_CONFIG_CACHE_PATH: string;
+  /** The last manifests and documents received, kept with their validators for conditional requests. */
+  DOCUMENT_CACHE_PATH: string;
   CLEAN_EXIT_FLAG_PATH: string;
 }
 
@@ -48,6 +50,7 @@ export function derivePaths(dataDir: string): LauncherPaths {
     ASSET_CACHE_PATH: join(dataDir, 'asset-cache'),
     SETTINGS_PATH: join(dataDir, 'launcher-settings.json'),
     EXTERNAL_CONFIG_CACHE_PATH: join(dataDir, 'external-config.json'),
+    DOCUMENT_CACHE_PATH: join(dataDir, 'document-cache'),
     CLEAN_EXIT_FLAG_PATH: join(dataDir, '.clean-exit'),
   };
 }

@@ -180,6 +180,21 @@ describe('the launcher update check', () => {
     expect(await logText()).toContain(`New launcher version available for ${member}: 1.0.6`);
   });
 
+  it('asks again at the next start with the validators of the last answer: a 304 offers the same', async () => {
+    publish(signed());
+    await checkForLauncherUpdates();
+    const first = server.requests.at(-1)!;
+    expect(first.headers['accept-encoding']).toBe('gzip, br');
+    await checkForLauncherUpdates();
+    const second = server.requests.at(-1)!;
+    expect(second.status).toBe(304);
+    expect(second.headers['if-none-match']).toBeDefined();
+    expect(window.eventsNamed('onLauncherUpdateAvailable')).toEqual([
+      { version: '1.0.6', url: `${server.url}${INSTALLER}`, ...signed() },
+      { version: '1.0.6', url: `${server.url}${INSTALLER}`, ...signed() },
+    ]);
+  });
+
   it('does not check at all while background updates are off: no request, no line', async () => {
     publish(signed());
     state.settings.backgroundUpdates = false;
@@ -221,6 +236,8 @@ describe('the launcher update download', () => {
     await harness.shell.call('startLauncherUpdate', [`${server.url}/elsewhere.sh`]);
     expect(server.requests.map((request) => request.path)).toEqual([MANIFEST, INSTALLER]);
     expect(harness.shell.openedPaths).toHaveLength(1);
+    // Its digest counts the bytes as served: no compression is asked for.
+    expect(server.requests[1]?.headers['accept-encoding']).toBe('identity');
   });
 
   const refusals: {

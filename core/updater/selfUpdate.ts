@@ -2,10 +2,12 @@
 // word the download of that installer, which is opened only once its digest and signature verify.
 // The only installer address ever fetched is the one the check found; the page cannot supply one.
 import { chmod } from 'node:fs/promises';
+import { join } from 'node:path';
 import { handle } from '../base/bridge';
+import { getDocument } from '../base/conditionalGet';
 import { emit } from '../base/events';
 import { error, log } from '../base/logger';
-import { state } from '../base/state';
+import { requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
 import { downloadInstaller } from './launcherDownload';
 import { launcherPlatformKey, pickLauncherUpdateRecord } from './launcherManifest';
@@ -13,6 +15,8 @@ import { isNewerVersion } from './isNewerVersion';
 import { verifyInstaller } from './verify';
 
 export const LAUNCHER_UPDATE_CHECK_TIMEOUT_MS = 10_000;
+/** One record per system makes a few hundred bytes; nothing a launcher needs comes near this. */
+export const MAX_LAUNCHER_MANIFEST_BYTES = 1024 * 1024;
 
 export interface SelfUpdateOptions {
   /** Only for tests: where the `launcher-update-` directory is made (the system's temporary directory). */
@@ -51,21 +55,23 @@ function showDownloadFailed(detail: string): void {
 }
 
 async function fetchManifest(url: string): Promise<unknown> {
-  // The time-out bounds the whole request: the manifest is a few hundred bytes.
-  const response = await fetch(url, {
-    signal: AbortSignal.timeout(options.checkTimeoutMs ?? LAUNCHER_UPDATE_CHECK_TIMEOUT_MS),
+  const answer = await getDocument({
+    url,
+    keptPath: join(requirePaths().DOCUMENT_CACHE_PATH, 'launcher-update.json'),
     headers: { 'Cache-Control': 'no-cache' },
+    // The time-out bounds the whole request: the manifest is a few hundred bytes.
+    signal: AbortSignal.timeout(options.checkTimeoutMs ?? LAUNCHER_UPDATE_CHECK_TIMEOUT_MS),
+    maxBytes: MAX_LAUNCHER_MANIFEST_BYTES,
+    read: (text) => {
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return undefined; // not JSON: holds no record
+      }
+    },
+    keep: (value) => typeof value === 'object' && value !== null,
   });
-  if (!response.ok) {
-    await response.body?.cancel();
-    throw new Error(`Server responded with ${response.status}`);
-  }
-  const text = await response.text();
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined; // not JSON: holds no record
-  }
+  return answer.value;
 }
 
 export async function checkForLauncherUpdates(): Promise<void> {
