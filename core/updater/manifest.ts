@@ -4,6 +4,7 @@ import * as v from 'valibot';
 import { getViewConfig } from '../config';
 import type { OsId } from '../base/configTypes';
 import { log } from '../base/logger';
+import { clipForLog } from '../base/logText';
 import { jsonObject, notList } from '../base/shapes';
 import { state } from '../base/state';
 import type { IncomingMessage } from 'node:http';
@@ -58,7 +59,7 @@ export async function getServerManifest(viewId: string): Promise<unknown> {
   const os = osIdentifier();
   const platform = os ?? state.shell.app.platform;
   const url = os ? view.UPDATER_URLS[os] : undefined;
-  log(`Fetching server manifest for platform: ${platform} (URL: ${String(url)})`);
+  log(`Fetching server manifest for platform: ${platform} (URL: ${clipForLog(url)})`);
   if (typeof url !== 'string' || url === '') throw new ManifestFetchError(MANIFEST_UNREACHABLE);
 
   const waits = new ManifestWaits();

@@ -5,6 +5,7 @@
 // followed only by the updater's rules (the signature, not the host, vouches for the bytes).
 import { chmod } from 'node:fs/promises';
 import { handle } from '../base/bridge';
+import { clipForLog } from '../base/logText';
 import { emit } from '../base/events';
 import { error, log } from '../base/logger';
 import { state } from '../base/state';
@@ -91,7 +92,7 @@ export async function checkForLauncherUpdates(): Promise<void> {
     log(`Launcher is up to date for ${platformKey}.`);
     return;
   }
-  log(`New launcher version available for ${platformKey}: ${record.version}`);
+  log(`New launcher version available for ${platformKey}: ${clipForLog(record.version)}`);
   state.pendingLauncherUpdateUrl = record.url;
   state.pendingLauncherUpdateRecord = record;
   emit('onLauncherUpdateAvailable', record);
