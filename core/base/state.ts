@@ -39,6 +39,8 @@ export interface CoreState {
    * start, so that a remote configuration can never swap it.
    */
   launcherUpdatePublicKey: string;
+  /** Artwork addresses whose body was refused for its size: not fetched again during this run. */
+  oversizedAssets: Set<string>;
 }
 
 export function derivePaths(dataDir: string): LauncherPaths {
@@ -78,6 +80,7 @@ function freshState(shell: Shell, config: MergedConfig, launcherUpdatePublicKey:
     pendingLauncherUpdateUrl: undefined,
     pendingLauncherUpdateRecord: undefined,
     launcherUpdatePublicKey,
+    oversizedAssets: new Set(),
   };
 }
 
