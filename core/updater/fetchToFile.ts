@@ -3,6 +3,7 @@
 // more is written. For the single downloads beside the game's (the launcher installer, artwork);
 // the game's files go through the download engine's own transfers.
 import { createWriteStream } from 'node:fs';
+import type { WriteStream } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { httpGet } from './http';
@@ -62,6 +63,7 @@ export async function fetchToFile(
   };
   let timer = setTimeout(check, options.stallTimeoutMs);
   let received = 0;
+  let file: WriteStream | undefined;
   try {
     const response = await httpGet(address, { signal });
     lastSignOfLife = performance.now();
@@ -74,6 +76,7 @@ export async function fetchToFile(
       response.destroy();
       throw failure;
     }
+    file = createWriteStream(target, { flags: 'wx', mode: options.mode });
     await pipeline(
       response,
       async function* (source: AsyncIterable<Buffer>) {
@@ -86,11 +89,13 @@ export async function fetchToFile(
           yield chunk;
         }
       },
-      createWriteStream(target, { flags: 'wx', mode: options.mode }),
+      file,
       { signal },
     );
     return received;
   } catch (failure) {
+    // A stream ended early may still be opening its file: once it has let go, the caller can remove it.
+    if (file && !file.closed) await new Promise<void>((done) => file!.once('close', () => done()));
     if (stall.signal.aborted) throw stall.signal.reason as Error;
     if (options.signal?.aborted) throw options.signal.reason ?? failure;
     throw failure;
