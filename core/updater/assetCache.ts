@@ -4,7 +4,6 @@
 import { mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import * as v from 'valibot';
 import { handle } from '../base/bridge';
 import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';
@@ -129,20 +128,12 @@ export async function getUrl(address: string, checksum: string): Promise<string>
   }
 }
 
-const addressArgument = v.string();
-/** Absent, null or anything but text reads as no checksum: the address is answered unchanged. */
-const checksumArgument = v.fallback(v.string(), '');
-
 function addressOf(value: string | undefined): string {
   if (value === undefined) throw new TypeError('An asset address must be text.');
   return value;
 }
 
 export function registerAssetCacheHandlers(): void {
-  handle('getUrlWithoutChecksum', [addressArgument], ([address]) =>
-    getUrlWithoutChecksum(addressOf(address)),
-  );
-  handle('getUrl', [addressArgument, checksumArgument], ([address, checksum]) =>
-    getUrl(addressOf(address), checksum ?? ''),
-  );
+  handle('getUrlWithoutChecksum', ([address]) => getUrlWithoutChecksum(addressOf(address)));
+  handle('getUrl', ([address, checksum]) => getUrl(addressOf(address), checksum ?? ''));
 }
