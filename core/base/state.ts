@@ -32,7 +32,7 @@ export interface CoreState {
   aCrashWasDetected: boolean;
   rendererActiveViewId: string | undefined;
   pendingLauncherUpdateUrl: string | undefined;
-  /** The record the pending address came from: its digest and signature vouch for the installer. */
+  /** The record the pending address came from: its signature vouches for the whole offer. */
   pendingLauncherUpdateRecord: LauncherUpdateRecord | undefined;
   /**
    * The key launcher installers must be signed with, from the built-in configuration and read at
