@@ -120,17 +120,19 @@ describe('the launcher update check', () => {
   });
 
   it.each([
-    { platform: 'win32' as const, member: 'win' },
-    { platform: 'darwin' as const, member: 'mac' },
-    { platform: 'freebsd' as const, member: 'mac' },
-  ])('reads the "$member" record on $platform', async ({ platform, member }) => {
+    { platform: 'win32' as const, member: 'win', kind: 'win-x64' },
+    { platform: 'darwin' as const, member: 'mac', kind: 'mac-x64' },
+    { platform: 'freebsd' as const, member: 'mac', kind: 'mac-x64' },
+  ])('reads the "$member" record on $platform, signed for $kind', async ({ platform, member, kind }) => {
     const harness = await createCoreHarness({
       platform,
+      version: '1.0.5',
       config: { LAUNCHER_UPDATE_URL: f.at(MANIFEST) },
     });
     try {
+      state.launcherUpdatePublicKey = trusted.publicKey;
       const window = harness.openMainWindow();
-      f.publish(f.signed(), member);
+      f.publish(f.signed({ kind }), member);
       await checkForLauncherUpdates();
       expect(window.eventsNamed('onLauncherUpdateAvailable')).toHaveLength(1);
       expect((await harness.logLines()).join('\n')).toContain(
@@ -196,6 +198,23 @@ describe('the launcher update download', () => {
 
   const refusedLine = '[ERROR] Launcher update refused, the installer failed verification: ';
 
+  /** A record the check finds but does not offer: no event, nothing pending, nothing fetched, no box. */
+  async function expectNotOffered(record: Record<string, unknown>, reason: string): Promise<void> {
+    f.publish(record);
+    await checkForLauncherUpdates();
+    expect(state.pendingLauncherUpdateUrl).toBeUndefined();
+    expect(f.window.eventsNamed('onLauncherUpdateAvailable')).toEqual([]);
+    expect(await f.logText()).toContain(
+      `[ERROR] Launcher update ${String(record.version)} not offered, its record failed verification: ${reason}`,
+    );
+    expect(await f.logText()).not.toContain('New launcher version available');
+    await startLauncherUpdate();
+    expect(f.server.requests.map((request) => request.path)).toEqual([MANIFEST]);
+    expect(f.harness.shell.errorBoxes()).toEqual([]);
+    expect(f.harness.shell.openedPaths).toEqual([]);
+    expect(await f.downloads()).toEqual([]);
+  }
+
   // What an attacker who controls the manifest can do with what a deployer once signed the old way.
   it.each([
     {
@@ -213,12 +232,12 @@ describe('the launcher update download', () => {
       path: '/installers/carvellan-launcher-1.0.6-setup.desktop',
       content: installer,
     },
-  ])('refuses $what, fetching nothing', async ({ path, content }) => {
+  ])('does not offer $what, signed the old way', async ({ path, content }) => {
     await writeFile(join(f.publishedDir, basename(path)), content);
-    await f.offer({ version: '99.0.0', url: f.at(path), ...signedTheOldWay(content) });
-    await startLauncherUpdate();
-    await expectRefused(VERIFY_OLD_WAY, `${refusedLine}${VERIFY_OLD_WAY}`);
-    expect(f.server.requestCount(path)).toBe(0);
+    await expectNotOffered(
+      { version: '99.0.0', url: f.at(path), ...signedTheOldWay(content) },
+      VERIFY_OLD_WAY,
+    );
   });
 
   const recordRefusals: { what: string; record: () => Record<string, unknown>; reason: string }[] = [
@@ -277,38 +296,36 @@ describe('the launcher update download', () => {
       record: () => f.signed({}, installer, stranger.pem),
       reason: VERIFY_SIGNATURE_MISMATCH,
     },
+    {
+      what: 'a signed record whose address is not http(s)',
+      record: () => ({ ...f.signed(), url: 'ftp://127.0.0.1/installers/carvellan-launcher-1.0.6-setup.sh' }),
+      reason: 'Refusing to download the launcher update from a ftp: address',
+    },
   ];
 
-  it.each(recordRefusals)('refuses $what before fetching anything', async ({ record, reason }) => {
-    await f.offer(record());
-    await startLauncherUpdate();
-    await expectRefused(reason, `${refusedLine}${reason}`);
-    expect(f.server.requestCount(INSTALLER)).toBe(0);
-  });
-
-  it('refuses a signed record whose version is not newer than this launcher', async () => {
-    // The check passes over it; a pending record of the same run cannot bring it back.
-    await f.offer();
-    state.pendingLauncherUpdateRecord = f.signed({ version: '1.0.5' });
-    await startLauncherUpdate();
-    await expectRefused(VERIFY_NOT_NEWER, `${refusedLine}${VERIFY_NOT_NEWER}`);
+  it.each(recordRefusals)('does not offer $what', async ({ record, reason }) => {
+    await expectNotOffered(record(), reason);
   });
 
   it.each([
     { what: 'a build without a key', key: '', reason: VERIFY_NO_KEY },
     { what: 'a build key that is not Ed25519', key: 'bm90IGEga2V5', reason: VERIFY_BAD_KEY },
-  ])('refuses every record in $what', async ({ key, reason }) => {
-    await f.offer();
+  ])('offers no record in $what', async ({ key, reason }) => {
     state.launcherUpdatePublicKey = key;
-    await startLauncherUpdate();
-    await expectRefused(reason, `${refusedLine}${reason}`);
+    await expectNotOffered(f.signed(), reason);
   });
 
   it('trusts no key that only the remote configuration supplies', async () => {
-    await f.offer(f.signed({}, installer, stranger.pem));
     state.mergedConfig.LAUNCHER_UPDATE_PUBLIC_KEY = stranger.publicKey;
+    await expectNotOffered(f.signed({}, installer, stranger.pem), VERIFY_SIGNATURE_MISMATCH);
+  });
+
+  it('checks the pending record again when the download starts, fetching nothing for one that fails', async () => {
+    // The check passes over such a record; the pending one of the same run cannot bring it back.
+    await f.offer();
+    state.pendingLauncherUpdateRecord = f.signed({ version: '1.0.5' });
     await startLauncherUpdate();
-    await expectRefused(VERIFY_SIGNATURE_MISMATCH, refusedLine);
+    await expectRefused(VERIFY_NOT_NEWER, `${refusedLine}${VERIFY_NOT_NEWER}`);
   });
 
   const downloadRefusals: {

@@ -4,6 +4,7 @@
 // cannot choose what is fetched: the address is the one the check found, and a redirect from it is
 // followed only by the updater's rules (the signature, not the host, vouches for the bytes).
 import { chmod } from 'node:fs/promises';
+import type { LauncherUpdateRecord } from '../../bridge/contract';
 import { handle } from '../base/bridge';
 import { clipForLog } from '../base/logText';
 import { emit } from '../base/events';
@@ -92,6 +93,15 @@ export async function checkForLauncherUpdates(): Promise<void> {
     log(`Launcher is up to date for ${platformKey}.`);
     return;
   }
+  // Only an update this launcher would install is offered: a record that does not verify would
+  // only lead the player to an error box.
+  const refusal = offerRefusal(record);
+  if (refusal !== undefined) {
+    error(
+      `Launcher update ${clipForLog(record.version)} not offered, its record failed verification: ${refusal}`,
+    );
+    return;
+  }
   log(`New launcher version available for ${platformKey}: ${clipForLog(record.version)}`);
   state.pendingLauncherUpdateUrl = record.url;
   state.pendingLauncherUpdateRecord = record;
@@ -128,17 +138,10 @@ function startFailed(failure: unknown): void {
   showDownloadFailed(message);
 }
 
-async function downloadAndOpen(url: string): Promise<void> {
-  try {
-    checkInstallerAddress(url);
-  } catch (failure) {
-    startFailed(failure);
-    return;
-  }
+/** The record checked against the built-in key and this launcher's version, system and build kind. */
+function verifyRecord(record: LauncherUpdateRecord | undefined, url: string) {
   const app = state.shell.app;
-  // Nothing is fetched for a record that does not verify as a whole.
-  const record = state.pendingLauncherUpdateRecord;
-  const checked = verifyLauncherRecord({
+  return verifyLauncherRecord({
     record: record ? { ...record, url } : undefined,
     publicKey: state.launcherUpdatePublicKey,
     running: {
@@ -147,6 +150,29 @@ async function downloadAndOpen(url: string): Promise<void> {
       kind: runningBuildKind(app.platform),
     },
   });
+}
+
+/** Why a found record is not offered, or undefined when it is one this launcher would install. */
+function offerRefusal(record: LauncherUpdateRecord): string | undefined {
+  try {
+    checkInstallerAddress(record.url);
+  } catch (failure) {
+    return failureMessage(failure);
+  }
+  const checked = verifyRecord(record, record.url);
+  return checked.ok ? undefined : checked.reason;
+}
+
+async function downloadAndOpen(url: string): Promise<void> {
+  try {
+    checkInstallerAddress(url);
+  } catch (failure) {
+    startFailed(failure);
+    return;
+  }
+  // Nothing is fetched for a record that does not verify as a whole; checked again here, since the
+  // pending record is all that vouches for the file.
+  const checked = verifyRecord(state.pendingLauncherUpdateRecord, url);
   if (!checked.ok) {
     refuse(checked.reason);
     return;
