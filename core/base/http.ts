@@ -4,6 +4,7 @@
 import { request as httpRequest } from 'node:http';
 import type { IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { clipForLog } from './logText';
 
 const MAX_REDIRECTS = 5;
 
@@ -28,10 +29,10 @@ export interface GetOptions {
 export function redirectTarget(from: URL, location: string): URL {
   const next = new URL(location, from);
   if (next.protocol !== 'http:' && next.protocol !== 'https:') {
-    throw new Error(`Refusing a redirect to ${next.protocol} from ${from.href}`);
+    throw new Error(`Refusing a redirect to ${clipForLog(next.protocol)} from ${clipForLog(from.href)}`);
   }
   if (from.protocol === 'https:' && next.protocol === 'http:') {
-    throw new Error(`Refusing a redirect from https to http: ${next.href}`);
+    throw new Error(`Refusing a redirect from https to http: ${clipForLog(next.href)}`);
   }
   return next;
 }

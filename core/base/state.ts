@@ -34,13 +34,15 @@ export interface CoreState {
   aCrashWasDetected: boolean;
   rendererActiveViewId: string | undefined;
   pendingLauncherUpdateUrl: string | undefined;
-  /** The record the pending address came from: its digest and signature vouch for the installer. */
+  /** The record the pending address came from: its signature vouches for the whole offer. */
   pendingLauncherUpdateRecord: LauncherUpdateRecord | undefined;
   /**
    * The key launcher installers must be signed with, from the built-in configuration and read at
    * start, so that a remote configuration can never swap it.
    */
   launcherUpdatePublicKey: string;
+  /** Artwork addresses whose body was refused for its size: not fetched again during this run. */
+  oversizedAssets: Set<string>;
 }
 
 export function derivePaths(dataDir: string): LauncherPaths {
@@ -81,6 +83,7 @@ function freshState(shell: Shell, config: MergedConfig, launcherUpdatePublicKey:
     pendingLauncherUpdateUrl: undefined,
     pendingLauncherUpdateRecord: undefined,
     launcherUpdatePublicKey,
+    oversizedAssets: new Set(),
   };
 }
 

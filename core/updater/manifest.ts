@@ -8,6 +8,7 @@ import { getDocument } from '../base/conditionalGet';
 import type { OsId } from '../base/configTypes';
 import { DocumentEncodingError, DocumentTooLargeError } from '../base/documentBody';
 import { error, log } from '../base/logger';
+import { clipForLog } from '../base/logText';
 import { jsonObject, notList } from '../base/shapes';
 import { requirePaths, state } from '../base/state';
 import { HttpStatusError } from './http';
@@ -67,7 +68,7 @@ export async function getServerManifest(viewId: string): Promise<unknown> {
   const os = osIdentifier();
   const platform = os ?? state.shell.app.platform;
   const url = os ? view.UPDATER_URLS[os] : undefined;
-  log(`Fetching server manifest for platform: ${platform} (URL: ${String(url)})`);
+  log(`Fetching server manifest for platform: ${platform} (URL: ${clipForLog(url)})`);
   if (os === undefined || typeof url !== 'string' || url === '')
     throw new ManifestFetchError(MANIFEST_UNREACHABLE);
 
