@@ -23,6 +23,7 @@ export interface FetchToFileOptions {
   signal?: AbortSignal;
   /** The new file's permission bits. */
   mode?: number;
+  headers?: Record<string, string>;
   /**
    * Sees the length the server announces (undefined without one) once the headers arrive, before
    * any byte is written; it may throw to refuse the body.
@@ -65,7 +66,7 @@ export async function fetchToFile(
   let received = 0;
   let file: WriteStream | undefined;
   try {
-    const response = await httpGet(address, { signal });
+    const response = await httpGet(address, { signal, headers: options.headers });
     lastSignOfLife = performance.now();
     try {
       const announced = announcedLength(response);

@@ -78,6 +78,8 @@ export async function downloadInstaller(
       stallTimeoutMs: timing.stallTimeoutMs,
       // A new file in a new directory, readable by us only.
       mode: 0o600,
+      // The signed digest counts the bytes as served, so no compression is asked for.
+      headers: { 'Accept-Encoding': 'identity' },
       onHeaders: (announced) => {
         started = true;
         if (announced !== undefined && announced !== installer.size) throw new AnnouncedSizeError();
