@@ -32,10 +32,12 @@ async function answering(url: string): Promise<boolean> {
 }
 
 export interface NginxOptions {
+  /** Log every request's status, bytes sent and address to this file instead of logging nothing. */
+  accessLog?: string;
+  /** Compress JSON for clients that accept it, as a deployment's host would (gzip on for JSON). */
+  gzipJson?: boolean;
   /** nginx's `limit_rate` for every connection, for example "32m" (bytes per second). */
   limitRate?: string;
-  /** Writes one line per request, "<status> <bytes sent, headers included> <request>", to this file. */
-  accessLog?: string;
 }
 
 export async function startNginx(
@@ -44,7 +46,7 @@ export async function startNginx(
   options: NginxOptions = {},
 ): Promise<StaticServer> {
   const port = await freePort();
-  const prefix = join(work, 'nginx');
+  const prefix = join(work, `nginx-${port}`);
   mkdirSync(join(prefix, 'temp'), { recursive: true });
   const temp = (name: string) => `${name}_temp_path ${join(prefix, 'temp', name)};`;
   const config = join(prefix, 'nginx.conf');
@@ -59,8 +61,19 @@ export async function startNginx(
       'events { worker_connections 1024; }',
       'http {',
       ...(options.accessLog
-        ? ['  log_format sent \'$status $bytes_sent "$request"\';', `  access_log ${options.accessLog} sent;`]
+        ? [
+            `  log_format bench '$status $bytes_sent $body_bytes_sent "$request_uri"';`,
+            `  access_log ${options.accessLog} bench;`,
+          ]
         : ['  access_log off;']),
+      ...(options.gzipJson
+        ? [
+            '  types { application/json json; }',
+            '  gzip on;',
+            '  gzip_types application/json;',
+            '  gzip_vary on;',
+          ]
+        : []),
       ...(options.limitRate ? [`  limit_rate ${options.limitRate};`] : []),
       '  sendfile on;',
       '  tcp_nopush on;',

@@ -9,7 +9,8 @@
 //   4. peak memory of the install of the tree, and of the install and re-check of the 3 GiB file
 //   5. start-up to the first state line: the prebuilt file, and npm run updater
 //   6. the speed limit on one transfer: 20 MiB at 4096 KiB/s against the ideal 5 s
-//   7. one 512 MiB file updated by blocks against the whole file, at 32 MiB/s per connection (delta.ts)
+//   7. bytes the host sends per check: nothing new (a 304), and one changed file (bench/revalidation.ts)
+//   8. one 512 MiB file updated by blocks against the whole file, at 32 MiB/s per connection (delta.ts)
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -19,6 +20,7 @@ import type { BuiltGame } from '../tools/deployment/gameBuilder';
 import { startDeploymentServer } from '../tools/deployment/server';
 import { deltaRows } from './delta';
 import { startNginx } from './nginx';
+import { revalidationRows } from './revalidation';
 import type { StaticServer } from './nginx';
 import { dropCaches, ensureCommand, freeBytes, onPath, output, say, timed } from './processes';
 import type { Timed } from './processes';
@@ -315,7 +317,10 @@ async function main(): Promise<void> {
       met: median(held) >= 5000 && deviation < 5 ? 'yes' : 'no',
     });
 
-    // 7. a file updated by blocks
+    // 7. what the checks cost the host, from nginx's own access log
+    if (hasNginx) rows.push(...(await revalidationRows(work, (args) => updater(args, work))));
+    else notes.push('nginx could not be installed: the rows of bytes sent per check were skipped.');
+    // 8. a file updated by blocks
     if (hasNginx) {
       const delta = await deltaRows({
         root,

@@ -8,6 +8,7 @@ import { setMaxListeners } from 'node:events';
 import { dirname, join, resolve, sep } from 'node:path';
 import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
+import { clipForLog } from '../base/logText';
 import { state } from '../base/state';
 import { MemoryWriter } from './batchWriter';
 import { BLOCK_SOURCE_SUFFIX, discardBlockSource, planBlockUpdate, runBlockUpdate } from './blockUpdate';
@@ -336,7 +337,7 @@ class DownloadRun {
       return sameChecksum((await digestFile(stagingPath, this.stopOrCancel)).checksum, entry.checksum);
     } catch (failure) {
       this.checkpoint();
-      error(`Could not verify existing temp file ${entry.file}, re-downloading.`, failure);
+      error(`Could not verify existing temp file ${clipForLog(entry.file)}, re-downloading.`, failure);
       return false;
     }
   }
@@ -436,7 +437,7 @@ class DownloadRun {
   private async fetchOne(staged: Staged): Promise<void> {
     const { entry, stagingPath } = staged;
     if (await this.stagedIsValid(staged)) {
-      log(`Skipping already downloaded valid file: ${entry.file}`);
+      log(`Skipping already downloaded valid file: ${clipForLog(entry.file)}`);
       this.verified.add(stagingPath);
       this.filesCompleted += 1;
       return;
@@ -476,7 +477,7 @@ class DownloadRun {
       } catch (failure) {
         this.checkpoint();
         lastFailure = failure;
-        error(`Download attempt ${attempt} for ${entry.file} failed:`, errorText(failure));
+        error(`Download attempt ${attempt} for ${clipForLog(entry.file)} failed:`, errorText(failure));
       }
     }
     if (succeeded) {

@@ -16,6 +16,13 @@ export interface Fault {
   bytesPerSecond?: number;
   /** Ignore a Range header and send the whole body with 200, as a server without ranges does. */
   refuseRanges?: boolean;
+  /**
+   * Answer the whole body whatever the request's validators say, as a server that does not revalidate.
+   * The faults above that change the body on the way imply it.
+   */
+  ignoreValidators?: boolean;
+  /** Answer these validators instead of the content's own (with `ignoreValidators`: a new body under an old ETag). */
+  validators?: { etag?: string; lastModified?: string };
 }
 
 export interface FaultRule {

@@ -5,11 +5,13 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { FaultTable } from './faults';
 import type { Fault } from './faults';
+import { answerFor } from './revalidation';
+import type { Servable } from './revalidation';
 
 export interface DeploymentServerOptions {
   /** Folder whose files are served under "/"; optional when everything is in memory. */
@@ -22,11 +24,15 @@ export interface RequestRecord {
   method: string;
   path: string;
   headers: IncomingMessage['headers'];
+  /** The status answered, once the answer is complete. */
+  status?: number;
   /** Body bytes written for the answer so far (of served files and bytes; 0 for handlers). */
   sent: number;
 }
 
-type Entry = { kind: 'bytes'; body: Buffer; type: string } | { kind: 'handler'; handler: RouteHandler };
+type Entry =
+  | { kind: 'bytes'; body: Buffer; type: string; modifiedAt: Date }
+  | { kind: 'handler'; handler: RouteHandler };
 export type RouteHandler = (request: IncomingMessage, response: ServerResponse) => void | Promise<void>;
 
 const contentTypes: Record<string, string> = {
@@ -100,6 +106,7 @@ export class DeploymentServer {
       kind: 'bytes',
       body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body,
       type: type ?? contentTypes[extname(path)] ?? 'application/octet-stream',
+      modifiedAt: new Date(),
     });
   }
 
@@ -141,6 +148,7 @@ export class DeploymentServer {
       sent: 0,
     };
     this.requests.push(record);
+    response.once('finish', () => (record.status = response.statusCode));
     const fault = this.faults.take(path);
     if (fault?.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
     if (fault?.status !== undefined) {
@@ -160,14 +168,25 @@ export class DeploymentServer {
     }
     const content =
       entry?.kind === 'bytes'
-        ? { body: entry.body, type: entry.type }
+        ? { body: entry.body, type: entry.type, modifiedAt: entry.modifiedAt }
         : ((await this.readFromMount(path)) ?? (await this.readFromRoot(path)));
     if (!content) {
       response.writeHead(404, { 'Content-Type': 'text/plain' });
       response.end('Not found');
       return;
     }
-    await sendBody(request, response, content, fault, (bytes) => (record.sent += bytes));
+    const answer = await answerFor(request.headers, content, fault);
+    if (answer.kind === 'not-modified') {
+      response.writeHead(304, answer.headers);
+      response.end();
+      return;
+    }
+    // A compressed answer goes whole: a range would count bytes of the compressed form.
+    const range =
+      fault?.refuseRanges || answer.headers['Content-Encoding'] !== undefined
+        ? undefined
+        : request.headers.range;
+    await sendBody(response, answer.content, fault, answer.headers, range, (bytes) => (record.sent += bytes));
   }
 
   private async readFromMount(path: string): Promise<FileContent | undefined> {
@@ -184,7 +203,7 @@ export class DeploymentServer {
   }
 }
 
-type FileContent = { file: string; size: number; type: string };
+type FileContent = { file: string; size: number; type: string; mtimeMs: number };
 
 async function readFileWithin(root: string, path: string): Promise<FileContent | undefined> {
   const file = resolve(root, `.${path}`);
@@ -193,13 +212,16 @@ async function readFileWithin(root: string, path: string): Promise<FileContent |
   try {
     const info = await stat(file);
     if (!info.isFile()) return undefined;
-    return { file, size: info.size, type: contentTypes[extname(file)] ?? 'application/octet-stream' };
+    return {
+      file,
+      size: info.size,
+      type: contentTypes[extname(file)] ?? 'application/octet-stream',
+      mtimeMs: info.mtimeMs,
+    };
   } catch {
     return undefined;
   }
 }
-
-type Content = { body: Buffer; type: string } | FileContent;
 
 /**
  * The one range a Range header asks for, as [first, last] byte (inclusive); undefined for none, for a
@@ -224,22 +246,24 @@ export function requestedRange(
 }
 
 async function sendBody(
-  request: IncomingMessage,
   response: ServerResponse,
-  content: Content,
+  content: Servable,
   fault: Fault | undefined,
+  headers: OutgoingHttpHeaders,
+  rangeHeader: string | undefined,
   onSent: (bytes: number) => void,
 ): Promise<void> {
   const size = 'body' in content ? content.body.length : content.size;
-  const range = fault?.refuseRanges ? undefined : requestedRange(request.headers.range, size);
+  const range = requestedRange(rangeHeader, size);
   if (range === 'unsatisfiable') {
-    response.writeHead(416, { 'Content-Range': `bytes */${size}` });
+    response.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
     response.end();
     return;
   }
   const [first, last] = range ?? [0, size - 1];
   const length = size === 0 ? 0 : last - first + 1;
   response.writeHead(range ? 206 : 200, {
+    ...headers,
     'Content-Type': content.type,
     'Content-Length': String(length),
     ...(fault?.refuseRanges ? {} : { 'Accept-Ranges': 'bytes' }),
