@@ -7,6 +7,7 @@
 import { setMaxListeners } from 'node:events';
 import { lstat, open, rename, rm } from 'node:fs/promises';
 import { log } from '../base/logger';
+import { clipForLog } from '../base/logText';
 import { errorText } from '../base/errorText';
 import { packRuns } from './blockCopy';
 import { STRONG_BYTES } from './blockHash';
@@ -160,7 +161,7 @@ export async function planBlockUpdate(
     indexBytes = await withAttempts(
       hooks,
       {
-        name: `${entry.file} (its block index)`,
+        name: `${clipForLog(entry.file)} (its block index)`,
         failing: 'its block index could not be fetched',
         run: (onProgress) => hooks.fetchIndex(url, maxIndexBytes(entry.size), hooks.signal, onProgress),
       },
@@ -237,7 +238,7 @@ export async function planBlockUpdate(
   const plan = planBlocks(index, found, sources.length);
   if (plan.foundBlocks === 0) throw new BlockUpdateDoubt('none of its blocks is on disk.');
   log(
-    `Updating ${entry.file} by blocks: ${plan.foundBlocks} of ${index.blockCount} blocks are on disk, ${plan.fetchBytes} bytes to fetch in ${plan.ranges.length} ranges.`,
+    `Updating ${clipForLog(entry.file)} by blocks: ${plan.foundBlocks} of ${index.blockCount} blocks are on disk, ${plan.fetchBytes} bytes to fetch in ${plan.ranges.length} ranges.`,
   );
   return { file, index, sources, plan, transferBytes: indexBytes.length + plan.fetchBytes };
 }
@@ -267,7 +268,7 @@ function rangeTransfer(
   };
   const bytes = `bytes ${range.start}-${range.end - 1}`;
   return {
-    name: `${file.entry.file} (${bytes})`,
+    name: `${clipForLog(file.entry.file)} (${bytes})`,
     failing: bytes,
     exactBytes: range.end - range.start,
     run: (onProgress) => hooks.fetchRange(request, signal, onProgress),

@@ -5,18 +5,17 @@
 // the read-back) runs on the updater's threads. A file whose manifest entry names a block index and
 // whose older copy is on disk is updated by blocks (blockUpdate.ts), and fetched whole on any doubt.
 import { setMaxListeners } from 'node:events';
-import { dirname, join, resolve, sep } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';
 import { state } from '../base/state';
 import { MemoryWriter } from './batchWriter';
-import { BLOCK_SOURCE_SUFFIX, discardBlockSource, planBlockUpdate, runBlockUpdate } from './blockUpdate';
-import type { BlockUpdateFile, BlockUpdateHooks, PlannedBlockUpdate } from './blockUpdate';
+import { BlockRun } from './blockRun';
+import type { RunFile } from './blockRun';
 import { RunStoppedError, UpdateCancelledError } from './cancel';
 import { sameChecksum } from './checksum';
 import { clearStagingPath, makeFolder } from './collisions';
-import type { FileDigest } from './checksum';
 import { downloadsPausedByGameplay } from './clients';
 import type { DownloadEntry } from './compare';
 import { diskFullError, isDiskFull, removeUnverified } from './diskFull';
@@ -60,31 +59,11 @@ export function speedLimitRate(): number | undefined {
     : undefined;
 }
 
-interface Staged {
-  entry: DownloadEntry;
-  stagingPath: string;
-  installPath: string;
-  /** Whether the staging directory held a file there when the run began. */
-  present: boolean;
-  /** What the pre-pass read, so each staged file is read only once per run. */
-  found?: FileDigest;
-}
+/** A listed file, its staging and install paths, and what the pre-pass found staged. */
+type Staged = RunFile;
 
 /** Staged files read at once by the resume pre-pass. */
 const PRE_PASS_IN_FLIGHT = 32;
-/** Files planned by blocks at once; each one's matching already spreads over every thread. */
-const PLANS_AT_ONCE = 2;
-
-interface PlanSlot {
-  staged: Staged;
-  file: BlockUpdateFile;
-  result: Promise<PlannedBlockUpdate | undefined>;
-  settle: (planned: PlannedBlockUpdate | undefined) => void;
-  fail: (failure: unknown) => void;
-  /** Bytes this file's block update has transferred so far (the index, then its ranges). */
-  counted: number;
-}
-
 class DownloadRun {
   totalBytes = 0;
   downloadedBytes = 0;
@@ -99,8 +78,7 @@ class DownloadRun {
   readonly queue: Staged[] = [];
   /** Every transfer of the run, whole files and ranges, takes one of these. */
   private readonly slots = new TransferSlots(maxConcurrentDownloads());
-  private readonly plans = new Map<Staged, PlanSlot>();
-  private planning: Promise<void> = Promise.resolve();
+  readonly blocks: BlockRun;
   /** Staged files known complete and verified, which a clean-up after a full disk keeps. */
   readonly verified = new Set<string>();
   /** Stops the other workers when one file fails for good. */
@@ -122,6 +100,23 @@ class DownloadRun {
     // on the stop while play pauses the run; that is expected, not a leak.
     setMaxListeners(0, this.stopOrCancel);
     setMaxListeners(0, this.stop.signal);
+    this.blocks = new BlockRun({
+      baseUrl,
+      stagingDir,
+      pool: updaterPool,
+      slots: this.slots,
+      signal: this.stopOrCancel,
+      stopSignal: this.stop.signal,
+      checkpoint: () => this.checkpoint(),
+      count: (bytes) => (this.downloadedBytes += bytes),
+      changeTotal: (bytes) => this.changeTotal(bytes),
+      waitWhilePaused: () => this.waitWhilePaused(),
+      maxTransfers: maxConcurrentDownloads(),
+      maxAttempts: maxRetries(),
+      fetchIndex: (url, maxBytes, signal, onProgress) =>
+        this.fetchIntoMemory(url, maxBytes, signal, onProgress),
+      fetchRange: (request, signal, onProgress) => this.rangeAttempt(request, signal, onProgress),
+    });
   }
 
   get signal(): AbortSignal {
@@ -191,138 +186,22 @@ class DownloadRun {
     // Every worker, and with it every thread's job, has ended before the run reports its failure, so
     // the controller can never let a new run write into the same staged files while this one still does.
     await Promise.all(workers);
-    await this.planning;
+    await this.blocks.ended();
     if (firstFailure !== undefined) throw firstFailure;
   }
 
-  /** Which files may be updated by blocks, and where a staged partial of each may wait meanwhile. */
-  findBlockCandidates(staged: Staged[]): void {
-    // A partial moved aside must not land on a path (or a folder) of another listed file.
-    const taken = new Set<string>();
-    for (const item of staged) {
-      const path = resolve(item.stagingPath);
-      taken.add(path);
-      for (let dir = dirname(path); dir.length > this.stagingDir.length; dir = dirname(dir)) taken.add(dir);
-    }
-    for (const item of staged) {
-      const { entry } = item;
-      if (entry.blockIndex === undefined || entry.size <= 0) continue;
-      // A staged file that cannot be read, or is already complete, is left to the worker.
-      if (item.present && (!item.found || sameChecksum(item.found.checksum, entry.checksum))) continue;
-      const sourcePath = resolve(item.stagingPath) + BLOCK_SOURCE_SUFFIX;
-      const free = !taken.has(sourcePath) && ![...taken].some((path) => path.startsWith(sourcePath + sep));
-      let settle: PlanSlot['settle'] = () => {};
-      let fail: PlanSlot['fail'] = () => {};
-      const result = new Promise<PlannedBlockUpdate | undefined>((done, failed) => {
-        settle = done;
-        fail = failed;
-      });
-      // A run that ends early leaves some plans unawaited; their failure is the run's, already told.
-      result.catch(() => undefined);
-      this.plans.set(item, {
-        staged: item,
-        file: {
-          entry: { ...entry, blockIndex: entry.blockIndex },
-          baseUrl: this.baseUrl,
-          stagingPath: item.stagingPath,
-          installPath: item.installPath,
-          sourcePath: free ? sourcePath : undefined,
-          stagedPresent: item.present,
-        },
-        result,
-        settle,
-        fail,
-        counted: 0,
-      });
-    }
-  }
-
-  /** Plans the candidates a few at a time, in list order, alongside the workers. */
-  startPlanning(): void {
-    const waiting = [...this.plans.values()];
-    const planner = async (): Promise<void> => {
-      for (let slot = waiting.shift(); slot; slot = waiting.shift()) {
-        try {
-          slot.settle(await this.planOne(slot));
-        } catch (failure) {
-          slot.fail(failure);
-          for (const rest of waiting.splice(0)) rest.fail(failure);
-        }
-      }
-    };
-    this.planning = Promise.all(Array.from({ length: PLANS_AT_ONCE }, planner)).then(() => undefined);
-  }
-
-  private async planOne(slot: PlanSlot): Promise<PlannedBlockUpdate | undefined> {
-    // Planning reads the disk and fetches the index: like the taking of a file, it waits for play to end.
+  /** Waits while the pause rule holds; a cancel (or the run's stop) ends the wait within a poll. */
+  private async waitWhilePaused(): Promise<void> {
+    this.checkpoint();
     while (downloadsPausedByGameplay()) {
       this.checkpoint();
       await this.wait(timing.pollIntervalMs);
-    }
-    this.checkpoint();
-    try {
-      const planned = await planBlockUpdate(slot.file, this.blockHooks(slot));
-      if (planned) this.changeTotal(planned.transferBytes - slot.file.entry.size);
-      return planned;
-    } catch (failure) {
-      this.checkpoint();
-      this.fallBack(slot, failure);
-      await discardBlockSource(slot.file);
-      // The index came on top of the whole file still to come.
-      this.changeTotal(slot.counted);
-      return undefined;
-    }
-  }
-
-  private fallBack(slot: PlanSlot, failure: unknown): void {
-    const reason = failure instanceof Error ? failure.message : String(failure);
-    log(`Block update of ${slot.file.entry.file} not used, fetching the whole file: ${reason}`);
-  }
-
-  private blockHooks(slot: PlanSlot): BlockUpdateHooks {
-    return {
-      pool: updaterPool,
-      slots: this.slots,
-      signal: this.stopOrCancel,
-      stopSignal: this.stop.signal,
-      checkpoint: () => this.checkpoint(),
-      count: (bytes) => {
-        this.downloadedBytes += bytes;
-        slot.counted += bytes;
-      },
-      maxTransfers: maxConcurrentDownloads(),
-      maxAttempts: maxRetries(),
-      fetchIndex: (url, maxBytes, signal, onProgress) =>
-        this.fetchIntoMemory(url, maxBytes, signal, onProgress),
-      fetchRange: (request, signal, onProgress) => this.rangeAttempt(request, signal, onProgress),
-    };
-  }
-
-  /** A block update of the staged entry, if it has one planned; true when the file is now staged and verified. */
-  private async updateByBlocks(staged: Staged): Promise<boolean> {
-    const slot = this.plans.get(staged);
-    if (!slot) return false;
-    const planned = await slot.result;
-    if (!planned) return false;
-    try {
-      await runBlockUpdate(planned, this.blockHooks(slot));
-      return true;
-    } catch (failure) {
-      this.checkpoint();
-      this.fallBack(slot, failure);
-      // What the block update transferred stays counted; the whole file comes on top of it.
-      this.changeTotal(slot.counted + staged.entry.size - planned.transferBytes);
-      return false;
     }
   }
 
   private async worker(): Promise<void> {
     while (this.queue.length > 0) {
-      this.checkpoint();
-      while (downloadsPausedByGameplay()) {
-        this.checkpoint();
-        await this.wait(timing.pollIntervalMs);
-      }
+      await this.waitWhilePaused();
       const next = this.queue.shift();
       if (!next) return;
       await this.fetchOne(next);
@@ -443,7 +322,7 @@ class DownloadRun {
       return;
     }
     await this.prepareStagingPath(stagingPath);
-    if (await this.updateByBlocks(staged)) {
+    if (await this.blocks.update(staged)) {
       this.verified.add(stagingPath);
       this.filesCompleted += 1;
       return;
@@ -543,14 +422,14 @@ export async function downloadUpdateFiles(
     run.listing = await listStagingArea(stagingDir);
     for (const item of staged) item.present = run.listing.files.has(resolve(item.stagingPath));
     await run.prePass(staged);
-    run.findBlockCandidates(staged);
+    run.blocks.findCandidates(staged);
     run.queue.push(...staged);
 
     run.lastReportedBytes = run.downloadedBytes;
     run.lastReportTime = timing.now();
     const reporter = setInterval(() => run.report(), timing.reportIntervalMs);
     try {
-      run.startPlanning();
+      run.blocks.start();
       await run.runWorkers(maxConcurrentDownloads());
     } finally {
       clearInterval(reporter);
