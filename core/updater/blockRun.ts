@@ -11,6 +11,7 @@ import type { BlockUpdateFile, BlockUpdateHooks, PlannedBlockUpdate } from './bl
 import { sameChecksum } from './checksum';
 import type { FileDigest } from './checksum';
 import type { DownloadEntry } from './compare';
+import { RangeRefusedError } from './rangeTransfer';
 
 /** Files planned at once; each one's matching already spreads over every thread. */
 const PLANS_AT_ONCE = 2;
@@ -51,6 +52,11 @@ interface Plan {
 export class BlockRun {
   private readonly plans = new Map<RunFile, Plan>();
   private planning: Promise<void> = Promise.resolve();
+  /**
+   * Why the server's answer to a range request was not the range, once it was so: the run's other
+   * files come from the same server, so they are fetched whole without asking it again.
+   */
+  private rangesRefused: string | undefined;
 
   constructor(private readonly run: BlockRunHooks) {}
 
@@ -145,16 +151,26 @@ export class BlockRun {
     if (!plan) return false;
     const planned = await plan.result;
     if (!planned) return false;
-    try {
-      await runBlockUpdate(planned, this.hooks(plan));
-      return true;
-    } catch (failure) {
-      this.run.checkpoint();
-      fallBack(plan.file, failure);
-      // What the block update transferred stays counted; the whole file comes on top of it.
-      this.run.changeTotal(plan.counted + item.entry.size - planned.transferBytes);
-      return false;
+    let failure: unknown;
+    if (this.rangesRefused) {
+      await discardBlockSource(plan.file);
+      failure = new Error(this.rangesRefused);
+    } else {
+      try {
+        await runBlockUpdate(planned, this.hooks(plan));
+        return true;
+      } catch (caught) {
+        this.run.checkpoint();
+        failure = caught;
+        if (caught instanceof Error && caught.cause instanceof RangeRefusedError) {
+          this.rangesRefused = `the server did not answer a range request for ${clipForLog(item.entry.file)} with the range.`;
+        }
+      }
     }
+    fallBack(plan.file, failure);
+    // What the block update transferred stays counted; the whole file comes on top of it.
+    this.run.changeTotal(plan.counted + item.entry.size - planned.transferBytes);
+    return false;
   }
 }
 

@@ -262,6 +262,27 @@ describe('a block update in doubt fetches the whole file, with an INFO line, whe
 });
 
 describe('a block update and the run around it', () => {
+  it('asks a server that ignored one range request for no more ranges in that run', async () => {
+    await setUp({ config: { MAX_CONCURRENT_DOWNLOADS: 1 } });
+    const files = { 'data/a.dat': oldBig, 'data/b.dat': noise(5 * MiB, 3) };
+    await installFiles(fixture.installDir(VIEW), files);
+    const next = {
+      'data/a.dat': newBig.bytes,
+      'data/b.dat': edited(files['data/b.dat'], { overwrite: [[1000, 1000]] }).bytes,
+    };
+    const published = await publishByBlocks(fixture, VIEW, next);
+    for (const path of Object.keys(next))
+      fixture.server.fault(filePath(published, path), { refuseRanges: true });
+    await start(published).done;
+
+    for (const [path, bytes] of Object.entries(next)) expect((await staged(path)).equals(bytes)).toBe(true);
+    const ranged = fixture.server.requests.filter((r) => r.headers.range).map((r) => r.path);
+    expect(ranged).toEqual([filePath(published, 'data/a.dat')]);
+    expect(await fixture.logText()).toContain(
+      '[INFO] Block update of data/b.dat not used, fetching the whole file: the server did not answer a range request for data/a.dat with the range.',
+    );
+  });
+
   it('after a cancel keeps the installed copy and the work done, which the next run takes up', async () => {
     await setUp({ config: { MAX_CONCURRENT_DOWNLOADS: 1 } });
     await installFiles(fixture.installDir(VIEW), { [BIG]: oldBig });

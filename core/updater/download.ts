@@ -3,7 +3,7 @@
 // limit, the pause while a game client runs, and a progress report twice a second. The workers are
 // tasks on the event thread that decide; the byte work of each attempt (the transfer, the write and
 // the read-back) runs on the updater's threads. A file whose manifest entry names a block index and
-// whose older copy is on disk is updated by blocks (blockUpdate.ts), and fetched whole on any doubt.
+// whose older copy is on disk is updated by blocks (blockRun.ts), and fetched whole on any doubt.
 import { setMaxListeners } from 'node:events';
 import { dirname, join, resolve } from 'node:path';
 import { errorText } from '../base/errorText';
