@@ -159,6 +159,23 @@ export default tseslint.config(
     },
   },
 
+  {
+    // Spread into arguments, a list from outside (a configuration, a manifest) of a few hundred
+    // thousand entries overflows the stack. Lists grow by a loop or by concat.
+    files: ['core/**', 'bridge/**', 'ui/**', 'tools/**'],
+    ignores: ['**/*.test.*', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(push|unshift|splice|max|min|fromCharCode|fromCodePoint)$/] > SpreadElement',
+          message: 'No argument spread over a list: it fails on a long one. Use a loop or concat.',
+        },
+      ],
+    },
+  },
+
   // Import boundaries. A file matched by several blocks takes the last block's list, so each block
   // names every pattern that applies to its files.
   { files: ['ui/**'], rules: restrict(never.core, never.node) },

@@ -233,6 +233,25 @@ describe('start-up', () => {
     }
   });
 
+  it('opens the window when the remote configuration carries a list of a million entries', async () => {
+    const { startDeploymentServer } = await import('../../tools/deployment/server');
+    const server = await startDeploymentServer();
+    const entries = Array.from({ length: 1_000_000 }, (_, index) => index);
+    server.setJson('/remote-config.json', { COMPANY_NAME: 'Large Lists Ltd', SERVER_STATS: entries });
+    try {
+      const shell = createTestShell({ appDataPath: appData });
+      await startLauncher(shell);
+      state.mergedConfig.EXTERNAL_CONFIG_URL = `${server.url}/remote-config.json`;
+      shell.emit('ready');
+      await whenReadySequenceDone();
+      expect(shell.windows).toHaveLength(1);
+      expect(state.mergedConfig.COMPANY_NAME).toBe('Large Lists Ltd');
+      expect(await logText()).not.toContain('Start-up failed');
+    } finally {
+      await server.close();
+    }
+  });
+
   it('leaves no path without a configuration, a settings record and a log', async () => {
     await mkdir(dataDir(), { recursive: true });
     await writeFile(join(dataDir(), 'launcher-settings.json'), '{broken');

@@ -72,7 +72,9 @@ class DownloadRun {
   lastReportedBytes = 0;
   lastReportTime = 0;
   pauseLogged = false;
-  readonly queue: Staged[] = [];
+  /** The files of the run in order; workers take them from `next` on. */
+  queue: readonly Staged[] = [];
+  private next = 0;
   /** Staged files known complete and verified, which a clean-up after a full disk keeps. */
   readonly verified = new Set<string>();
   /** Stops the other workers when one file fails for good. */
@@ -154,13 +156,13 @@ class DownloadRun {
   }
 
   private async worker(): Promise<void> {
-    while (this.queue.length > 0) {
+    while (this.next < this.queue.length) {
       this.checkpoint();
       while (downloadsPausedByGameplay()) {
         this.checkpoint();
         await this.wait(timing.pollIntervalMs);
       }
-      const next = this.queue.shift();
+      const next = this.queue[this.next++];
       if (!next) return;
       await this.fetchOne(next);
     }
@@ -332,7 +334,7 @@ export async function downloadUpdateFiles(
     run.listing = await listStagingArea(stagingDir);
     for (const item of staged) item.present = run.listing.files.has(resolve(item.stagingPath));
     await run.prePass(staged);
-    run.queue.push(...staged);
+    run.queue = staged;
 
     run.lastReportedBytes = run.downloadedBytes;
     run.lastReportTime = timing.now();
