@@ -224,8 +224,8 @@ export default tseslint.config(
       never.testKit,
       rule(features.flatMap(folder), 'A shell adapter knows only the port.'),
       {
-        regex: '(^|/)base(/(?!(logText|errorText)$).*)?$',
-        message: "A shell adapter knows only the port and the base layer's text helpers.",
+        regex: '(^|/)base(/(?!(logText|errorText|nesting)$).*)?$',
+        message: "A shell adapter knows only the port and the base layer's text and nesting helpers.",
       },
     ),
   },
