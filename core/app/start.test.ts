@@ -206,7 +206,7 @@ describe('start-up', () => {
     }
   });
 
-  it('a view that only the remote configuration names gets its default install folder, kept inside the data directory', async () => {
+  it("a view that only the remote configuration names gets its default install folder, inside the data directory and clear of the launcher's own folders and every other view's", async () => {
     const { startDeploymentServer } = await import('../../tools/deployment/server');
     const { builtInConfig } = await import('../config');
     const server = await startDeploymentServer();
@@ -216,6 +216,10 @@ describe('start-up', () => {
         first,
         { ...first, id: 'ashfen', GAME_INSTALL_SUBDIR: 'Ashfen' },
         { ...first, id: 'escapee', GAME_INSTALL_SUBDIR: '../../outside' },
+        { ...first, id: 'cache', GAME_INSTALL_SUBDIR: 'asset-cache' },
+        { ...first, id: 'profile', GAME_INSTALL_SUBDIR: 'browser-profile' },
+        { ...first, id: 'twin', GAME_INSTALL_SUBDIR: 'Ashfen' },
+        { ...first, id: 'nested', GAME_INSTALL_SUBDIR: 'Ashfen/data' },
       ],
     });
     try {
@@ -226,8 +230,17 @@ describe('start-up', () => {
       await whenReadySequenceDone();
       const saved = JSON.parse(await readFile(join(dataDir(), 'launcher-settings.json'), 'utf8'));
       expect(saved.gameInstallPaths.ashfen).toBe(join(dataDir(), 'Ashfen'));
-      expect(saved.gameInstallPaths).not.toHaveProperty('escapee');
-      expect(await logText()).toContain('No default install directory for view escapee');
+      for (const refused of ['escapee', 'cache', 'profile', 'twin', 'nested'])
+        expect(saved.gameInstallPaths).not.toHaveProperty(refused);
+      const log = await logText();
+      for (const line of [
+        'No default install directory for view escapee: its sub-folder is not inside the data directory.',
+        "No default install directory for view cache: its sub-folder is the launcher's own asset-cache.",
+        "No default install directory for view profile: its sub-folder is the launcher's own browser-profile.",
+        'No default install directory for view twin: its sub-folder is the install folder of view ashfen.',
+        'No default install directory for view nested: its sub-folder lies inside the install folder of view ashfen.',
+      ])
+        expect(log).toContain(`[ERROR] ${line}`);
     } finally {
       await server.close();
     }

@@ -3,14 +3,16 @@
 // queued, so the file always holds one complete record: the last one saved.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
 import type { ClientVersions, SettingsRecord } from '../../bridge/contract';
 import { isSupportedLanguage } from '../../locales/languages';
 import { emit, emitToAllWindows } from '../base/events';
 import { writeTextAtomic, writeTextAtomicSync } from '../base/files';
 import { error, log } from '../base/logger';
+import { clipForLog } from '../base/logText';
+import { namesIgnoreCase } from '../base/pathRelations';
 import { isJsonObject } from '../base/shapes';
 import { requirePaths, state } from '../base/state';
+import { defaultInstallFolder } from './defaultInstallFolder';
 import { defaultSettings } from './defaults';
 import { settingsHooks } from './hooks';
 
@@ -29,23 +31,28 @@ function serialise(record: SettingsRecord): string {
 
 /**
  * Gives every view of the configuration in force without an install directory its default one inside
- * the data directory. A sub-folder that would lead out of the data directory (it may come from the
- * remote document) gets none: the player then picks the folder. Answers whether anything was added.
+ * the data directory. A sub-folder (it may come from the remote document) that leads out of the data
+ * directory, or onto the launcher's own files or another view's install folder, gets none: the player
+ * then picks the folder. Answers whether anything was added.
  */
 function fillDefaultInstallPaths(paths: Record<string, string>, dataPath: string): boolean {
   let added = false;
+  const ignoreCase = namesIgnoreCase(state.shell.app.platform);
   for (const view of state.mergedConfig.views) {
     const current = paths[view.id];
     if (typeof current === 'string' && current !== '') continue;
-    const subdir: unknown = view.GAME_INSTALL_SUBDIR;
-    const target = typeof subdir === 'string' && subdir !== '' ? resolve(dataPath, subdir) : '';
-    if (!target.startsWith(resolve(dataPath) + sep)) {
-      error(
-        `No default install directory for view ${view.id}: its sub-folder is not inside the data directory.`,
-      );
+    const others = new Map(
+      Object.entries(paths).filter(
+        (entry): entry is [string, string] =>
+          entry[0] !== view.id && typeof entry[1] === 'string' && entry[1] !== '',
+      ),
+    );
+    const answer = defaultInstallFolder({ dataPath, subdir: view.GAME_INSTALL_SUBDIR, others, ignoreCase });
+    if ('refused' in answer) {
+      error(`No default install directory for view ${clipForLog(view.id)}: ${clipForLog(answer.refused)}.`);
       continue;
     }
-    paths[view.id] = join(dataPath, subdir as string);
+    paths[view.id] = answer.path;
     added = true;
   }
   return added;
