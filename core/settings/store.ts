@@ -128,18 +128,32 @@ export function loadSettings(): void {
 
 let saveQueue: Promise<void> = Promise.resolve();
 
-export function saveSettings(): Promise<void> {
+function queueSave(): Promise<void> {
   // The record is taken when the save is asked for, so a queued save never writes an older record
   // over a newer one.
   const text = serialise(state.settings);
   const target = requirePaths().SETTINGS_PATH;
-  const next = saveQueue.then(() =>
-    writeTextAtomic(target, text).catch((failure: unknown) => {
+  const saved = saveQueue
+    .then(() => writeTextAtomic(target, text))
+    .catch((failure: unknown) => {
       error('Failed to save settings:', failure);
-    }),
-  );
-  saveQueue = next;
-  return next;
+      throw failure;
+    });
+  saveQueue = saved.catch(() => {});
+  return saved;
+}
+
+/** Writes the record whole; a write that fails is logged and the record stays in memory. */
+export function saveSettings(): Promise<void> {
+  return queueSave().catch(() => {});
+}
+
+/**
+ * The same save for a caller that must know it landed (a relocation, which may delete the old folder
+ * only once the file names the new one): a write that fails also fails the returned promise.
+ */
+export function saveSettingsOrFail(): Promise<void> {
+  return queueSave();
 }
 
 export function getSettings(): SettingsRecord {
