@@ -265,6 +265,31 @@ describe('start-up', () => {
     }
   });
 
+  it('a start-up that fails before the window opens says so in a box and ends, releasing the lock', async () => {
+    const shell = createTestShell({ appDataPath: appData });
+    vi.spyOn(shell, 'createWindow').mockImplementation(() => {
+      throw new Error('The display went away.');
+    });
+    await startLauncher(shell);
+    state.mergedConfig.EXTERNAL_CONFIG_URL = '';
+    shell.emit('ready');
+    await whenReadySequenceDone();
+    expect(shell.errorBoxes()).toEqual([
+      {
+        kind: 'errorBox',
+        title: 'Launcher Window Error',
+        content: expect.stringContaining(
+          'The launcher window could not be opened, so the launcher will close now.',
+        ),
+      },
+    ]);
+    expect(shell.quitRequested).toBe(true);
+    expect(shell.quitCode).toBe(1);
+    const log = await logText();
+    expect(log).toContain('[ERROR] Start-up failed after ready:');
+    expect(log).toContain('The display went away.');
+  });
+
   it('leaves no path without a configuration, a settings record and a log', async () => {
     await mkdir(dataDir(), { recursive: true });
     await writeFile(join(dataDir(), 'launcher-settings.json'), '{broken');
