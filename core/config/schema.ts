@@ -2,15 +2,11 @@
 // its cached copy). Every key the code reads is checked, and every field of every view; a key this
 // version does not know is carried along as it is.
 import * as v from 'valibot';
+import { privateConfigFields, publicConfigFields, viewConfigShape } from '../base/configTypes';
 import type { ViewConfig } from '../base/configTypes';
 import { nestsDeeperThan } from '../base/nesting';
-import { describeIssues, notList } from '../base/shapes';
+import { describeIssues } from '../base/shapes';
 import { builtInConfig } from './builtin';
-
-const text = v.string();
-const flag = v.boolean();
-const integer = v.pipe(v.number(), v.integer());
-const textRecord = notList(v.record(v.string(), v.string()));
 
 /**
  * Levels of lists and records a document may hold. Serialising it for the cache, and walking it
@@ -23,19 +19,26 @@ export const MAX_DOCUMENT_DEPTH = 64;
  */
 export const MAX_ASSETS_DEPTH = 4;
 
+/** A view's field as the view's shape states it; a record field is never a list. */
+function fieldShape(key: keyof typeof viewConfigShape.entries): v.GenericSchema {
+  const shape: v.GenericSchema = viewConfigShape.entries[key];
+  const unwrapped =
+    shape.type === 'optional' ? (shape as v.OptionalSchema<v.GenericSchema, undefined>).wrapped : shape;
+  if (unwrapped.type !== 'record' && unwrapped.type !== 'object') return shape;
+  return v.pipe(
+    v.custom<unknown>((value) => !Array.isArray(value), 'Invalid type: Expected Object but received Array'),
+    shape,
+  );
+}
+
+// Measured before the shape, which would pass over members it does not know.
 const assets = v.pipe(
-  notList(
-    v.looseObject({
-      cardBackground: v.optional(text),
-      cardBackgroundNormal: v.optional(text),
-      cardBackgroundHover: v.optional(text),
-      background: v.optional(text),
-    }),
-  ),
+  v.unknown(),
   v.check(
     (value) => !nestsDeeperThan(value, MAX_ASSETS_DEPTH),
     `nested deeper than ${MAX_ASSETS_DEPTH} levels`,
   ),
+  fieldShape('ASSETS'),
 );
 
 interface FieldRule {
@@ -47,79 +50,35 @@ interface FieldRule {
   none?: () => unknown;
 }
 
-const field = (schema: v.GenericSchema, none?: () => unknown): FieldRule => ({ schema, none });
+type FieldKey = Exclude<keyof ViewConfig, 'id'>;
 
-/** Every field of a view and its shape; the compiler sees that none is left out. */
-const viewFields: { [K in Exclude<keyof ViewConfig, 'id'>]-?: FieldRule } = {
-  name: field(text, () => ''),
-  comingSoon: field(flag),
-  binaryLocation: field(text),
-  ASSETS: field(assets, () => ({ cardBackground: '', cardBackgroundHover: '', background: '' })),
-  LOGO_URL: field(text),
-  PLAY_BUTTON_URL: field(text),
-  NEWS_BOX_URL: field(text),
-  NEWS_SCROLLBAR_URL: field(text),
-  TOP_PANEL_URL: field(text),
-  SIDE_PANEL_URL: field(text),
-  SIDE_BUTTON_HOVER_URL: field(text),
-  ICON_URL: field(text),
-  DOWNLOAD_URL: field(text),
-  INFO_PANEL_TITLE: field(text),
-  INFO_PANEL_TEXTS: field(v.array(text)),
-  GAME_DISPLAY_NAME: field(text),
-  UPDATER_URLS: field(textRecord, () => ({})),
-  GAME_INSTALL_SUBDIR: field(text),
-  PLATFORM_BINARIES: field(textRecord, () => ({})),
-  WEBSITE_URL: field(text),
-  WIKI_URL: field(text),
-  CALENDAR_URL: field(text),
-  LIVE_SUPPORT_URL: field(text),
-  TRADE_GROUP_URL: field(text),
-  NEWS_GROUP_URL: field(text),
-  INSTAGRAM_URL: field(text),
-  FACEBOOK_URL: field(text),
-  DISCORD_URL: field(text),
-  TWITTER_URL: field(text),
-  YOUTUBE_URL: field(text),
-  TWITCH_URL: field(text),
-  TERMS_URL: field(text),
-  PRIVACY_URL: field(text),
+/** The fields the core relies on, and what a view without a usable one gets. */
+const nones: Partial<Record<FieldKey, () => unknown>> = {
+  name: () => '',
+  ASSETS: () => ({ cardBackground: '', cardBackgroundHover: '', background: '' }),
+  UPDATER_URLS: () => ({}),
+  PLATFORM_BINARIES: () => ({}),
 };
 
-const viewId = v.pipe(text, v.nonEmpty('the id is empty'));
+/** Every field of a view (but its id) and its shape. */
+const viewFields = Object.fromEntries(
+  (Object.keys(viewConfigShape.entries) as (keyof ViewConfig)[])
+    .filter((key): key is FieldKey => key !== 'id')
+    .map((key): [FieldKey, FieldRule] => [
+      key,
+      { schema: key === 'ASSETS' ? assets : fieldShape(key), none: nones[key] },
+    ]),
+) as Record<FieldKey, FieldRule>;
 
-const windowSettings = notList(
-  v.looseObject({
-    width: v.optional(v.number()),
-    height: v.optional(v.number()),
-    minWidth: v.optional(v.number()),
-    minHeight: v.optional(v.number()),
-    resizable: v.optional(flag),
-    fullscreenable: v.optional(flag),
-    center: v.optional(flag),
-  }),
-);
+const viewId = v.pipe(v.string(), v.nonEmpty('the id is empty'));
 
-/** Every known key but `views` (checked view by view, below) and its shape. */
+/**
+ * Every known key but `views` (checked view by view, below) and its shape. The installers' signing
+ * key is only ever the built-in one, so a document's own is carried along unread.
+ */
 export const configKeys: Readonly<Record<string, v.GenericSchema>> = {
-  EXTERNAL_CONFIG_URL: text,
-  USE_DEV_SERVER: flag,
-  LAUNCHER_TITLE: text,
-  LAUNCHER_ICON_URL: text,
-  COMPANY_NAME: text,
-  BACKGROUND_OPACITY: v.number(),
-  SHOW_DOWNLOAD_SPEED: flag,
-  USE_KILOBITS_PER_SECOND: flag,
-  CRASH_REPORT_DSN: text,
-  allowMultipleInstances: flag,
-  CLOSE_LAUNCHER_ON_GAME_START: flag,
-  LAUNCHER_UPDATE_URL: text,
-  APP_ID: text,
-  MAX_RETRIES: integer,
-  MAX_CONCURRENT_DOWNLOADS: integer,
-  WINDOW_SETTINGS: windowSettings,
-  enableLogging: flag,
-  logLevel: v.picklist(['DEBUG', 'INFO', 'WARN', 'ERROR']),
+  ...v.omit(v.object(privateConfigFields), ['views', 'LAUNCHER_UPDATE_PUBLIC_KEY']).entries,
+  ...publicConfigFields,
 };
 
 export type DocumentSource = 'Remote' | 'Cached';
