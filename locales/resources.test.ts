@@ -12,7 +12,7 @@ const GROUP_SIZES: Record<string, number> = {
   titleBar: 4,
   tray: 2,
   sidebar: 8,
-  notices: 1,
+  notices: 4,
   progressBar: 5,
   gameActions: 4,
   repairFlow: 8,
@@ -47,7 +47,7 @@ describe('the shipped translation resources', () => {
     },
   );
 
-  it('English holds the 15 groups with 253 keys in all', async () => {
+  it('English holds the 15 groups with 256 keys in all', async () => {
     const english = (await readResource('en')).parsed as TranslationResource;
     const sizes = Object.fromEntries(
       Object.entries(english).map(([group, node]) => [
@@ -56,7 +56,7 @@ describe('the shipped translation resources', () => {
       ]),
     );
     expect(sizes).toEqual(GROUP_SIZES);
-    expect(keysOf(english)).toHaveLength(253);
+    expect(keysOf(english)).toHaveLength(256);
   });
 
   it('all seven agree with English: keys, texts present, placeholders, markup, shared texts', async () => {
