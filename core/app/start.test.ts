@@ -250,7 +250,10 @@ describe('start-up', () => {
     const { startDeploymentServer } = await import('../../tools/deployment/server');
     const server = await startDeploymentServer();
     const entries = Array.from({ length: 1_000_000 }, (_, index) => index);
-    server.setJson('/remote-config.json', { COMPANY_NAME: 'Large Lists Ltd', SERVER_STATS: entries });
+    // Sent as it is: the test server's own compression of seven megabytes would hold up this process.
+    server.fault('/remote-config.json', {
+      body: JSON.stringify({ COMPANY_NAME: 'Large Lists Ltd', SERVER_STATS: entries }),
+    });
     try {
       const shell = createTestShell({ appDataPath: appData });
       await startLauncher(shell);
@@ -288,6 +291,14 @@ describe('start-up', () => {
     const log = await logText();
     expect(log).toContain('[ERROR] Start-up failed after ready:');
     expect(log).toContain('The display went away.');
+  });
+
+  it('empties the asset download folder that a stop mid-download left behind', async () => {
+    const incoming = join(dataDir(), 'asset-cache-incoming');
+    await mkdir(incoming, { recursive: true });
+    await writeFile(join(incoming, '5f1c2a3e-left-by-a-crash.part'), 'half a picture');
+    await run({}, false);
+    await expect.poll(() => existsSync(join(incoming, '5f1c2a3e-left-by-a-crash.part'))).toBe(false);
   });
 
   it('leaves no path without a configuration, a settings record and a log', async () => {

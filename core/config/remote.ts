@@ -1,8 +1,11 @@
 // The remote configuration document: fetched once at start, laid over the built-in configuration,
 // cached for the next start, and replaced by the cache or the built-in values when it fails.
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { getDocument } from '../base/conditionalGet';
 import { errorText } from '../base/errorText';
 import { writeTextAtomic } from '../base/files';
+import { HttpStatusError } from '../base/http';
 import { error, log } from '../base/logger';
 import { requirePaths, state } from '../base/state';
 import { nestsDeeperThan } from '../base/nesting';
@@ -10,6 +13,8 @@ import { checkConfigDocument, MAX_DOCUMENT_DEPTH } from './schema';
 import type { CheckedDocument, DocumentSource } from './schema';
 
 export const REMOTE_CONFIG_TIMEOUT_MS = 10_000;
+/** Far above any deployment's configuration, a million list entries included. */
+export const MAX_REMOTE_CONFIG_BYTES = 64 * 1024 * 1024;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -17,12 +22,18 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** A fetch failure in words: the time-out by its length, a network failure with its cause. */
 function fetchFailureText(failure: unknown): string {
+  if (failure instanceof HttpStatusError) return `Request failed with status code ${failure.status}`;
   if (failure instanceof Error) {
     if (failure.name === 'TimeoutError') return `Request timed out after ${REMOTE_CONFIG_TIMEOUT_MS} ms`;
     const cause = (failure as { cause?: unknown }).cause;
     if (cause instanceof Error) return `${failure.message} (${cause.message})`;
   }
   return errorText(failure);
+}
+
+/** A document whose every level can be walked (and serialised) without overflowing the stack. */
+function isWalkableDocument(value: unknown): value is Record<string, unknown> {
+  return isPlainObject(value) && !nestsDeeperThan(value, MAX_DOCUMENT_DEPTH);
 }
 
 /**
@@ -32,7 +43,7 @@ function fetchFailureText(failure: unknown): string {
 function checkedDocument(body: unknown, source: DocumentSource): CheckedDocument {
   const what = source === 'Remote' ? 'External configuration' : 'Cached configuration';
   if (!isPlainObject(body)) throw new Error(`${what} is not a valid object.`);
-  if (nestsDeeperThan(body, MAX_DOCUMENT_DEPTH)) {
+  if (!isWalkableDocument(body)) {
     throw new Error(`${what} is nested deeper than ${MAX_DOCUMENT_DEPTH} levels.`);
   }
   return checkConfigDocument(body, source);
@@ -45,12 +56,16 @@ interface FetchedDocument {
 }
 
 async function fetchRemote(url: string, timeoutMs: number): Promise<FetchedDocument> {
-  const response = await fetch(url, {
-    signal: AbortSignal.timeout(timeoutMs),
+  const { value: body } = await getDocument({
+    url,
+    // The last document received, with its validators: asked for again only if it changed.
+    keptPath: join(requirePaths().DOCUMENT_CACHE_PATH, 'remote-config.json'),
     headers: { Accept: 'application/json' },
+    signal: AbortSignal.timeout(timeoutMs),
+    maxBytes: MAX_REMOTE_CONFIG_BYTES,
+    read: (text) => JSON.parse(text) as unknown,
+    keep: isWalkableDocument,
   });
-  if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
-  const body: unknown = JSON.parse(await response.text());
   const checked = checkedDocument(body, 'Remote');
   // Serialised before anything is merged: a document is taken whole or not at all.
   return { checked, text: JSON.stringify(body, null, 2) };

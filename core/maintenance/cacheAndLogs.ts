@@ -9,7 +9,7 @@ import { requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
 import { showError, showMessage } from './boxes';
 import { getInstallPath } from '../settings';
-import { isCacheFileName } from '../updater';
+import { clearingAssetCache, isCacheFileName } from '../updater';
 
 export const GAME_LOG_NAME = 'game.log';
 
@@ -34,8 +34,11 @@ export async function clearAssetCache(): Promise<void> {
   const { ASSET_CACHE_PATH } = requirePaths();
   log('Renderer requested clearing asset cache. Performing action...');
   try {
-    await removeCacheFiles(ASSET_CACHE_PATH);
-    await mkdir(ASSET_CACHE_PATH, { recursive: true });
+    // Downloads under way are discarded: what they bring must not land in the cache after this.
+    await clearingAssetCache(async () => {
+      await removeCacheFiles(ASSET_CACHE_PATH);
+      await mkdir(ASSET_CACHE_PATH, { recursive: true });
+    });
   } catch (failure) {
     error('Failed to clear asset cache:', failure);
     showError(

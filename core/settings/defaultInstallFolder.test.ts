@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BROWSER_PROFILE_DIR } from '../shell/chromium/launchArgs';
-import { INCOMING_DIR } from '../updater/assetCache';
+import { INCOMING_DIR } from '../updater/assetStore';
 import { derivePaths, LAUNCHER_OWN_ENTRIES } from '../base/state';
 import { defaultInstallFolder } from './defaultInstallFolder';
 

@@ -39,11 +39,3 @@ export function cacheFileName(address: string, lookup: AssetLookup): string {
   const extension = addressExtension(address, lookup);
   return addressKey(address) + (PLAIN_EXTENSION.test(extension) ? extension : '');
 }
-
-/** A name the cache gives its files: a key as `addressKey` writes it, and a plain extension or none. */
-const CACHE_FILE_NAME = /^[1-9a-f][0-9a-f]{0,7}(\.[A-Za-z0-9_-]{1,16})?$|^0(\.[A-Za-z0-9_-]{1,16})?$/;
-
-/** Whether a file of the cache folder is one the cache wrote, by its name. */
-export function isCacheFileName(name: string): boolean {
-  return CACHE_FILE_NAME.test(name);
-}

@@ -6,7 +6,7 @@ import { Component, Fragment } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { pageLogger } from '../../bridge/clients';
-import { TitleBar } from './chrome/TitleBar';
+import { TitleBar } from '../shell/chrome/TitleBar';
 
 interface Props {
   children: ReactNode;
