@@ -43,13 +43,7 @@ describe('clearing the asset cache', () => {
   it('deletes only what the cache wrote: a game installed in the cache folder keeps its files', async () => {
     const { shell } = await startTestLauncher();
     const { ASSET_CACHE_PATH } = requirePaths();
-    const theirs = [
-      'saves/slot1.sav',
-      'Carvellan_DX9.exe',
-      'data/world.enc',
-      'Logo.PNG',
-      'a.b.png',
-    ];
+    const theirs = ['saves/slot1.sav', 'Carvellan_DX9.exe', 'data/world.enc', 'Logo.PNG', 'a.b.png'];
     for (const path of theirs) {
       await mkdir(join(ASSET_CACHE_PATH, path, '..'), { recursive: true });
       await writeFile(join(ASSET_CACHE_PATH, path), 'the player’s');
