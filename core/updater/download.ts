@@ -75,7 +75,9 @@ class DownloadRun {
   /** Progress shown never goes below this: raised when the total grows after a block update fell through. */
   private progressFloor = 0;
   private lastProgress = 0;
-  readonly queue: Staged[] = [];
+  /** The files of the run in order; workers take them from `next` on. */
+  queue: readonly Staged[] = [];
+  private next = 0;
   /** Every transfer of the run, whole files and ranges, takes one of these. */
   private readonly slots = new TransferSlots(maxConcurrentDownloads());
   readonly blocks: BlockRun;
@@ -200,9 +202,9 @@ class DownloadRun {
   }
 
   private async worker(): Promise<void> {
-    while (this.queue.length > 0) {
+    while (this.next < this.queue.length) {
       await this.waitWhilePaused();
-      const next = this.queue.shift();
+      const next = this.queue[this.next++];
       if (!next) return;
       await this.fetchOne(next);
     }
@@ -423,7 +425,7 @@ export async function downloadUpdateFiles(
     for (const item of staged) item.present = run.listing.files.has(resolve(item.stagingPath));
     await run.prePass(staged);
     run.blocks.findCandidates(staged);
-    run.queue.push(...staged);
+    run.queue = staged;
 
     run.lastReportedBytes = run.downloadedBytes;
     run.lastReportTime = timing.now();
