@@ -9,6 +9,7 @@
 //   4. peak memory of the install of the tree, and of the install and re-check of the 3 GiB file
 //   5. start-up to the first state line: the prebuilt file, and npm run updater
 //   6. the speed limit on one transfer: 20 MiB at 4096 KiB/s against the ideal 5 s
+// Then the window rows (bench/window/); `npm run bench -- --window` runs those alone.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -21,6 +22,7 @@ import type { StaticServer } from './nginx';
 import { dropCaches, ensureCommand, freeBytes, onPath, output, say, timed } from './processes';
 import type { Timed } from './processes';
 import { writeResults } from './results';
+import { runWindowBench } from './window/index';
 import type { Row } from './results';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -344,4 +346,5 @@ async function main(): Promise<void> {
   if (!onPath('nginx')) say('nginx was not available');
 }
 
-await main();
+if (!process.argv.includes('--window')) await main();
+if (!quick) await runWindowBench(root, join(root, 'bench', 'RESULTS.md'));
