@@ -182,9 +182,20 @@ export async function windowRows(root: string): Promise<WindowReport> {
       return program;
     };
 
-    // Warm-ups: the first packaged start has no clean-exit flag (a safe-mode session), and the first
-    // `npm start` builds what is missing; the rows are about the starts after those.
+    // Warm-ups: the first packaged start has no clean-exit flag (a safe-mode session), the first
+    // `npm start` builds what is missing, and a browser profile's first run sets itself up; the rows are
+    // about the starts after those, the references' included.
     say('window: warm-up starts');
+    const profile = (name: string) => join(work, `${name}-profile`);
+    for (const [url, name] of [
+      [BLANK_PAGE, 'blank'],
+      [pathToFileURL(statics.selection).href, 'static'],
+    ] as const) {
+      const first = referenceBrowser(url, profile(name), env);
+      running.push(first);
+      await sleep(START_WAIT_MS);
+      await stopAll();
+    }
     const firstPackaged = launch(packaged, []);
     await sleep(START_WAIT_MS);
     await firstPackaged.stop();
@@ -195,7 +206,6 @@ export async function windowRows(root: string): Promise<WindowReport> {
 
     const rounds: Round[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const profile = (name: string) => join(work, `${name}-profile-${round}`);
       // The blank page.
       const blank = referenceBrowser(BLANK_PAGE, profile('blank'), env);
       running.push(blank);
