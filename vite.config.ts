@@ -116,6 +116,9 @@ export default defineConfig(({ command }) => {
       // One classic script is the whole page (file:// pages cannot load split modules), so its size is
       // expected: fonts and artwork stay outside it.
       chunkSizeWarningLimit: 2048,
+      // The style sheet as a file of its own, linked from the document: the browser reads it while the
+      // script still loads, instead of waiting for the script to insert it.
+      cssCodeSplit: false,
       rollupOptions: {
         output: { format: 'iife' },
       },

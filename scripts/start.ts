@@ -3,6 +3,7 @@
 // here only, serves the demo on another port. On a machine without a display the launcher runs under
 // xvfb-run.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,6 +14,7 @@ import { findOnPath } from '../core/shell/chromium/which';
 import { DEMO_DATA_FOLDER, DEMO_DEPLOYMENT_PORT, localDeploymentProfile } from '../deploy/demo';
 import type { DeploymentProfile } from '../deploy/types';
 import { startDemoDeployment } from '../tools/deployment/demo';
+import { readStamp, sourceStamp } from './sourceStamp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -20,11 +22,41 @@ function say(text: string): void {
   process.stdout.write(`[start] ${text}\n`);
 }
 
-// Always rebuilt (it takes about a second), so the window never shows a page older than the source.
+/** Everything the built page is made from: its sources, artwork, configuration and packages. */
+const PAGE_SOURCES = [
+  'ui',
+  'bridge',
+  'locales',
+  'deploy',
+  'public',
+  'tools/art',
+  'vite.config.ts',
+  'package-lock.json',
+  'tsconfig.json',
+];
+const PAGE_STAMP = join(root, 'build', 'page-stamp.txt');
+
+/**
+ * Sources and output together, so another build into dist/ (a production page, say) is noticed too,
+ * and the two values of the environment that the page build reads.
+ */
+function pageStamp(): string {
+  const environment = JSON.stringify([process.env.LAUNCHER_PROFILE, process.env.LAUNCHER_PACKAGED]);
+  return `${sourceStamp(root, [...PAGE_SOURCES, 'dist'])} ${environment}`;
+}
+
+// Rebuilt whenever a source changed since the last build, so the window never shows a page older than
+// the source; a start with nothing changed skips the build (about three seconds).
 async function buildPage(): Promise<void> {
+  if (existsSync(join(root, 'dist', 'index.html')) && readStamp(PAGE_STAMP) === pageStamp()) {
+    say('the page in dist/ is up to date');
+    return;
+  }
   say('building the page into dist/');
   const { build } = await import('vite');
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await mkdir(dirname(PAGE_STAMP), { recursive: true });
+  await writeFile(PAGE_STAMP, `${pageStamp()}\n`);
 }
 
 function needsVirtualDisplay(): boolean {
