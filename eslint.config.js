@@ -14,6 +14,15 @@ const pageScripts = [
   'core/shell/chromium/frameScript.ts',
 ];
 const pageCode = ['ui/**', 'bridge/clients/**', ...pageScripts];
+/** The table of bridge operations and the files it is written from. */
+const tableOfOperations = [
+  'bridge/operations.ts',
+  'bridge/operationKinds.ts',
+  'bridge/payloads.ts',
+  'bridge/shapes.ts',
+  'bridge/settings.ts',
+  'bridge/updateStatus.ts',
+];
 const browserTests = ['**/*.browser.test.ts'];
 /** Node code that lives beside the page: the server of the page's component harness. */
 const pageTooling = ['ui/testing/harness/server.ts'];
@@ -69,6 +78,14 @@ const never = {
     group: ['node:*', ...builtinModules],
     message: 'Page code runs in the page: no Node modules.',
   },
+};
+
+/** The page's folders that each page folder may not import. */
+const pageMayNotImport = {
+  shell: ['play', 'settings', 'app'],
+  i18n: ['shell', 'play', 'settings', 'app'],
+  play: ['settings', 'app'],
+  settings: ['play', 'app'],
 };
 
 const restrict = (...patterns) => ({
@@ -162,24 +179,45 @@ export default tseslint.config(
   // Import boundaries. A file matched by several blocks takes the last block's list, so each block
   // names every pattern that applies to its files.
   { files: ['ui/**'], rules: restrict(never.core, never.node) },
+  // The page's folders, imports pointing down only: the shared kit (ui/shell, ui/i18n) ← the features
+  // (ui/play, ui/settings, which never import each other) ← the app root (ui/app) ← ui/main.tsx. Each
+  // component owns its props, so the root imports its parts and no part imports the root.
+  ...Object.entries(pageMayNotImport).map(([name, others]) => ({
+    files: [`ui/${name}/**`],
+    ignores: ['ui/**/*.test.*', 'ui/testing/**'],
+    rules: restrict(
+      never.core,
+      never.node,
+      others.map((other) => ({
+        regex: `^(\\.\\./)+${other}(/|$)`,
+        message: `ui/${name} may not import ui/${other}: imports point down.`,
+      })),
+    ),
+  })),
   { files: ['ui/**/*.browser.test.ts', ...pageTooling], rules: restrict(never.core) },
-  { files: ['bridge/**'], rules: restrict(never.core) },
-  { files: ['bridge/clients/**', 'bridge/script/bridgeScript.ts'], rules: restrict(never.core, never.node) },
+  { files: ['bridge/**'], rules: restrict(never.core, never.ui) },
   {
-    files: ['bridge/contract.ts'],
-    rules: restrict(rule(['*', '**'], 'The contract imports nothing.')),
+    files: ['bridge/clients/**', 'bridge/script/bridgeScript.ts'],
+    rules: restrict(never.core, never.ui, never.node),
+  },
+  {
+    // The table of operations and what it is written with: both halves build them in, so they stand on
+    // nothing but valibot and one another.
+    files: [...tableOfOperations, 'bridge/contract.ts'],
+    rules: restrict({
+      regex: '^(?!valibot$|\\./[^/]+$)',
+      message: 'The table of operations imports only valibot and its own files beside it.',
+    }),
   },
   { files: ['core/**'], rules: restrict(never.ui) },
   {
-    files: ['core/base/**', 'core/shell/port.ts'],
+    // The base layer, the Shell port's interfaces included, stands on nothing else of the core.
+    files: ['core/base/**'],
     ...productionCore,
-    rules: restrict(
-      never.ui,
-      never.adapters,
-      never.app,
-      never.testKit,
-      rule(features.flatMap(folder), 'The base layer knows no feature: imports point down.'),
-    ),
+    rules: restrict(never.ui, never.testKit, {
+      regex: '^\\.\\./(?!\\.\\./)',
+      message: 'The base layer imports no other folder of core/: imports point down.',
+    }),
   },
   ...features.map((name) => ({
     files: [`core/${name}/**`],
@@ -207,7 +245,7 @@ export default tseslint.config(
       never.testKit,
       rule(features.flatMap(folder), 'A shell adapter knows only the port.'),
       {
-        regex: '(^|/)base(/(?!(logText|errorText)$).*)?$',
+        regex: '(^|/)base(/(?!(shellPort|logText|errorText)$).*)?$',
         message: "A shell adapter knows only the port and the base layer's text helpers.",
       },
     ),

@@ -3,7 +3,7 @@
 // hosts is closed and replaced.
 import { join } from 'node:path';
 import type { Browser } from 'puppeteer-core';
-import type { WindowOptions } from '../port';
+import type { WindowOptions } from '../../base/shellPort';
 import { useTemporaryDirectory } from '../../testing/temporaryDirectory';
 import { createChromiumShell } from './chromiumShell';
 import type { ChromiumShell } from './chromiumShell';
