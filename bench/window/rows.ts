@@ -205,57 +205,70 @@ export async function windowRows(root: string): Promise<WindowReport> {
     running.length = 0;
 
     const rounds: Round[] = [];
+    let retries = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      // The blank page.
-      const blank = referenceBrowser(BLANK_PAGE, profile('blank'), env);
-      running.push(blank);
-      await sleep(SETTLE_MS);
-      const blankRest = await restingCost(blank.pid, REST_SECONDS);
-      const blankPss = treePss(blank.pid);
-      await stopAll();
+      try {
+        // The blank page.
+        const blank = referenceBrowser(BLANK_PAGE, profile('blank'), env);
+        running.push(blank);
+        await sleep(SETTLE_MS);
+        const blankRest = await restingCost(blank.pid, REST_SECONDS);
+        const blankPss = treePss(blank.pid);
+        await stopAll();
 
-      // The saved screens.
-      watcher.record();
-      const saved = referenceBrowser(pathToFileURL(statics.selection).href, profile('static'), env);
-      running.push(saved);
-      const staticStart = await drawnWithin(watcher, saved.startedAt, START_WAIT_MS);
-      const staticSwap = await pressCard(watcher, display.name, statics.card);
-      await stopAll();
+        // The saved screens.
+        watcher.record();
+        const saved = referenceBrowser(pathToFileURL(statics.selection).href, profile('static'), env);
+        running.push(saved);
+        const staticStart = await drawnWithin(watcher, saved.startedAt, START_WAIT_MS);
+        const staticSwap = await pressCard(watcher, display.name, statics.card);
+        await stopAll();
 
-      // The packaged launcher.
-      watcher.record();
-      const launcher = launch(packaged, []);
-      const launcherStart = await drawnWithin(watcher, launcher.startedAt, START_WAIT_MS);
-      await sleep(SETTLE_MS);
-      const selectionRest = await restingCost(launcher.pid, REST_SECONDS);
-      const selectionPss = treePss(launcher.pid);
-      const launcherSwap = await pressCard(watcher, display.name, statics.card);
-      await sleep(SETTLE_MS);
-      const gameRest = await restingCost(launcher.pid, REST_SECONDS);
-      await stopAll();
+        // The packaged launcher.
+        watcher.record();
+        const launcher = launch(packaged, []);
+        const launcherStart = await drawnWithin(watcher, launcher.startedAt, START_WAIT_MS);
+        await sleep(SETTLE_MS);
+        const selectionRest = await restingCost(launcher.pid, REST_SECONDS);
+        const selectionPss = treePss(launcher.pid);
+        const launcherSwap = await pressCard(watcher, display.name, statics.card);
+        await sleep(SETTLE_MS);
+        const gameRest = await restingCost(launcher.pid, REST_SECONDS);
+        await stopAll();
 
-      // `npm start` with nothing changed since the last one.
-      watcher.record();
-      const npm = launch('npm', ['start'], npmEnv, root);
-      const npmStart = await drawnWithin(watcher, npm.startedAt, 2 * START_WAIT_MS);
-      await stopAll();
+        // `npm start` with nothing changed since the last one.
+        watcher.record();
+        const npm = launch('npm', ['start'], npmEnv, root);
+        const npmStart = await drawnWithin(watcher, npm.startedAt, 2 * START_WAIT_MS);
+        await stopAll();
 
-      rounds.push({
-        blankRest,
-        blankPss,
-        staticStart,
-        staticSwap,
-        launcherStart,
-        selectionRest,
-        selectionPss,
-        launcherSwap,
-        gameRest,
-        npmStart,
-      });
+        rounds.push({
+          blankRest,
+          blankPss,
+          staticStart,
+          staticSwap,
+          launcherStart,
+          selectionRest,
+          selectionPss,
+          launcherSwap,
+          gameRest,
+          npmStart,
+        });
+      } catch (failure) {
+        // A screen that never settled (a browser that did not come up on a loaded machine): the round
+        // is taken again, twice at most, and the note says so.
+        await stopAll();
+        if (++retries > 2) throw failure;
+        notes.push(`A round was taken again: ${String(failure)}`);
+        say(`window round ${round + 1} again: ${String(failure)}`);
+        round -= 1;
+        continue;
+      }
+      const last = rounds.at(-1)!;
       say(
-        `window round ${round + 1}: selection ${pct(selectionRest.cpuPercent)} (blank ${pct(blankRest.cpuPercent)}), ` +
-          `start ${ms(launcherStart)} (static ${ms(staticStart)}), swap ${ms(launcherSwap)} (static ${ms(staticSwap)}), ` +
-          `PSS ${mb(selectionPss)} (blank ${mb(blankPss)}), game ${pct(gameRest.cpuPercent)}, npm start ${ms(npmStart)}`,
+        `window round ${round + 1}: selection ${pct(last.selectionRest.cpuPercent)} (blank ${pct(last.blankRest.cpuPercent)}), ` +
+          `start ${ms(last.launcherStart)} (static ${ms(last.staticStart)}), swap ${ms(last.launcherSwap)} (static ${ms(last.staticSwap)}), ` +
+          `PSS ${mb(last.selectionPss)} (blank ${mb(last.blankPss)}), game ${pct(last.gameRest.cpuPercent)}, npm start ${ms(last.npmStart)}`,
       );
     }
     const images = await pngBytes(join(packageDir, 'dist'));
