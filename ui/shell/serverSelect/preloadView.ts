@@ -14,11 +14,11 @@ interface Prepared {
 }
 
 const noBridge = {};
-/** What was prepared, per bridge: a page's life has one. */
+/** What was prepared, per bridge (known by its member): a page's life has one. */
 const byBridge = new WeakMap<object, Prepared>();
 
 function prepared(): Prepared {
-  const key = globalThis.launcherAPI ?? noBridge;
+  const key = launcherAPIMember('getRendererConfig') ?? noBridge;
   let entry = byBridge.get(key);
   if (!entry) {
     entry = { views: new Set(), configs: new Map(), held: [] };
