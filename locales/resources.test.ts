@@ -12,7 +12,7 @@ const GROUP_SIZES: Record<string, number> = {
   titleBar: 4,
   tray: 2,
   sidebar: 8,
-  notices: 1,
+  notices: 4,
   progressBar: 5,
   gameActions: 4,
   repairFlow: 8,
@@ -22,7 +22,7 @@ const GROUP_SIZES: Record<string, number> = {
   launcherSettings: 52,
   diagnostics: 27,
   notifications: 2,
-  dialogs: 74,
+  dialogs: 77,
 };
 
 function keysOf(node: TranslationResource, prefix = ''): string[] {
@@ -47,7 +47,7 @@ describe('the shipped translation resources', () => {
     },
   );
 
-  it('English holds the 15 groups with 250 keys in all', async () => {
+  it('English holds the 15 groups with 256 keys in all', async () => {
     const english = (await readResource('en')).parsed as TranslationResource;
     const sizes = Object.fromEntries(
       Object.entries(english).map(([group, node]) => [
@@ -56,7 +56,7 @@ describe('the shipped translation resources', () => {
       ]),
     );
     expect(sizes).toEqual(GROUP_SIZES);
-    expect(keysOf(english)).toHaveLength(250);
+    expect(keysOf(english)).toHaveLength(256);
   });
 
   it('all seven agree with English: keys, texts present, placeholders, markup, shared texts', async () => {
