@@ -11,6 +11,7 @@
 //   6. the speed limit on one transfer: 20 MiB at 4096 KiB/s against the ideal 5 s
 //   7. bytes the host sends per check: nothing new (a 304), and one changed file (bench/revalidation.ts)
 //   8. one 512 MiB file updated by blocks against the whole file, at 32 MiB/s per connection (delta.ts)
+// Then the window rows (bench/window/); `npm run bench -- --window` runs those alone.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -25,6 +26,7 @@ import type { StaticServer } from './nginx';
 import { dropCaches, ensureCommand, freeBytes, onPath, output, say, timed } from './processes';
 import type { Timed } from './processes';
 import { writeResults } from './results';
+import { runWindowBench } from './window/index';
 import type { Row } from './results';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -365,4 +367,5 @@ async function main(): Promise<void> {
   if (!onPath('nginx')) say('nginx was not available');
 }
 
-await main();
+if (!process.argv.includes('--window')) await main();
+if (!quick) await runWindowBench(root, join(root, 'bench', 'RESULTS.md'));

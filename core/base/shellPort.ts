@@ -133,6 +133,11 @@ export interface BridgeCall {
 export interface Shell {
   readonly app: ShellApp;
   readonly dialogs: Dialogs;
+  /**
+   * A hint that a window with about these options will be asked for soon: the shell may start what the
+   * window needs meanwhile, out of sight. Nothing is shown until `createWindow`, whose options win.
+   */
+  prepareWindow(options: WindowOptions): void;
   createWindow(options: WindowOptions): ShellWindow;
   getAllWindows(): ShellWindow[];
   /**

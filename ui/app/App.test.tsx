@@ -125,6 +125,19 @@ describe('choosing a view', () => {
     expect(await screen.findByTestId('play-panel')).toBeInTheDocument();
   });
 
+  it('a server readied under the pointer opens its game view at once, without the loading screen', async () => {
+    render(<App />);
+    const card = await screen.findByRole('button', { name: 'Carvellan' });
+    fireEvent.pointerEnter(card);
+    await waitFor(() => expect(bridge.sent('getRendererConfig')).toEqual([['carvellan']]));
+    await act(async () => {});
+    fireEvent.click(card);
+    expect(screen.queryByRole('status', { name: 'Loading...' })).toBeNull();
+    expect(screen.getByTestId('play-panel')).toBeInTheDocument();
+    // The choice still asks for the view's configuration, as a choice without the pointer does.
+    await waitFor(() => expect(bridge.sent('getRendererConfig')).toHaveLength(2));
+  });
+
   it('a state for another view changes nothing on screen', async () => {
     render(<App />);
     await chooseCarvellan();

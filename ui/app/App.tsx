@@ -25,6 +25,7 @@ import { InstallLocationDialog } from '../settings/InstallLocationDialog';
 import { LauncherSettingsDialog } from '../settings/LauncherSettingsDialog';
 import { cx, layers } from '../shell/theme';
 import { useAppRoot } from './useAppRoot';
+import { preparedConfig } from '../shell/serverSelect/preloadView';
 
 export function App() {
   const [state, dispatch] = useAppRoot();
@@ -42,7 +43,13 @@ export function App() {
         <div className="relative min-h-0 flex-1">
           <ServerSelectScreen
             views={[...state.views]}
-            onSelectView={(viewId) => dispatch({ type: 'selectView', viewId })}
+            onSelectView={(viewId) => {
+              dispatch({ type: 'selectView', viewId });
+              // A view readied under the pointer goes straight to its game view, without the loading
+              // screen; its configuration is still asked for again as the view is chosen.
+              const config = state.selectedViewId === undefined ? preparedConfig(viewId) : undefined;
+              if (config) dispatch({ type: 'pageConfig', config });
+            }}
           />
         </div>
       </div>

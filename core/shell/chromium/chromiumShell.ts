@@ -38,8 +38,6 @@ import { notificationCommand } from './notifications';
 import { proxyAnswer, systemProxyRules } from './proxy';
 import type { ProxyRules } from './proxy';
 import type { ShellObserver } from './observer';
-import { watchBrowser } from './sentinel';
-import type { Sentinel } from './sentinel';
 import { stripFrameCommand } from './windowsFrame';
 import { removeFrame } from './x11Frame';
 import type { FramelessWindow } from './x11Frame';
@@ -102,10 +100,11 @@ export class ChromiumShell implements Shell {
   private quitting = false;
   private lock: InstanceLock | undefined;
   private browser: Browser | undefined;
+  /** A browser started ahead of its window, with the command line it was started with. */
+  private prepared: { args: Promise<string[]>; launch: Promise<Attachment> } | undefined;
   private browserClosed: Promise<void> = Promise.resolve();
   /** How the browser ended, when it ended without the launcher closing it. */
   private endedByItself: Promise<BrowserExit> | undefined;
-  private sentinel: Sentinel | undefined;
   private frameless: FramelessWindow | undefined;
   private executablePath: string | undefined;
   private appUserModelId: string;
@@ -219,6 +218,43 @@ export class ChromiumShell implements Shell {
 
   // Windows.
 
+  /**
+   * Starts the browser while the core still gets its configuration ready: the window waits out of
+   * sight, on an empty document, until `createWindow` takes it over and loads the page.
+   */
+  prepareWindow(options: WindowOptions): void {
+    if (!this.executablePath || this.quitting || this.prepared || this.browser || this.windows.length > 0)
+      return;
+    const args = this.argsFor(options);
+    const launch = args.then((list) => this.startBrowser(list));
+    // A browser that could not start is started again, and reported, by the window itself.
+    launch.catch(() => {});
+    this.prepared = { args, launch };
+  }
+
+  /**
+   * The browser a new window lives in: the prepared one when it was started for the same command line
+   * (the window's size is set when it is shown), else a new one.
+   */
+  private async attachmentFor(options: WindowOptions): Promise<Attachment> {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    if (!prepared) return this.launch(options);
+    const wanted = await this.argsFor(options);
+    const started = await prepared.args;
+    const sized = (list: string[]) => list.filter((arg) => !arg.startsWith('--window-size='));
+    // A prepared browser that failed to start has already said so; starting it again would fail alike.
+    if (JSON.stringify(sized(started)) === JSON.stringify(sized(wanted))) return prepared.launch;
+    // Another command line (the merged configuration names other hosts, say): start afresh.
+    try {
+      await prepared.launch;
+      await this.closeBrowser(true);
+    } catch {
+      // It never started.
+    }
+    return this.startBrowser(wanted);
+  }
+
   createWindow(options: WindowOptions): ChromiumWindow {
     if (this.windows.some((window) => !window.isDestroyed())) {
       throw new Error('The Chromium shell hosts one launcher window at a time.');
@@ -236,21 +272,28 @@ export class ChromiumShell implements Shell {
         onClosed: (closed) => this.onWindowClosed(closed),
         removeFrame: (title) => this.removeFrame(title),
       },
-      this.launch(options),
+      this.attachmentFor(options),
     );
     this.windows.push(window);
     return window;
   }
 
-  private async launch(options: WindowOptions): Promise<Attachment> {
-    if (!this.executablePath) throw new Error('The shell is not ready: no browser was found yet.');
-    const args = launchArgs({
+  private async argsFor(options: WindowOptions): Promise<string[]> {
+    return launchArgs({
       userDataPath: this.app.getUserDataPath(),
       options,
       hardwareAcceleration: this.hardwareAcceleration,
       runningAsRoot: process.getuid?.() === 0,
       reachableHosts: await this.reachableHosts(options),
     });
+  }
+
+  private async launch(options: WindowOptions): Promise<Attachment> {
+    return this.startBrowser(await this.argsFor(options));
+  }
+
+  private async startBrowser(args: string[]): Promise<Attachment> {
+    if (!this.executablePath) throw new Error('The shell is not ready: no browser was found yet.');
     this.lastLaunchArgs = args;
     let browser: Browser;
     try {
@@ -278,8 +321,8 @@ export class ChromiumShell implements Shell {
     }
     this.browser = browser;
     this.options.observer?.browserStarted?.(browser);
-    const pid = browser.process()?.pid;
-    if (pid !== undefined) this.sentinel = watchBrowser(pid, this.platform);
+    // No watcher is needed for a launcher that is killed: the browser ends by itself when its DevTools
+    // pipe closes, helpers and all.
     const ending = exitStatus(browser);
     browser.on('disconnected', () => {
       // The browser went away by itself (its window closed by the user, or a crash).
@@ -382,13 +425,15 @@ export class ChromiumShell implements Shell {
     if (!this.quitting) this.emit('window-all-closed');
   }
 
-  /** Ends the browser; every caller waits for the same ending. */
-  private closeBrowser(): Promise<void> {
+  /**
+   * Ends the browser; every caller waits for the same ending. `unused`: a prepared browser that no
+   * window took, whose going away closes nothing.
+   */
+  private closeBrowser(unused = false): Promise<void> {
     const browser = this.browser;
     if (browser) {
+      if (unused) browser.removeAllListeners('disconnected');
       this.browser = undefined;
-      this.sentinel?.release();
-      this.sentinel = undefined;
       this.frameless?.close();
       this.frameless = undefined;
       this.browserClosed = endBrowser(browser);
@@ -407,6 +452,8 @@ export class ChromiumShell implements Shell {
   private async finishQuit(code: number): Promise<void> {
     this.emit('before-quit');
     for (const window of [...this.windows]) window.markClosed();
+    // A browser still starting for a window is waited for, so that it is closed rather than left behind.
+    await this.prepared?.launch.catch(() => {});
     await this.closeBrowser();
     // A browser that was killed or crashed took the window with it: that is no orderly quit, so the
     // quit completes without 'will-quit' (no clean-exit flag) and the next start knows.

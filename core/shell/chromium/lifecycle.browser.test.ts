@@ -89,6 +89,20 @@ function browserProcess(dataDir: string): { pid: number; args: string[] } | unde
   return undefined;
 }
 
+/** Processes with this argument on their command line (the browser's helpers rewrite theirs as one text). */
+function processesNaming(argument: string): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => {
+      if (!/^\d+$/.test(entry)) return false;
+      try {
+        return readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(argument);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
 /** Processes whose command line names this file. */
 function processesRunning(file: string): number[] {
   return readdirSync('/proc')
@@ -212,6 +226,25 @@ describe('the packaged build', () => {
     expect(await secondRun.exited).toBe(0);
     // The browser kept everything in the launcher data directory (no ~/.config/chromium crash database).
     expect(readdirSync(appData).sort()).toEqual([TITLE, 'autostart']);
+
+    // A launcher killed from outside takes its browser with it, every helper process included: the
+    // browser ends when its DevTools pipe closes, with no watcher of the launcher's own.
+    const logBefore = readLog(dataDir).length;
+    const thirdRun = start(startScript, [], env);
+    await waitUntil(
+      () => readLog(dataDir).slice(logBefore).includes('Performing initial startup check'),
+      'the third packaged window',
+      30_000,
+    );
+    const profile = `--user-data-dir=${join(dataDir, 'browser-profile')}`;
+    expect(processesNaming(profile).length).toBeGreaterThan(1);
+    process.kill(thirdRun.pid, 'SIGKILL');
+    await thirdRun.exited;
+    await waitUntil(
+      () => processesNaming(profile).length === 0,
+      'the browser to end with its launcher',
+      15_000,
+    );
   });
 });
 

@@ -159,6 +159,8 @@ export class TestShell implements Shell {
   readonly shortcuts = new Map<string, () => void>();
   readonly lifecycleLog: string[] = [];
   readonly windows: TestWindow[] = [];
+  /** The options of every window the core said it would ask for, in order. */
+  readonly preparedWindows: WindowOptions[] = [];
   /** What the shell would have logged as errors (a lifecycle listener that threw). */
   readonly errors: string[] = [];
   readonly script: TestScript = { messageBoxResponses: [], openDialogAnswers: [], saveDialogAnswers: [] };
@@ -239,6 +241,10 @@ export class TestShell implements Shell {
         return answer;
       },
     };
+  }
+
+  prepareWindow(options: WindowOptions): void {
+    this.preparedWindows.push(options);
   }
 
   createWindow(options: WindowOptions): TestWindow {
