@@ -150,6 +150,8 @@ export async function setSetting(key: unknown, value: unknown): Promise<void> {
   if (key === 'language') await settingsHooks.current.reloadTranslations();
   if (key === 'startWithWindows') settingsHooks.current.applyLoginItem(value === true);
   if (key === 'hardwareAcceleration' && value !== oldValue) settingsHooks.current.showRestartRequired();
+  if (key === 'downloadSpeedLimitEnabled' || key === 'downloadSpeedLimit')
+    settingsHooks.current.applySpeedLimit();
   emitToAllWindows('onSettingsChange', state.settings);
 }
 

@@ -1,8 +1,8 @@
 // The download engine: stages and verifies every listed file in `.tmp` inside the install
 // directory, with a pool of workers taking from one queue, retries with back-off, the player's speed
-// limit, the pause while a game client runs, and a progress report twice a second. The workers are
-// tasks on the event thread that decide; the byte work of each attempt (the transfer, the write and
-// the read-back) runs on the updater's threads.
+// limit (one limit for the whole launcher, see speedLimit.ts), the pause while a game client runs, and
+// a progress report twice a second. The workers are tasks on the event thread that decide; the byte
+// work of each attempt (the transfer, the write and the read-back) runs on the updater's threads.
 import { setMaxListeners } from 'node:events';
 import { dirname, join, resolve } from 'node:path';
 import { errorText } from '../base/errorText';
@@ -18,13 +18,13 @@ import { diskFullError, isDiskFull, removeUnverified } from './diskFull';
 import { fileUrl, resolveFileWithin } from './paths';
 import { updaterPool } from './pool';
 import { progressPercent, speedSince } from './progress';
+import { downloadLimiter } from './speedLimit';
 import { forgetBelow, listStagingArea } from './staged';
 import type { StagingListing } from './staged';
 import { UpdateStatus } from './status';
 import type { ViewStateSender } from './status';
 import { digestFile } from './threadedDigest';
 import { timing } from './timing';
-import { transferFile } from './transfer';
 import { STAGING_DIR_NAME } from './walk';
 
 export function stagingDirOf(installDir: string): string {
@@ -43,13 +43,21 @@ export function maxConcurrentDownloads(): number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 1 ? Math.floor(value) : 10;
 }
 
-/** The limit in bytes per second, read afresh for every attempt; undefined means none. */
+/** The limit the settings ask for, in bytes per second; undefined means none. */
 export function speedLimitRate(): number | undefined {
   const { downloadSpeedLimitEnabled, downloadSpeedLimit } = state.settings;
   if (downloadSpeedLimitEnabled !== true) return undefined;
   return typeof downloadSpeedLimit === 'number' && downloadSpeedLimit > 0
     ? downloadSpeedLimit * 1024
     : undefined;
+}
+
+/**
+ * Puts the limit the settings ask for into force, for the transfers under way too. The settings'
+ * setter calls it on every change of the limit; each run calls it as it begins.
+ */
+export function applySpeedLimitSetting(): void {
+  downloadLimiter.setRate(speedLimitRate());
 }
 
 interface Staged {
@@ -201,31 +209,15 @@ class DownloadRun {
     }
   }
 
-  /** One attempt's transfer and read-back: on a thread, or here when a speed limit paces it. */
+  /** One attempt's transfer and read-back, on a thread; its bytes come out of the launcher's limit. */
   private async attempt(url: string, stagingPath: string, onProgress: (received: number) => void) {
-    const rate = speedLimitRate();
-    if (rate === undefined) {
-      const result = await updaterPool.run(
-        { kind: 'fetch', url, target: stagingPath, stallTimeoutMs: timing.stallTimeoutMs },
-        this.stopOrCancel,
-        onProgress,
-      );
-      if (result.kind !== 'fetch')
-        throw new Error(`An updater thread answered a fetch with "${result.kind}".`);
-      return { checksum: result.checksum, size: result.size };
-    }
-    // A limited transfer is paced by its holds, not by the CPU, so it costs the event thread little;
-    // its holds then use the same clock as every other wait of the run.
-    await transferFile(url, stagingPath, {
-      signal: this.stopOrCancel,
-      rate,
-      stallTimeoutMs: timing.stallTimeoutMs,
+    const result = await updaterPool.run(
+      { kind: 'fetch', url, target: stagingPath, stallTimeoutMs: timing.stallTimeoutMs },
+      this.stopOrCancel,
       onProgress,
-    });
-    const written = await updaterPool.run({ kind: 'digest', path: stagingPath }, this.stopOrCancel);
-    if (written.kind !== 'digest')
-      throw new Error(`An updater thread answered a checksum with "${written.kind}".`);
-    return { checksum: written.checksum, size: written.size };
+    );
+    if (result.kind !== 'fetch') throw new Error(`An updater thread answered a fetch with "${result.kind}".`);
+    return { checksum: result.checksum, size: result.size };
   }
 
   private async fetchOne(staged: Staged): Promise<void> {
@@ -316,6 +308,7 @@ export async function downloadUpdateFiles(
   installDir: string,
   sendStateForView: ViewStateSender,
 ): Promise<void> {
+  applySpeedLimitSetting();
   const stagingDir = stagingDirOf(installDir);
   const run = new DownloadRun(baseUrl, resolve(stagingDir), signal, sendStateForView);
   try {

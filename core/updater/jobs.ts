@@ -6,6 +6,7 @@ import { open } from 'node:fs/promises';
 import { checksumText, digestRange } from './checksum';
 import type { RangeDigest } from './checksum';
 import { HttpStatusError } from './http';
+import type { ByteBudget } from './speedLimit';
 import { readRangeDigest } from './threadReads';
 import { BodyCutShortError, transferFile, TransferStalledError } from './transfer';
 
@@ -49,13 +50,15 @@ async function readRangeAsync(
 
 /**
  * Runs one job. `inThread` is true on an updater thread, where reads and writes block; false when a
- * job has to run on the event thread (the threads could not start), where they must not.
+ * job has to run on the event thread (the threads could not start), where they must not. A fetch
+ * draws its bytes from `budget`, the launcher's speed limit.
  */
 export async function runJob(
   job: Job,
   signal: AbortSignal,
   onProgress: (received: number) => void,
   inThread: boolean,
+  budget?: ByteBudget,
 ): Promise<JobResult> {
   const readRange = inThread ? readRangeDigest : readRangeAsync;
   switch (job.kind) {
@@ -74,7 +77,7 @@ export async function runJob(
     case 'fetch': {
       await transferFile(job.url, job.target, {
         signal,
-        rate: undefined,
+        budget,
         stallTimeoutMs: job.stallTimeoutMs,
         onProgress,
         syncWrites: inThread,
