@@ -12,6 +12,17 @@ export interface UpdateState {
   fileProgress: number;
   /** Bytes per second. */
   downloadSpeed: number;
+  /** Download reports of a list with sizes: the bytes of the run obtained so far, and in all. */
+  bytesDone?: number;
+  bytesTotal?: number;
+  /** Download reports: the seconds the download should still take, once the estimate is steady. */
+  secondsLeft?: number;
+  /** Status ERROR: why the check failed, as a translation key. */
+  reasonKey?: string;
+  /** With the disk-space reason: how many more bytes the install volume needs. */
+  missingBytes?: number;
+  /** Status ERROR: only the server failed, and the complete install on disk can be played. */
+  playable?: boolean;
 }
 
 export interface CheckOptions {

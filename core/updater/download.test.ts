@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,8 +8,12 @@ import { isCancellation } from './cancel';
 import { fileChecksum } from './checksum';
 import type { DownloadEntry } from './compare';
 import { applySpeedLimitSetting, downloadUpdateFiles } from './download';
+import { volumeRoom } from './diskRoom';
+import { DiskSpaceError } from './failureReason';
 import { setSetting } from '../settings/store';
 import { useControlledClock } from '../testing/controlledClock';
+import { canMountVolumes, mountVolume } from '../testing/smallVolume';
+import type { MountedVolume } from '../testing/smallVolume';
 import type { ViewState } from './status';
 import { createUpdaterFixture } from '../testing/updaterFixture';
 import type { FixtureOptions, UpdaterFixture } from '../testing/updaterFixture';
@@ -91,10 +94,15 @@ describe('a download run', () => {
       progress: 100,
       fileProgress: 100,
       downloadSpeed: expect.any(Number),
+      // With nothing left there is no time left to tell.
+      bytesDone: 600_000,
+      bytesTotal: 600_000,
     });
     for (const report of reports) {
       expect(report.downloadSpeed).toBeGreaterThanOrEqual(0);
       expect(report.fileProgress).toBe(report.progress);
+      expect(report.bytesTotal).toBe(600_000);
+      expect(report.progress).toBeCloseTo((report.bytesDone! / 600_000) * 100, 9);
     }
   });
 
@@ -108,6 +116,8 @@ describe('a download run', () => {
     expect(seen).toContain(25);
     expect([...seen].every((value) => [0, 25, 50, 75, 100].includes(value))).toBe(true);
     expect(reports.at(-1)?.progress).toBe(100);
+    // Without sizes there are no byte counts to show, nor a time left.
+    expect(reports.filter((report) => 'bytesTotal' in report || 'secondsLeft' in report)).toEqual([]);
   });
 
   it('passes 100 when only some entries have a size: those without add their real length', async () => {
@@ -619,39 +629,67 @@ describe('the speed shown', () => {
   });
 });
 
-// A tmpfs as small as the files are large; mounting needs root, as the tests run here.
-const canMount = (() => {
-  if (process.getuid?.() !== 0) return false;
-  try {
-    execFileSync('mount', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+describe.skipIf(!canMountVolumes)('a full disk', () => {
+  let volume: MountedVolume | undefined;
+  afterEach(() => {
+    volume?.unmount();
+    volume = undefined;
+  });
 
-describe.skipIf(!canMount)('a full disk', () => {
+  async function smallVolume(): Promise<string> {
+    volume = await mountVolume(fixture.installDir(VIEW), { size: '1m' });
+    return volume.path;
+  }
+
+  it('fails before the first byte, saying how much is missing, when the volume has no room for the files', async () => {
+    await setUp();
+    const game = await fixture.publish(VIEW, {
+      files: { 'a.dat': Buffer.alloc(600_000, 1), 'b.dat': Buffer.alloc(600_000, 2) },
+    });
+    const installDir = await smallVolume();
+    const failure = await run(entriesOf(game), []).then(
+      () => undefined,
+      (caught: unknown) => caught,
+    );
+    expect(failure).toBeInstanceOf(DiskSpaceError);
+    const { freeBytes, blockSize } = await volumeRoom(installDir);
+    const needed = 2 * Math.ceil(600_000 / blockSize) * blockSize;
+    expect((failure as DiskSpaceError).missingBytes).toBe(needed - freeBytes);
+    expect((failure as Error).message).toMatch(/^Not enough disk space for the update: \d+ bytes are needed/);
+    expect(fixture.server.requestCount(filePath('a.dat'))).toBe(0);
+    expect(fixture.server.requestCount(filePath('b.dat'))).toBe(0);
+    // Nothing was staged, so no staging directory is left to pass for an install under way.
+    expect(await readdir(installDir)).toEqual([]);
+  });
+
+  it('counts a staged file it will overwrite as room already taken', async () => {
+    await setUp();
+    const game = await fixture.publish(VIEW, { files: { 'a.dat': Buffer.alloc(900_000, 1) } });
+    const installDir = await smallVolume();
+    await mkdir(join(installDir, '.tmp'));
+    await writeFile(join(installDir, '.tmp', 'a.dat'), Buffer.alloc(600_000, 9));
+    await run(entriesOf(game), []);
+    expect(await stagedChecksum('a.dat')).toBe(game.file('a.dat').checksum);
+  });
+
   it('removes the staged files not verified, keeps the verified ones and says the disk is full', async () => {
     await setUp({ config: { MAX_RETRIES: 1, MAX_CONCURRENT_DOWNLOADS: 1 } });
     const game = await fixture.publish(VIEW, {
       files: { 'a.dat': Buffer.alloc(200_000, 5), 'huge.dat': Buffer.alloc(3_000_000, 6), 'z.dat': 'z' },
     });
-    const installDir = fixture.installDir(VIEW);
-    await mkdir(installDir, { recursive: true });
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', installDir]);
-    try {
-      const tmp = join(installDir, '.tmp');
-      await mkdir(tmp);
-      await writeFile(join(tmp, 'leftover.part'), Buffer.alloc(100_000, 7));
-      const list = entriesOf(game).sort((a, b) => a.file.localeCompare(b.file));
-      await expect(run(list, [])).rejects.toThrow(
-        /^The disk is full\. Failed to download huge\.dat after 1 attempts\. Last error: ENOSPC/,
-      );
-      expect((await readdir(tmp)).sort()).toEqual(['a.dat']);
-      expect(await stagedChecksum('a.dat')).toBe(game.file('a.dat').checksum);
-      expect(fixture.server.requestCount(filePath('z.dat'))).toBe(0);
-    } finally {
-      execFileSync('umount', [installDir]);
-    }
+    const installDir = await smallVolume();
+    const tmp = join(installDir, '.tmp');
+    await mkdir(tmp);
+    await writeFile(join(tmp, 'leftover.part'), Buffer.alloc(100_000, 7));
+    // The manifest gives no size for the large file, so only writing it finds the disk full.
+    const list = entriesOf(game)
+      .map((entry) => (entry.file === 'huge.dat' ? { ...entry, size: 0 } : entry))
+      .sort((a, b) => a.file.localeCompare(b.file));
+    await expect(run(list, [])).rejects.toThrow(
+      /^The disk is full\. Failed to download huge\.dat after 1 attempts\. Last error: ENOSPC/,
+    );
+    expect((await readdir(tmp)).sort()).toEqual(['a.dat']);
+    expect(await stagedChecksum('a.dat')).toBe(game.file('a.dat').checksum);
+    expect(fixture.server.requestCount(filePath('z.dat'))).toBe(0);
   });
 });

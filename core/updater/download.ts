@@ -4,6 +4,8 @@
 // a progress report twice a second. The workers are tasks on the event thread that decide; the byte
 // work of each attempt (the transfer, the write and the read-back) runs on the updater's threads.
 import { setMaxListeners } from 'node:events';
+import { existsSync } from 'node:fs';
+import { rmdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
@@ -15,6 +17,8 @@ import type { FileDigest } from './checksum';
 import { downloadsPausedByGameplay } from './clients';
 import type { DownloadEntry } from './compare';
 import { diskFullError, isDiskFull, removeUnverified } from './diskFull';
+import { ensureRoom } from './diskRoom';
+import { FileFailedError } from './failureReason';
 import { fileUrl, resolveFileWithin } from './paths';
 import { updaterPool } from './pool';
 import { progressPercent, speedSince } from './progress';
@@ -24,6 +28,7 @@ import type { StagingListing } from './staged';
 import { UpdateStatus } from './status';
 import type { ViewStateSender } from './status';
 import { digestFile } from './threadedDigest';
+import { TimeLeftEstimate } from './timeLeft';
 import { timing } from './timing';
 import { STAGING_DIR_NAME } from './walk';
 
@@ -80,6 +85,7 @@ class DownloadRun {
   lastReportedBytes = 0;
   lastReportTime = 0;
   pauseLogged = false;
+  private readonly timeLeft = new TimeLeftEstimate();
   readonly queue: Staged[] = [];
   /** Staged files known complete and verified, which a clean-up after a full disk keeps. */
   readonly verified = new Set<string>();
@@ -109,7 +115,8 @@ class DownloadRun {
   report(): void {
     if (this.cancel.aborted) return;
     const now = timing.now();
-    const speed = speedSince(this.downloadedBytes, this.lastReportedBytes, now - this.lastReportTime);
+    const elapsedMs = now - this.lastReportTime;
+    const speed = speedSince(this.downloadedBytes, this.lastReportedBytes, elapsedMs);
     const progress = progressPercent(this);
     const paused = downloadsPausedByGameplay();
     if (paused && !this.pauseLogged) {
@@ -119,12 +126,20 @@ class DownloadRun {
       log('Downloads resumed: all game clients closed.');
       this.pauseLogged = false;
     }
+    const secondsLeft = this.timeLeft.next({
+      bytesLeft: this.totalBytes - this.downloadedBytes,
+      speed,
+      elapsedMs,
+      paused,
+    });
     this.send({
       status: UpdateStatus.DOWNLOADING,
       statusText: paused ? 'progressBar.pausedGameRunning' : 'progressBar.downloading',
       progress,
       fileProgress: progress,
       downloadSpeed: paused ? 0 : speed,
+      ...(this.totalBytes > 0 ? { bytesDone: this.downloadedBytes, bytesTotal: this.totalBytes } : {}),
+      ...(secondsLeft !== undefined && this.totalBytes > 0 ? { secondsLeft } : {}),
     });
     this.lastReportedBytes = this.downloadedBytes;
     this.lastReportTime = now;
@@ -268,9 +283,10 @@ class DownloadRun {
     }
     this.downloadedBytes -= counted;
     const last = lastFailure === undefined ? 'no attempt was made' : errorText(lastFailure);
-    throw new Error(`Failed to download ${entry.file} after ${attempts} attempts. Last error: ${last}`, {
-      cause: lastFailure,
-    });
+    throw new FileFailedError(
+      `Failed to download ${entry.file} after ${attempts} attempts. Last error: ${last}`,
+      { cause: lastFailure },
+    );
   }
 
   /** Reads every staged file of the list at once (a few at a time) and counts the valid ones. */
@@ -311,6 +327,7 @@ export async function downloadUpdateFiles(
   applySpeedLimitSetting();
   const stagingDir = stagingDirOf(installDir);
   const run = new DownloadRun(baseUrl, resolve(stagingDir), signal, sendStateForView);
+  const stagingExisted = existsSync(stagingDir);
   try {
     await makeFolder(stagingDir);
     run.totalFiles = toDownload.length;
@@ -325,6 +342,19 @@ export async function downloadUpdateFiles(
     run.listing = await listStagingArea(stagingDir);
     for (const item of staged) item.present = run.listing.files.has(resolve(item.stagingPath));
     await run.prePass(staged);
+    await ensureRoom(
+      stagingDir,
+      staged.map((item) => ({
+        size: item.entry.size,
+        // A staged file that could not be read is taken as empty: it may need its whole size.
+        staged: item.found?.size ?? 0,
+        done: run.verified.has(item.stagingPath),
+      })),
+    ).catch(async (failure: unknown) => {
+      // Nothing was fetched: a staging directory this run made for nothing goes again.
+      if (!stagingExisted) await rmdir(stagingDir).catch(() => {});
+      throw failure;
+    });
     run.queue.push(...staged);
 
     run.lastReportedBytes = run.downloadedBytes;

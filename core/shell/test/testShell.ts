@@ -256,8 +256,11 @@ export class TestShell implements Shell {
   setBridgeHandler(handler: (call: BridgeCall) => Promise<unknown>): void {
     this.bridgeHandler = handler;
   }
-  showNotification(options: NotificationOptions): void {
+  /** Test control: whether a desktop notification can be shown, as on a desktop with a notification service. */
+  notificationsShown = true;
+  async showNotification(options: NotificationOptions): Promise<boolean> {
     this.notifications.push(options);
+    return this.notificationsShown;
   }
   async openExternal(url: string): Promise<void> {
     this.openedUrls.push(url);
