@@ -398,6 +398,10 @@ export class ChromiumWindow implements ShellWindow {
       this.operate(() => this.refreshBounds(attached, becameVisible));
     } else if (message.kind === 'frame') {
       this.onFrameGesture(message);
+    } else if (message.kind === 'frameDoubleClick') {
+      // The same toggle as the title bar's maximise button.
+      if (this.maximized) this.unmaximize();
+      else this.maximize();
     } else if (message.kind === 'key' && typeof message.key === 'string') {
       this.host.onKeyPress({
         key: message.key,
