@@ -171,15 +171,13 @@ export default tseslint.config(
   },
   { files: ['core/**'], rules: restrict(never.ui) },
   {
-    files: ['core/base/**', 'core/shell/port.ts'],
+    // The base layer, the Shell port's interfaces included, stands on nothing else of the core.
+    files: ['core/base/**'],
     ...productionCore,
-    rules: restrict(
-      never.ui,
-      never.adapters,
-      never.app,
-      never.testKit,
-      rule(features.flatMap(folder), 'The base layer knows no feature: imports point down.'),
-    ),
+    rules: restrict(never.ui, never.testKit, {
+      regex: '^\\.\\./(?!\\.\\./)',
+      message: 'The base layer imports no other folder of core/: imports point down.',
+    }),
   },
   ...features.map((name) => ({
     files: [`core/${name}/**`],
@@ -207,7 +205,7 @@ export default tseslint.config(
       never.testKit,
       rule(features.flatMap(folder), 'A shell adapter knows only the port.'),
       {
-        regex: '(^|/)base(/(?!(logText|errorText)$).*)?$',
+        regex: '(^|/)base(/(?!(shellPort|logText|errorText)$).*)?$',
         message: "A shell adapter knows only the port and the base layer's text helpers.",
       },
     ),

@@ -5,7 +5,7 @@
 import * as v from 'valibot';
 import type { OneWayOperations, OperationName, Operations } from '../../bridge/contract';
 import { bridgeMembers } from '../../bridge/members';
-import type { BridgeCall, ShellWindow } from '../shell/port';
+import type { BridgeCall, ShellWindow } from './shellPort';
 import { error } from './logger';
 
 type Awaitable<T> = T | Promise<T>;
