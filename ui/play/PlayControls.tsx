@@ -1,6 +1,6 @@
 // The heart of the play panel: the primary control for the view's update state, the two action
 // buttons beside it, or the repair display while a repair runs.
-import { Download, Loader2 } from 'lucide-react';
+import { Download, Loader2, Play } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { LaunchOption, RendererConfig, SettingsRecord } from '../../bridge/contract';
 import type { ViewUpdateState } from '../shell/appState';
@@ -11,6 +11,7 @@ import { PlayControl } from './PlayControl';
 import {
   blockedByRunningGame,
   checkButtonEnabled,
+  playableDespiteError,
   primaryControlFor,
   showsActionButtons,
 } from './primaryControl';
@@ -93,16 +94,35 @@ export function PlayControls(props: PlayControlsProps) {
       break;
     case 'progress':
       primary = (
-        <div className={cx(skinned ? 'w-[340px]' : 'min-w-0 flex-1')}>
-          <ProgressDisplay
-            updateState={updateState}
-            isFreshInstall={props.isFreshInstall}
-            settings={props.settings}
-            onCancelUpdate={props.onCancelUpdate}
-            config={props.config}
-            variant={skinned ? 'hero' : 'default'}
-          />
-        </div>
+        <>
+          <div className={cx(skinned ? 'w-[340px]' : 'min-w-0 flex-1')}>
+            <ProgressDisplay
+              updateState={updateState}
+              isFreshInstall={props.isFreshInstall}
+              settings={props.settings}
+              onCancelUpdate={props.onCancelUpdate}
+              config={props.config}
+              variant={skinned ? 'hero' : 'default'}
+            />
+          </div>
+          {/* Only the server failed: the install on disk can still be played; the check button retries. */}
+          {playableDespiteError(updateState) && (
+            <button
+              type="button"
+              data-play-despite-error
+              disabled={blockedByRunningGame(props.running)}
+              onClick={props.onPlay}
+              className={cx(
+                wideButton,
+                'shrink-0 px-5 disabled:cursor-not-allowed disabled:opacity-60',
+                look.primary,
+              )}
+            >
+              <Play className="h-5 w-5" fill="currentColor" aria-hidden />
+              {t('common.play')}
+            </button>
+          )}
+        </>
       );
       break;
     case 'play': {

@@ -82,7 +82,7 @@ export function PlayPanel(props: PlayPanelProps) {
   };
 
   const play = () => {
-    if (!mayLaunch(updateState.status, selected !== undefined, running) || selected === undefined) return;
+    if (!mayLaunch(updateState, selected !== undefined, running) || selected === undefined) return;
     launcherClient.launchGame({ launchOptionKey: selected.key, viewId });
   };
   const chooseOption = (option: LaunchOption) => {
