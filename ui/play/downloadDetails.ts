@@ -2,7 +2,7 @@
 // is to come, the time it has left, and why a check failed. Pure rules, so each can be checked as a
 // table; the component only translates.
 import { UpdateStatus } from '../../bridge/updateStatus';
-import type { ViewUpdateState } from '../shell/appState';
+import type { ViewUpdateState } from '../../bridge/contract';
 import { formatSize } from '../settings/format';
 
 const UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB'] as const;
