@@ -70,6 +70,20 @@ export interface LauncherUpdateRecord {
   [extra: string]: unknown;
 }
 
+/** What the launcher's check for a newer launcher of itself has found in this run. */
+export interface LauncherUpdateStatus {
+  /** Not checked: background updates are off, or the check has not begun yet. */
+  state: 'notChecked' | 'checking' | 'upToDate' | 'available' | 'failed';
+  /** With "available": the version offered. */
+  version?: string;
+}
+
+/** An install or update that finished while no desktop notification could be shown. */
+export interface CompletionNotice {
+  viewId: string;
+  kind: 'install' | 'update';
+}
+
 const text = v.string();
 const flag = v.boolean();
 

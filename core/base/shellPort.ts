@@ -53,7 +53,7 @@ export interface WindowOptions extends WindowSettings {
   networkHosts?: readonly string[];
 }
 
-export type WindowEvent = 'ready-to-show' | 'close' | 'closed' | 'did-fail-load';
+export type WindowEvent = 'ready-to-show' | 'close' | 'closed' | 'did-fail-load' | 'maximize' | 'unmaximize';
 
 export interface ShellWindow {
   readonly id: number;

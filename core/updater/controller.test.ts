@@ -181,6 +181,35 @@ describe('a manual check', () => {
   });
 });
 
+describe('the news of a finished install', () => {
+  it.each([
+    ['a desktop that shows it', true, []],
+    ['a desktop without a notification service', false, [{ viewId: VIEW, kind: 'install' }]],
+  ])(
+    'on %s: the desktop notification, and the in-window notice only where it was not shown',
+    async (_name, shown, notices) => {
+      await setUp();
+      fixture.harness.shell.notificationsShown = shown;
+      await fixture.publish(VIEW, game);
+      await performUpdateCheck({ isManual: true, viewId: VIEW });
+      expect(fixture.harness.shell.notifications.map((n) => n.body)).toEqual([
+        'The game has been installed and is ready to play!',
+      ]);
+      await until(() => fixture.window.eventsNamed('onCompletionNotice').length === notices.length);
+      expect(fixture.window.eventsNamed('onCompletionNotice')).toEqual(notices);
+    },
+  );
+
+  it('with desktop notifications switched off: neither', async () => {
+    await setUp({ settings: { desktopNotifications: false } });
+    fixture.harness.shell.notificationsShown = false;
+    await fixture.publish(VIEW, game);
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(fixture.harness.shell.notifications).toEqual([]);
+    expect(fixture.window.eventsNamed('onCompletionNotice')).toEqual([]);
+  });
+});
+
 describe('an automatic check', () => {
   it('on an empty folder contacts the server and then says not installed, fetching nothing', async () => {
     await setUp();

@@ -72,10 +72,15 @@ function launcherIconPath(): string | undefined {
   ].find((path) => existsSync(path));
 }
 
-async function notifyComplete(wasInstall: boolean): Promise<void> {
+/**
+ * The desktop notification of a finished install or update. Where the desktop cannot show it (no
+ * notification service), the page shows a notice in the window instead, so the news is not lost.
+ */
+async function notifyComplete(viewId: string, wasInstall: boolean): Promise<void> {
   if (state.settings.desktopNotifications !== true) return;
+  let shown = false;
   try {
-    await state.shell.showNotification({
+    shown = await state.shell.showNotification({
       title: state.mergedConfig.LAUNCHER_TITLE,
       body: t(wasInstall ? 'notifications.installComplete' : 'notifications.updateComplete'),
       icon: launcherIconPath(),
@@ -83,6 +88,7 @@ async function notifyComplete(wasInstall: boolean): Promise<void> {
   } catch (failure) {
     error('Failed to show the desktop notification:', failure);
   }
+  if (!shown) emit('onCompletionNotice', { viewId, kind: wasInstall ? 'install' : 'update' });
 }
 
 /**
@@ -181,7 +187,7 @@ async function runCheck(
   await storeInstalled();
   send(states.ready());
   // The check is over; the notification is shown on its own time.
-  void notifyComplete(isInstall);
+  void notifyComplete(viewId, isInstall);
 }
 
 async function endOnFailure(

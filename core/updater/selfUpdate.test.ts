@@ -103,6 +103,15 @@ describe('the launcher update check', () => {
     const log = await logText();
     expect(log).toContain('[INFO] Checking for launcher updates...');
     expect(log).toContain('[INFO] New launcher version available for linux: 1.0.6');
+    // The About panel hears what the check is doing and what it found.
+    expect(window.eventsNamed('onLauncherUpdateStatus')).toEqual([
+      { state: 'checking' },
+      { state: 'available', version: '1.0.6' },
+    ]);
+    expect(await routeBridgeCall({ name: 'getLauncherUpdateStatus', args: [], sender: window })).toEqual({
+      state: 'available',
+      version: '1.0.6',
+    });
   });
 
   it.each([
@@ -148,6 +157,7 @@ describe('the launcher update check', () => {
     expect(state.pendingLauncherUpdateUrl).toBeUndefined();
     expect(window.eventsNamed('onLauncherUpdateAvailable')).toEqual([]);
     expect(await logText()).toContain(line);
+    expect(state.launcherUpdateStatus).toEqual({ state: 'upToDate' });
   });
 
   it.each([
@@ -161,6 +171,7 @@ describe('the launcher update check', () => {
     expect(window.eventsNamed('onLauncherUpdateAvailable')).toEqual([]);
     expect(await logText()).toContain('[ERROR] Failed to check for launcher updates:');
     expect(harness.shell.errorBoxes()).toEqual([]);
+    expect(state.launcherUpdateStatus).toEqual({ state: 'failed' });
   });
 
   it.each([
@@ -187,6 +198,9 @@ describe('the launcher update check', () => {
     expect(server.requestCount(MANIFEST)).toBe(0);
     expect(await logText()).not.toContain('launcher update');
     expect(await logText()).not.toContain('Checking for launcher updates');
+    expect(await routeBridgeCall({ name: 'getLauncherUpdateStatus', args: [], sender: window })).toEqual({
+      state: 'notChecked',
+    });
   });
 });
 

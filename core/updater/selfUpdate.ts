@@ -2,6 +2,7 @@
 // word the download of that installer, which is opened only once its digest and signature verify.
 // The only installer address ever fetched is the one the check found; the page cannot supply one.
 import { chmod } from 'node:fs/promises';
+import type { LauncherUpdateStatus } from '../../bridge/contract';
 import { handle } from '../base/bridge';
 import { emit } from '../base/events';
 import { error, log } from '../base/logger';
@@ -29,6 +30,16 @@ export function setSelfUpdateOptions(next: SelfUpdateOptions): void {
 }
 
 let downloading = false;
+
+function setStatus(next: LauncherUpdateStatus): void {
+  state.launcherUpdateStatus = next;
+  emit('onLauncherUpdateStatus', next);
+}
+
+/** What this run's check found, for the About panel beside the launcher's version. */
+export function getLauncherUpdateStatus(): LauncherUpdateStatus {
+  return state.launcherUpdateStatus;
+}
 
 /** The failure's message; the HTTP client's bare "fetch failed" or "terminated" gains its cause. */
 function failureMessage(failure: unknown): string {
@@ -71,26 +82,32 @@ async function fetchManifest(url: string): Promise<unknown> {
 export async function checkForLauncherUpdates(): Promise<void> {
   if (state.settings.backgroundUpdates === false) return;
   log('Checking for launcher updates...');
+  setStatus({ state: 'checking' });
   let manifest: unknown;
   try {
     manifest = await fetchManifest(String(state.mergedConfig.LAUNCHER_UPDATE_URL));
   } catch (failure) {
     error('Failed to check for launcher updates:', failure);
+    setStatus({ state: 'failed' });
     return;
   }
   const platformKey = launcherPlatformKey(state.shell.app.platform);
   const record = pickLauncherUpdateRecord(manifest, platformKey);
   if (!record) {
     log(`No update information found for platform: ${platformKey}`);
+    // Nothing is published for this system: there is nothing newer to have.
+    setStatus({ state: 'upToDate' });
     return;
   }
   if (!isNewerVersion(record.version, state.shell.app.version)) {
     log(`Launcher is up to date for ${platformKey}.`);
+    setStatus({ state: 'upToDate' });
     return;
   }
   log(`New launcher version available for ${platformKey}: ${record.version}`);
   state.pendingLauncherUpdateUrl = record.url;
   state.pendingLauncherUpdateRecord = record;
+  setStatus({ state: 'available', version: record.version });
   emit('onLauncherUpdateAvailable', record);
 }
 
@@ -162,4 +179,5 @@ async function downloadAndOpen(url: string): Promise<void> {
 export function registerSelfUpdateHandlers(): void {
   // Takes no arguments: the installer address is only ever the one the check found.
   handle('startLauncherUpdate', () => startLauncherUpdate());
+  handle('getLauncherUpdateStatus', () => getLauncherUpdateStatus());
 }

@@ -8,6 +8,7 @@ import type { AppAction, AppState, DialogFlag } from './appState';
 import {
   CheckingNotice,
   ClearCacheConfirmDialog,
+  CompletionNotice,
   NoUpdatesDialog,
   RepairCompleteNotice,
   RepairConfirmDialog,
@@ -40,6 +41,7 @@ export function App() {
           onOpenLauncherSettings={() => setFlag('showLauncherSettings', true)}
           showSettingsButton={false}
           panelUrl=""
+          maximized={state.windowMaximized}
         />
         <div className="relative min-h-0 flex-1">
           <ServerSelectScreen
@@ -79,6 +81,7 @@ function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) 
       onOpenLauncherSettings={open('showLauncherSettings')}
       showSettingsButton
       panelUrl={hero ? config.TOP_PANEL_URL : ''}
+      maximized={state.windowMaximized}
     />
   );
 
@@ -127,6 +130,17 @@ function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) 
         {state.showCheckingNotice && <CheckingNotice hero={hero} onClose={close('showCheckingNotice')} />}
         {state.showRepairComplete && (
           <RepairCompleteNotice hero={hero} onClose={close('showRepairComplete')} />
+        )}
+        {state.completionNotice && (
+          <CompletionNotice
+            kind={state.completionNotice.kind}
+            server={
+              state.views.find((view) => view.id === state.completionNotice?.viewId)?.name ??
+              config.GAME_DISPLAY_NAME
+            }
+            hero={hero}
+            onClose={() => dispatch({ type: 'completionNotice', notice: undefined })}
+          />
         )}
       </div>
 

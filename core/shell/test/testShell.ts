@@ -91,9 +91,11 @@ export class TestWindow implements ShellWindow {
     this.minimized = true;
   }
   maximize(): void {
+    if (!this.maximized) this.fire('maximize');
     this.maximized = true;
   }
   unmaximize(): void {
+    if (this.maximized) this.fire('unmaximize');
     this.maximized = false;
   }
   isMaximized(): boolean {

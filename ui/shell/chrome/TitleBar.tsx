@@ -2,7 +2,7 @@
 // buttons. The bar is the window's drag handle; its buttons are carved out of the drag region so they
 // keep their clicks.
 import * as Tooltip from '@radix-ui/react-tooltip';
-import { Maximize, Minus, Settings, X } from 'lucide-react';
+import { Maximize, Minimize, Minus, Settings, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useResolvedAssetUrl } from '../../../bridge/clients';
@@ -15,6 +15,8 @@ export interface TitleBarProps {
   showSettingsButton?: boolean;
   /** The hero look's panel image; empty for the plain look. */
   panelUrl?: string;
+  /** The window fills the screen: the maximise button shows the restore symbol. */
+  maximized?: boolean;
 }
 
 interface Look {
@@ -94,6 +96,7 @@ export function TitleBar({
   onOpenLauncherSettings,
   showSettingsButton = true,
   panelUrl = '',
+  maximized = false,
 }: TitleBarProps) {
   const { t } = useTranslation();
   const hero = panelUrl !== '';
@@ -137,7 +140,11 @@ export function TitleBar({
               onClick={() => windowControl('maximize')}
               className={look.button}
             >
-              <Maximize size={16} aria-hidden="true" />
+              {maximized ? (
+                <Minimize size={16} aria-hidden="true" data-symbol="restore" />
+              ) : (
+                <Maximize size={16} aria-hidden="true" data-symbol="maximize" />
+              )}
             </BarButton>
             <BarButton
               label={t('titleBar.close')}
