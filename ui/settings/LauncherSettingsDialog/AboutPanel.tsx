@@ -12,7 +12,8 @@ import { CardRow, ItemText, SectionCard } from '../parts/SectionCard';
 import { Spinner } from '../parts/Spinner';
 import { launcherIconSrc } from './usePageConfig';
 import type { LauncherPageConfig } from './usePageConfig';
-import { useAboutFacts, useManualCheck } from './useAboutFacts';
+import { useAboutFacts, useLauncherUpdateStatus, useManualCheck } from './useAboutFacts';
+import type { LauncherUpdateStatus } from '../../../bridge/contract';
 
 export function clientVersionText(
   installed: boolean,
@@ -62,6 +63,22 @@ function CreditList({ hero, credits }: { hero: boolean; credits: readonly Credit
   );
 }
 
+/** The key of what the launcher's own check found, or none while it has not checked. */
+export function launcherStatusKey(status: LauncherUpdateStatus): string | undefined {
+  switch (status.state) {
+    case 'checking':
+      return 'launcherStatus.checking';
+    case 'upToDate':
+      return 'launcherStatus.upToDate';
+    case 'available':
+      return 'launcherStatus.available';
+    case 'failed':
+      return 'launcherStatus.failed';
+    default:
+      return undefined;
+  }
+}
+
 export function AboutPanel({
   hero,
   viewId,
@@ -75,6 +92,8 @@ export function AboutPanel({
   const look = palette(hero);
   const { versions, installed } = useAboutFacts(viewId);
   const check = useManualCheck(viewId);
+  const launcherStatus = useLauncherUpdateStatus();
+  const statusKey = launcherStatusKey(launcherStatus);
   const clientVersion = clientVersionText(installed, versions?.installed) ?? t('common.notAvailable');
   return (
     <>
@@ -89,8 +108,25 @@ export function AboutPanel({
           <p className={cx('text-xl', hero ? look.heading : 'font-bold text-white')}>
             {config.LAUNCHER_TITLE}
           </p>
-          <p className={cx('mt-1 text-sm font-semibold', look.primaryText)}>
-            {t('launcherSettings.aboutPanel.launcherVersion', { version: config.APP_VERSION })}
+          <p className={cx('mt-1 flex items-baseline gap-2 text-sm font-semibold', look.primaryText)}>
+            <span>{t('launcherSettings.aboutPanel.launcherVersion', { version: config.APP_VERSION })}</span>
+            {/* The launcher's own check, apart from the game check of the button below. */}
+            {statusKey && (
+              <span
+                data-testid="about-launcher-status"
+                data-state={launcherStatus.state}
+                className={cx(
+                  'text-xs font-medium',
+                  launcherStatus.state === 'available'
+                    ? hero
+                      ? 'text-[#e1bc9c]'
+                      : 'text-[#facc15]'
+                    : look.secondaryText,
+                )}
+              >
+                {t(statusKey, { version: launcherStatus.version ?? '' })}
+              </span>
+            )}
           </p>
           <p className={cx('text-xs', look.secondaryText)} data-testid="about-client-version">
             {t('launcherSettings.aboutPanel.clientVersion', {

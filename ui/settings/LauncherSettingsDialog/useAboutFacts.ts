@@ -2,7 +2,7 @@
 // installed, asked for when the panel is shown and again whenever the core says the game info changed.
 import { useEffect, useState } from 'react';
 import { launcherClient, pageLogger } from '../../../bridge/clients';
-import type { ClientVersions } from '../../../bridge/contract';
+import type { ClientVersions, LauncherUpdateStatus } from '../../../bridge/contract';
 import { UpdateStatus } from '../../../bridge/updateStatus';
 
 export interface AboutFacts {
@@ -65,4 +65,29 @@ export function useManualCheck(viewId: string): { running: boolean; start: () =>
       launcherClient.checkForUpdates({ isManual: true, viewId });
     },
   };
+}
+
+/** What the launcher's own check for a newer launcher found: asked once, then followed as it goes on. */
+export function useLauncherUpdateStatus(): LauncherUpdateStatus {
+  const [status, setStatus] = useState<LauncherUpdateStatus>({ state: 'notChecked' });
+  useEffect(() => {
+    let live = true;
+    let heard = false;
+    const unsubscribe = launcherClient.onLauncherUpdateStatus((next) => {
+      heard = true;
+      setStatus(next);
+    });
+    launcherClient
+      .getLauncherUpdateStatus()
+      .then((answer) => {
+        // An event that came first is newer than the answer.
+        if (live && !heard && answer) setStatus(answer);
+      })
+      .catch((failure: unknown) => pageLogger.error('Failed to get the launcher update status:', failure));
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+  return status;
 }
