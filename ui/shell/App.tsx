@@ -96,7 +96,28 @@ function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) 
         </div>
       )}
       {!hero && titleBar}
-      <div className={cx('relative flex min-h-0 flex-1', layers.content)}>
+      {/* In the flow of the window, under the title bar: what lies below moves down while it shows. In
+          the hero theme the title bar lies over the top of the content, so the banner leaves room for
+          the bar above it and the content gives up the bar's room beside it. */}
+      {state.launcherUpdateInfo && (
+        <div
+          data-banner-slot
+          className={cx('pointer-events-none relative shrink-0', layers.chrome, hero && 'pt-[54px]')}
+        >
+          <LauncherUpdateDialog
+            version={state.launcherUpdateInfo.version}
+            hero={hero}
+            onClose={() => dispatch({ type: 'launcherUpdate', info: undefined })}
+          />
+        </div>
+      )}
+      <div
+        className={cx(
+          'relative flex min-h-0 flex-1',
+          layers.content,
+          hero && state.launcherUpdateInfo && '-mt-[54px]',
+        )}
+      >
         <SidePanel config={config} hero={hero} />
         {/* Created afresh for each view, so its own state starts anew. */}
         <PlayPanel
@@ -120,13 +141,6 @@ function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) 
       {/* Chrome layer: the hero title bar, then the launcher update banner and the two notices. */}
       <div className={cx('pointer-events-none absolute inset-0', layers.chrome)}>
         {hero && <div className="pointer-events-auto absolute inset-x-0 top-0">{titleBar}</div>}
-        {state.launcherUpdateInfo && (
-          <LauncherUpdateDialog
-            version={state.launcherUpdateInfo.version}
-            hero={hero}
-            onClose={() => dispatch({ type: 'launcherUpdate', info: undefined })}
-          />
-        )}
         {state.showCheckingNotice && <CheckingNotice hero={hero} onClose={close('showCheckingNotice')} />}
         {state.showRepairComplete && (
           <RepairCompleteNotice hero={hero} onClose={close('showRepairComplete')} />

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useResolvedAssetUrl } from '../../../bridge/clients';
 import './chrome.css';
+import { skipTooltipOnReturnedFocus } from '../focusReturn';
 import { windowControl } from './windowControls';
 import { TooltipBubble } from './TooltipBubble';
 
@@ -59,7 +60,7 @@ function BarButton({
 }) {
   return (
     <Tooltip.Root>
-      <Tooltip.Trigger asChild>
+      <Tooltip.Trigger asChild onFocus={skipTooltipOnReturnedFocus}>
         <button
           type="button"
           aria-label={label}
