@@ -58,8 +58,9 @@ declare global {
   var __harnessBridge: FakeBridge | undefined;
 }
 
-export function AppScene() {
-  if (!globalThis.__harnessBridge) {
+/** Puts the stand-in bridge in place; the harness calls it once, before the scene is drawn. */
+export function installAppBridge(): void {
+  {
     const bridge = installFakeBridge({ views, settings: defaultSettings(), config: configFor });
     Object.assign(bridge.answers, {
       getLaunchOptions: () => options,
@@ -79,5 +80,8 @@ export function AppScene() {
     });
     globalThis.__harnessBridge = bridge;
   }
+}
+
+export function AppScene() {
   return <App />;
 }

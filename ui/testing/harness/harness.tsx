@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
 import { createTestI18n } from '../testI18n';
 import '../../styles.css';
-import { AppScene } from './appScene';
+import { AppScene, installAppBridge } from './appScene';
 import { PlayScene } from './playScenes';
 import { HeroScene, NewsScene, PlainScene, ServerSelectScene } from './scenes';
 
@@ -21,6 +21,7 @@ const scenes = {
 };
 const name = new URLSearchParams(location.search).get('scene') ?? 'select';
 const Scene = scenes[name as keyof typeof scenes] ?? ServerSelectScene;
+if (Scene === AppScene) installAppBridge();
 
 createRoot(document.getElementById('root')!).render(
   <I18nextProvider i18n={createTestI18n()}>
