@@ -17,6 +17,8 @@ import {
 } from './primaryControl';
 import type { GameRunningRule } from './primaryControl';
 import { ProgressDisplay } from './ProgressDisplay';
+import { progressLabelKey } from './progressLabel';
+import { formatSize } from '../settings/format';
 import { RepairDisplay } from './RepairDisplay';
 
 export interface PlayControlsProps {
@@ -41,6 +43,31 @@ export interface PlayControlsProps {
 
 const wideButton =
   'flex h-14 items-center justify-center gap-2 rounded-xl px-6 text-[17px] font-bold tracking-wide transition-colors duration-150 outline-none focus-visible:ring-2 focus-visible:ring-white/60';
+
+/**
+ * Tells assistive technology of each change of stage (checking, installing, ready, an error and why),
+ * politely and once per change: the percentages and speeds of the reports in between stay unsaid.
+ */
+function StageAnnouncer({
+  updateState,
+  isFreshInstall,
+}: {
+  updateState: ViewUpdateState;
+  isFreshInstall: boolean;
+}) {
+  const { t, i18n } = useTranslation();
+  const labelKey = progressLabelKey(updateState.status, updateState.statusText, isFreshInstall);
+  const reason =
+    updateState.reasonKey !== undefined && i18n.exists(updateState.reasonKey)
+      ? t(updateState.reasonKey, { size: formatSize(updateState.missingBytes) })
+      : '';
+  const text = [i18n.exists(labelKey) ? t(labelKey) : '', reason].filter(Boolean).join(' ');
+  return (
+    <span className="sr-only" aria-live="polite" aria-atomic="true" data-stage-announcer>
+      {text}
+    </span>
+  );
+}
 
 export function PlayControls(props: PlayControlsProps) {
   const { t } = useTranslation();
@@ -150,6 +177,7 @@ export function PlayControls(props: PlayControlsProps) {
 
   return (
     <div data-play-controls={control} className="flex w-full items-center justify-end gap-2">
+      <StageAnnouncer updateState={updateState} isFreshInstall={props.isFreshInstall} />
       {primary}
       {showsActionButtons(control) && (
         <ActionButtons

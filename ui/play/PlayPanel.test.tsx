@@ -206,8 +206,8 @@ describe('Play', () => {
     // play image, options, accessible names of the controls
     ['', [DIRECTX], ['Play']],
     ['images/carvellan/play.png', [DIRECTX], ['Play']],
-    ['', [DIRECTX, OPENGL], ['Play Now', 'DX']],
-    ['images/carvellan/play.png', [DIRECTX, OPENGL], ['Play Now', 'DX']],
+    ['', [DIRECTX, OPENGL], ['Play Now', 'Launch option: DirectX']],
+    ['images/carvellan/play.png', [DIRECTX, OPENGL], ['Play Now', 'Launch option: DirectX']],
   ] as [string, LaunchOption[], string[]][])('play image "%s" with %j', async (url, options, names) => {
     offer(...options);
     await renderPanel({ config: rendererConfig({ PLAY_BUTTON_URL: url }) });
@@ -238,14 +238,20 @@ describe('the launch option menu', () => {
     expect(toggle().querySelector('.lucide-chevron-down')).not.toBeNull();
     const menu = screen.getByRole('menu');
     expect(menu).toHaveAttribute('data-side', 'top');
-    expect(within(menu).getAllByRole('menuitem')).toEqual([
-      within(menu).getByRole('menuitem', { name: 'DirectX' }),
-      within(menu).getByRole('menuitem', { name: 'OpenGL' }),
+    // Each entry says whether it is the one chosen.
+    expect(
+      within(menu)
+        .getAllByRole('menuitemradio')
+        .map((item) => [item.textContent, item.getAttribute('aria-checked')]),
+    ).toEqual([
+      ['DirectXDX', 'true'],
+      ['OpenGLGL', 'false'],
     ]);
 
-    await user.click(within(menu).getByRole('menuitem', { name: 'OpenGL' }));
+    await user.click(within(menu).getByRole('menuitemradio', { name: 'OpenGL' }));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(toggle()).toHaveTextContent('GL');
+    expect(toggle()).toHaveAccessibleName('Launch option: OpenGL');
     expect(bridge.sent('setSetting')).toEqual([['preferredLaunchOption', 'WIN32-EGL']]);
 
     // The core's settings event follows; the list is asked for again and the choice holds.

@@ -249,7 +249,11 @@ describe('notices and dialogs from the core', () => {
     await screen.findByRole('button', { name: 'Carvellan' });
     act(() => bridge.emit('onLauncherUpdateAvailable', { version: '1.1.0', url: 'http://127.0.0.1/x' }));
     await chooseCarvellan();
-    expect(screen.getByText('Launcher Update Available (1.1.0)')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Launcher Update Available (1.1.0)' })).toBeInTheDocument();
+    // Said politely to assistive technology too, from a live region that was there before it.
+    expect(document.querySelector('[data-banner-announcer]')).toHaveTextContent(
+      'Launcher Update Available (1.1.0)',
+    );
   });
 });
 

@@ -66,7 +66,7 @@ function BarButton({
           aria-label={label}
           data-app-region="no-drag"
           onClick={onClick}
-          className={`flex h-full w-11 items-center justify-center transition-colors duration-150 outline-none focus-visible:ring-1 focus-visible:ring-white/50 ${className}`}
+          className={`flex h-full w-11 items-center justify-center transition-colors duration-150 outline-none focus-visible:ring-2 focus-visible:ring-white focus-visible:ring-inset ${className}`}
         >
           {children}
         </button>
@@ -104,7 +104,8 @@ export function TitleBar({
   const look = hero ? heroLook : plainLook;
   return (
     <Tooltip.Provider delayDuration={150} skipDelayDuration={300} disableHoverableContent>
-      <div
+      {/* The window's banner landmark: the launcher's name and the window's own buttons. */}
+      <header
         data-app-region="drag"
         data-look={hero ? 'hero' : 'plain'}
         className={`relative w-full shrink-0 select-none ${look.bar}`}
@@ -156,7 +157,7 @@ export function TitleBar({
             </BarButton>
           </div>
         </div>
-      </div>
+      </header>
     </Tooltip.Provider>
   );
 }
