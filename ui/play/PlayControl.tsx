@@ -126,8 +126,12 @@ function PlayWithOptions({
           <button
             type="button"
             data-option-toggle
-            // The abbreviation is for the eye; the name says which build Play starts.
-            aria-label={selected ? t('accessibility.launchOption', { name: selected.name }) : undefined}
+            // The name begins with what the toggle shows, and says in full which build Play starts.
+            aria-label={
+              selected
+                ? `${abbreviation}, ${t('accessibility.launchOption', { name: selected.name })}`
+                : undefined
+            }
             className={cx(
               'flex h-14 shrink-0 items-center justify-center gap-1 text-[13px] font-bold tracking-wider transition-colors duration-150 outline-none focus-visible:ring-2 focus-visible:ring-white/60',
               withImage

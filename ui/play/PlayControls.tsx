@@ -122,7 +122,7 @@ export function PlayControls(props: PlayControlsProps) {
     case 'progress':
       primary = (
         <>
-          <div className={cx(skinned ? 'w-[340px]' : 'min-w-0 flex-1')}>
+          <div className={cx(skinned ? 'w-[380px]' : 'min-w-0 flex-1')}>
             <ProgressDisplay
               updateState={updateState}
               isFreshInstall={props.isFreshInstall}

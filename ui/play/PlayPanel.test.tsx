@@ -206,8 +206,8 @@ describe('Play', () => {
     // play image, options, accessible names of the controls
     ['', [DIRECTX], ['Play']],
     ['images/carvellan/play.png', [DIRECTX], ['Play']],
-    ['', [DIRECTX, OPENGL], ['Play Now', 'Launch option: DirectX']],
-    ['images/carvellan/play.png', [DIRECTX, OPENGL], ['Play Now', 'Launch option: DirectX']],
+    ['', [DIRECTX, OPENGL], ['Play Now', 'DX, Launch option: DirectX']],
+    ['images/carvellan/play.png', [DIRECTX, OPENGL], ['Play Now', 'DX, Launch option: DirectX']],
   ] as [string, LaunchOption[], string[]][])('play image "%s" with %j', async (url, options, names) => {
     offer(...options);
     await renderPanel({ config: rendererConfig({ PLAY_BUTTON_URL: url }) });
@@ -251,7 +251,7 @@ describe('the launch option menu', () => {
     await user.click(within(menu).getByRole('menuitemradio', { name: 'OpenGL' }));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(toggle()).toHaveTextContent('GL');
-    expect(toggle()).toHaveAccessibleName('Launch option: OpenGL');
+    expect(toggle()).toHaveAccessibleName('GL, Launch option: OpenGL');
     expect(bridge.sent('setSetting')).toEqual([['preferredLaunchOption', 'WIN32-EGL']]);
 
     // The core's settings event follows; the list is asked for again and the choice holds.

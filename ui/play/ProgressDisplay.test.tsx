@@ -177,12 +177,12 @@ describe('the line under the stage', () => {
     [
       'minutes rounded up',
       { bytesDone: 10 * MB, bytesTotal: 90 * MB, secondsLeft: 61 },
-      '10.0 MB of 90.0 MB · About 2 min left',
+      '10.0 MB of 90.0 MB · 2 min left',
     ],
     [
       'hours and minutes',
       { bytesDone: 0, bytesTotal: 8 * 1024 * MB, secondsLeft: 3 * 3600 + 5 * 60 },
-      '0 Bytes of 8.0 GB · About 3 h 5 min left',
+      '0 Bytes of 8.0 GB · 3 h 5 min left',
     ],
     [
       'no more than the whole, when unsized files pass it',

@@ -86,9 +86,9 @@ export function ProgressDisplay({
   const canCancel = (downloading || status === UpdateStatus.APPLYING) && onCancelUpdate !== undefined;
   const isError = status === UpdateStatus.ERROR;
   const look = isError ? looks.error : looks[variant];
-  const details = detailTexts(updateState, paused).map(({ key, values }) =>
-    i18n.exists(key) ? t(key, values) : key,
-  );
+  const detail = detailTexts(updateState, paused)
+    .map(({ key, values }) => (i18n.exists(key) ? t(key, values) : key))
+    .join(' · ');
 
   return (
     <div
@@ -98,27 +98,34 @@ export function ProgressDisplay({
       className={cx('flex h-14 w-full min-w-0 items-center gap-3 rounded-xl py-1.5 pr-2 pl-1.5', look.field)}
     >
       <ProgressRing progress={progress} accent={look.accent} track={look.track} label={label} />
-      <span className="flex min-w-0 flex-1 flex-col">
-        <span data-progress-label className={cx('truncate text-[15px] font-semibold', look.label)}>
-          {label}
+      {/* The stage with the speed on its line, and under both the amounts and time left (or the
+          reason of a failure); a line too long for a narrow display shows whole under the pointer. */}
+      <span className="flex min-w-0 flex-1 flex-col" title={detail || undefined}>
+        <span className="flex min-w-0 items-baseline gap-2">
+          <span
+            data-progress-label
+            className={cx('min-w-0 flex-1 truncate text-[15px] font-semibold', look.label)}
+          >
+            {label}
+          </span>
+          {showSpeed && (
+            <span
+              data-progress-speed
+              className={cx('shrink-0 text-[13px] font-semibold tabular-nums', look.speed)}
+            >
+              {speedText(shown, useFloor, config.USE_KILOBITS_PER_SECOND === true)}
+            </span>
+          )}
         </span>
-        {details.length > 0 && (
+        {detail !== '' && (
           <span
             data-progress-detail
             className={cx('truncate text-[12px] leading-4 font-medium tabular-nums', look.detail)}
           >
-            {details.join(' · ')}
+            {detail}
           </span>
         )}
       </span>
-      {showSpeed && (
-        <span
-          data-progress-speed
-          className={cx('shrink-0 text-[13px] font-semibold tabular-nums', look.speed)}
-        >
-          {speedText(shown, useFloor, config.USE_KILOBITS_PER_SECOND === true)}
-        </span>
-      )}
       {canCancel && (
         <button
           type="button"
