@@ -60,8 +60,15 @@ declare global {
 
 /** Puts the stand-in bridge in place; the harness calls it once, before the scene is drawn. */
 export function installAppBridge(): void {
-  {
-    const bridge = installFakeBridge({ views, settings: defaultSettings(), config: configFor });
+  if (!globalThis.__harnessBridge) {
+    const bridge = installFakeBridge({
+      views,
+      settings: {
+        ...defaultSettings(),
+        gameInstallPaths: { carvellan: '/home/player/Games/Carvellan', ashfen: '/home/player/Games/Ashfen' },
+      },
+      config: configFor,
+    });
     Object.assign(bridge.answers, {
       getLaunchOptions: () => options,
       getGameInfo: () => ({
