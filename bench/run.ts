@@ -8,7 +8,8 @@
 //   3. re-check of one 3 GiB file ÷ cat of it (warm)
 //   4. peak memory of the install of the tree, and of the install and re-check of the 3 GiB file
 //   5. start-up to the first state line: the prebuilt file, and npm run updater
-//   6. the speed limit: the rate over 20 s at 1024 KiB/s, one transfer and ten at once
+//   6. the speed limit: the rate over 20 s at 1024 KiB/s, one transfer and ten at once (bench/speedLimit.ts)
+//   7. bytes the host sends per check: nothing new (a 304), and one changed file (bench/revalidation.ts)
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,6 +18,7 @@ import { buildGame, manifestFor } from '../tools/deployment/gameBuilder';
 import type { BuiltGame } from '../tools/deployment/gameBuilder';
 import { startDeploymentServer } from '../tools/deployment/server';
 import { startNginx } from './nginx';
+import { revalidationRows } from './revalidation';
 import type { StaticServer } from './nginx';
 import { dropCaches, ensureCommand, freeBytes, onPath, output, say, timed } from './processes';
 import type { Timed } from './processes';
@@ -298,6 +300,10 @@ async function main(): Promise<void> {
         },
       })),
     );
+
+    // 7. what the checks cost the host, from nginx's own access log
+    if (hasNginx) rows.push(...(await revalidationRows(work, (args) => updater(args, work))));
+    else notes.push('nginx could not be installed: the rows of bytes sent per check were skipped.');
   } finally {
     await server.close();
     await rm(work, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build as bundle } from 'esbuild';
 import packageJson from '../package.json' with { type: 'json' };
+import { defaultBuildKind } from '../core/base/buildKind';
 import { profiles } from '../deploy';
 import { updaterThreadDefine } from '../tools/updater/threadDefine';
 
@@ -82,6 +83,8 @@ async function main(): Promise<void> {
     define: {
       __LAUNCHER_PROFILE__: JSON.stringify(profile),
       __LAUNCHER_PACKAGED__: 'true',
+      // Which installers may update this build: a launcher update record is signed for one kind.
+      __LAUNCHER_BUILD_KIND__: JSON.stringify(defaultBuildKind(process.platform)),
       // The updater's threads run from the bundle itself, so the package stays one core file.
       ...(await updaterThreadDefine()),
     },

@@ -18,7 +18,7 @@ import {
 import type { GameRunningRule } from './primaryControl';
 import { ProgressDisplay } from './ProgressDisplay';
 import { progressLabelKey } from './progressLabel';
-import { formatSize } from '../settings/format';
+import { formatSize } from '../shell/byteSize';
 import { RepairDisplay } from './RepairDisplay';
 
 export interface PlayControlsProps {

@@ -3,7 +3,7 @@
 // table; the component only translates.
 import { UpdateStatus } from '../../bridge/updateStatus';
 import type { ViewUpdateState } from '../../bridge/contract';
-import { formatSize } from '../settings/format';
+import { formatSize } from '../shell/byteSize';
 
 const UNITS = ['Bytes', 'KB', 'MB', 'GB', 'TB'] as const;
 

@@ -2,18 +2,15 @@
 // shows the verdicts in three sections with a summary. A failed run keeps the last result on screen.
 import { Check, CircleCheck, CircleX, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
-import { launcherClient, pageLogger, useResolvedAssetUrl } from '../../bridge/clients';
-import type { DiagnosticsResult } from '../../bridge/contract';
-import { cssUrl } from '../shell/cssUrl';
-import type { DiagnosticsDialogProps } from '../shell/slots';
+import { launcherClient, pageLogger } from '../../bridge/clients';
+import type { DiagnosticsResult, RendererConfig } from '../../bridge/contract';
 import { ModalFrame, ModalHeader, useModalTiming } from '../shell/dialogs';
 import { cx, palette } from '../shell/theme';
 import { diagnosticsVerdict, drivePassed } from './diagnosticsVerdict';
 import { focusRing } from './parts/focus';
-import { DEFAULT_SCROLLBAR_URL } from './parts/SettingsFrame';
-import './parts/settings.css';
+import { SettingsScroll } from './parts/SettingsScroll';
 
 const accentText = (hero: boolean) => (hero ? 'text-[#adcac1]' : 'text-[#facc15]');
 
@@ -171,6 +168,13 @@ function ResultBody({
   );
 }
 
+export interface DiagnosticsDialogProps {
+  config: RendererConfig;
+  viewId: string;
+  hero: boolean;
+  onClose: () => void;
+}
+
 export function DiagnosticsDialog({ config, viewId, hero, onClose }: DiagnosticsDialogProps) {
   const { t } = useTranslation();
   const look = palette(hero);
@@ -179,8 +183,6 @@ export function DiagnosticsDialog({ config, viewId, hero, onClose }: Diagnostics
   const [result, setResult] = useState<DiagnosticsResult | undefined>(undefined);
   // An answer that arrives once the dialog is on its way out is dropped.
   const open = useRef(true);
-  const thumb = useResolvedAssetUrl(hero ? config.NEWS_SCROLLBAR_URL || DEFAULT_SCROLLBAR_URL : '');
-  const thumbStyle = thumb !== '' ? ({ '--settings-thumb': cssUrl(thumb) } as CSSProperties) : undefined;
 
   // Starts a run; the running flag is already set, by the first render or by the button.
   const request = useCallback(() => {
@@ -238,23 +240,15 @@ export function DiagnosticsDialog({ config, viewId, hero, onClose }: Diagnostics
     >
       <ModalHeader hero={hero} title={t('diagnostics.title')} />
       {/* The body scrolls, so the keyboard reaches it too; while the checks run it holds the focus. */}
-      <div
-        style={thumbStyle}
-        data-testid="diagnostics-body"
-        role="region"
-        aria-label={t('diagnostics.title')}
-        aria-busy={running}
-        tabIndex={0}
-        data-autofocus-fallback
-        className={cx(
-          'settings-scroll min-h-0 flex-1 overflow-y-auto px-7 py-5 text-base',
-          focusRing(hero),
-          look.bodyText,
-          thumb !== '' && 'settings-scroll-skinned',
-        )}
+      <SettingsScroll
+        hero={hero}
+        scrollbarUrl={config.NEWS_SCROLLBAR_URL}
+        className={cx('px-7 py-5 text-base', look.bodyText)}
+        testId="diagnostics-body"
+        region={{ label: t('diagnostics.title'), busy: running, focusClassName: focusRing(hero) }}
       >
         {body}
-      </div>
+      </SettingsScroll>
       <div className={cx('flex justify-end px-6 py-4', look.footer)}>
         <button
           type="button"

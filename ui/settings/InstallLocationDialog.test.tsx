@@ -6,7 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { defaultSettings } from '../../bridge/settings';
 import { UpdateStatus } from '../../bridge/updateStatus';
 import { pageI18n } from '../i18n';
-import { App } from '../shell/App';
+import { App } from '../app/App';
 import { installFakeBridge, viewSummary } from '../testing/fakeBridge';
 import type { FakeBridge } from '../testing/fakeBridge';
 import { renderSettled, settle } from '../testing/renderWithI18n';

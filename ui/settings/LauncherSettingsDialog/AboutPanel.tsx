@@ -12,7 +12,9 @@ import { CardRow, ItemText, SectionCard } from '../parts/SectionCard';
 import { Spinner } from '../parts/Spinner';
 import { launcherIconSrc } from './usePageConfig';
 import type { LauncherPageConfig } from './usePageConfig';
-import { useAboutFacts, useLauncherUpdateStatus, useManualCheck } from './useAboutFacts';
+import { useGameFacts } from '../parts/useGameFacts';
+import { useManualCheck } from './useManualCheck';
+import { useLauncherUpdateStatus } from './useLauncherUpdateStatus';
 import type { LauncherUpdateStatus } from '../../../bridge/contract';
 
 export function clientVersionText(
@@ -90,7 +92,9 @@ export function AboutPanel({
 }) {
   const { t } = useTranslation();
   const look = palette(hero);
-  const { versions, installed } = useAboutFacts(viewId);
+  const { info, versions } = useGameFacts(viewId);
+  // Installed when the core answered a record: not before its answer, not for null, not after a failure.
+  const installed = info !== undefined && info !== null;
   const check = useManualCheck(viewId);
   const launcherStatus = useLauncherUpdateStatus();
   const statusKey = launcherStatusKey(launcherStatus);

@@ -3,7 +3,7 @@
 // as a player would and sends the core's events through `__harnessBridge`.
 import type { DiagnosticsResult, LaunchOption, RendererConfig, ViewSummary } from '../../../bridge/contract';
 import { defaultSettings } from '../../../bridge/settings';
-import { App } from '../../shell/App';
+import { App } from '../../app/App';
 import { installFakeBridge, rendererConfig } from '../fakeBridge';
 import type { FakeBridge } from '../fakeBridge';
 import { heroPlay, plainPlay } from './playScenes';
