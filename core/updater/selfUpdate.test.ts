@@ -237,6 +237,8 @@ describe('the launcher update download', () => {
       `[ERROR] Launcher update ${String(record.version)} not offered, its record failed verification: ${reason}`,
     );
     expect(await f.logText()).not.toContain('New launcher version available');
+    // The About panel does not call it up to date: the check found no update it would install.
+    expect(state.launcherUpdateStatus).toEqual({ state: 'failed' });
     await startLauncherUpdate();
     expect(f.server.requests.map((request) => request.path)).toEqual([MANIFEST]);
     expect(f.harness.shell.errorBoxes()).toEqual([]);
