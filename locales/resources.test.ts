@@ -13,7 +13,7 @@ const GROUP_SIZES: Record<string, number> = {
   titleBar: 4,
   tray: 2,
   sidebar: 8,
-  notices: 1,
+  notices: 4,
   progressBar: 5,
   gameActions: 4,
   repairFlow: 8,
@@ -23,7 +23,7 @@ const GROUP_SIZES: Record<string, number> = {
   launcherSettings: 52,
   diagnostics: 27,
   notifications: 2,
-  dialogs: 74,
+  dialogs: 77,
 };
 
 // Groups added since, with how many texts each holds.
@@ -57,7 +57,7 @@ describe('the shipped translation resources', () => {
     },
   );
 
-  it('English holds the 15 groups with their 250 keys, and the groups added since', async () => {
+  it('English holds the 15 groups with their 256 keys, and the groups added since', async () => {
     const english = (await readResource('en')).parsed as TranslationResource;
     const sizes = Object.fromEntries(
       Object.entries(english).map(([group, node]) => [
@@ -69,7 +69,7 @@ describe('the shipped translation resources', () => {
     const firstRelease = Object.keys(GROUP_SIZES).flatMap((group) =>
       keysOf(english[group] as TranslationResource, `${group}.`),
     );
-    expect(firstRelease).toHaveLength(250);
+    expect(firstRelease).toHaveLength(256);
   });
 
   it('all seven agree with English: keys, texts present, placeholders, markup, shared texts', async () => {

@@ -2,7 +2,9 @@
 // directory, with a pool of workers taking from one queue, retries with back-off, the player's speed
 // limit (one limit for the whole launcher, see speedLimit.ts), the pause while a game client runs, and
 // a progress report twice a second. The workers are tasks on the event thread that decide; the byte
-// work of each attempt (the transfer, the write and the read-back) runs on the updater's threads.
+// work of each attempt (the transfer, the write and the read-back) runs on the updater's threads. A
+// file whose manifest entry names a block index and whose older copy is on disk is updated by blocks
+// (blockRun.ts), and fetched whole on any doubt.
 import { setMaxListeners } from 'node:events';
 import { existsSync } from 'node:fs';
 import { rmdir } from 'node:fs/promises';
@@ -11,10 +13,12 @@ import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';
 import { state } from '../base/state';
+import { MemoryWriter } from './batchWriter';
+import { BlockRun } from './blockRun';
+import type { RunFile } from './blockRun';
 import { RunStoppedError, UpdateCancelledError } from './cancel';
 import { sameChecksum } from './checksum';
 import { clearStagingPath, makeFolder } from './collisions';
-import type { FileDigest } from './checksum';
 import { downloadsPausedByGameplay } from './clients';
 import type { DownloadEntry } from './compare';
 import { diskFullError, isDiskFull, removeUnverified } from './diskFull';
@@ -23,6 +27,7 @@ import { FileFailedError } from './failureReason';
 import { fileUrl, resolveFileWithin } from './paths';
 import { updaterPool } from './pool';
 import { progressPercent, speedSince } from './progress';
+import type { RangeRequest } from './rangeTransfer';
 import { downloadLimiter } from './speedLimit';
 import { forgetBelow, listStagingArea } from './staged';
 import type { StagingListing } from './staged';
@@ -31,6 +36,8 @@ import type { ViewStateSender } from './status';
 import { digestFile } from './threadedDigest';
 import { TimeLeftEstimate } from './timeLeft';
 import { timing } from './timing';
+import { transferFile } from './transfer';
+import { TransferSlots } from './transferSlots';
 import { STAGING_DIR_NAME } from './walk';
 
 export function stagingDirOf(installDir: string): string {
@@ -66,18 +73,11 @@ export function applySpeedLimitSetting(): void {
   downloadLimiter.setRate(speedLimitRate());
 }
 
-interface Staged {
-  entry: DownloadEntry;
-  stagingPath: string;
-  /** Whether the staging directory held a file there when the run began. */
-  present: boolean;
-  /** What the pre-pass read, so each staged file is read only once per run. */
-  found?: FileDigest;
-}
+/** A listed file, its staging and install paths, and what the pre-pass found staged. */
+type Staged = RunFile;
 
 /** Staged files read at once by the resume pre-pass. */
 const PRE_PASS_IN_FLIGHT = 32;
-
 class DownloadRun {
   totalBytes = 0;
   downloadedBytes = 0;
@@ -87,7 +87,15 @@ class DownloadRun {
   lastReportTime = 0;
   pauseLogged = false;
   private readonly timeLeft = new TimeLeftEstimate();
-  readonly queue: Staged[] = [];
+  /** Progress shown never goes below this: raised when the total grows after a block update fell through. */
+  private progressFloor = 0;
+  private lastProgress = 0;
+  /** The files of the run in order; workers take them from `next` on. */
+  queue: readonly Staged[] = [];
+  private next = 0;
+  /** Every transfer of the run, whole files and ranges, takes one of these. */
+  private readonly slots = new TransferSlots(maxConcurrentDownloads());
+  readonly blocks: BlockRun;
   /** Staged files known complete and verified, which a clean-up after a full disk keeps. */
   readonly verified = new Set<string>();
   /** Stops the other workers when one file fails for good. */
@@ -105,8 +113,27 @@ class DownloadRun {
     private readonly send: ViewStateSender,
   ) {
     this.stopOrCancel = AbortSignal.any([cancel, this.stop.signal]);
-    // Every worker's transfer and checksum listen to it at once; that is expected, not a leak.
+    // Every worker's transfer and checksum listen to it at once, and every worker and planner waits
+    // on the stop while play pauses the run; that is expected, not a leak.
     setMaxListeners(0, this.stopOrCancel);
+    setMaxListeners(0, this.stop.signal);
+    this.blocks = new BlockRun({
+      baseUrl,
+      stagingDir,
+      pool: updaterPool,
+      slots: this.slots,
+      signal: this.stopOrCancel,
+      stopSignal: this.stop.signal,
+      checkpoint: () => this.checkpoint(),
+      count: (bytes) => (this.downloadedBytes += bytes),
+      changeTotal: (bytes) => this.changeTotal(bytes),
+      waitWhilePaused: () => this.waitWhilePaused(),
+      maxTransfers: maxConcurrentDownloads(),
+      maxAttempts: maxRetries(),
+      fetchIndex: (url, maxBytes, signal, onProgress) =>
+        this.fetchIntoMemory(url, maxBytes, signal, onProgress),
+      fetchRange: (request, signal, onProgress) => this.rangeAttempt(request, signal, onProgress),
+    });
   }
 
   get signal(): AbortSignal {
@@ -118,7 +145,8 @@ class DownloadRun {
     const now = timing.now();
     const elapsedMs = now - this.lastReportTime;
     const speed = speedSince(this.downloadedBytes, this.lastReportedBytes, elapsedMs);
-    const progress = progressPercent(this);
+    const progress = Math.max(this.progressFloor, progressPercent(this));
+    this.lastProgress = progress;
     const paused = downloadsPausedByGameplay();
     if (paused && !this.pauseLogged) {
       log('Downloads paused: a game client is running.');
@@ -161,6 +189,16 @@ class DownloadRun {
     }
   }
 
+  /**
+   * Changes the total by `bytes`: down when a block update plans fewer bytes than the file's size, up
+   * when it falls through to the whole file. The progress shown holds where it was until it is
+   * reached again, so it never goes back.
+   */
+  private changeTotal(bytes: number): void {
+    if (bytes > 0) this.progressFloor = Math.max(this.progressFloor, this.lastProgress);
+    this.totalBytes += bytes;
+  }
+
   async runWorkers(count: number): Promise<void> {
     let firstFailure: unknown;
     const workers = Array.from({ length: count }, () =>
@@ -174,17 +212,23 @@ class DownloadRun {
     // Every worker, and with it every thread's job, has ended before the run reports its failure, so
     // the controller can never let a new run write into the same staged files while this one still does.
     await Promise.all(workers);
+    await this.blocks.ended();
     if (firstFailure !== undefined) throw firstFailure;
   }
 
-  private async worker(): Promise<void> {
-    while (this.queue.length > 0) {
+  /** Waits while the pause rule holds; a cancel (or the run's stop) ends the wait within a poll. */
+  private async waitWhilePaused(): Promise<void> {
+    this.checkpoint();
+    while (downloadsPausedByGameplay()) {
       this.checkpoint();
-      while (downloadsPausedByGameplay()) {
-        this.checkpoint();
-        await this.wait(timing.pollIntervalMs);
-      }
-      const next = this.queue.shift();
+      await this.wait(timing.pollIntervalMs);
+    }
+  }
+
+  private async worker(): Promise<void> {
+    while (this.next < this.queue.length) {
+      await this.waitWhilePaused();
+      const next = this.queue[this.next++];
       if (!next) return;
       await this.fetchOne(next);
     }
@@ -225,8 +269,13 @@ class DownloadRun {
     }
   }
 
+  /** One attempt's transfer and read-back, in one of the run's transfer slots. */
+  private attempt(url: string, stagingPath: string, onProgress: (received: number) => void) {
+    return this.slots.within(this.stopOrCancel, () => this.attemptInSlot(url, stagingPath, onProgress));
+  }
+
   /** One attempt's transfer and read-back, on a thread; its bytes come out of the launcher's limit. */
-  private async attempt(url: string, stagingPath: string, onProgress: (received: number) => void) {
+  private async attemptInSlot(url: string, stagingPath: string, onProgress: (received: number) => void) {
     const result = await updaterPool.run(
       { kind: 'fetch', url, target: stagingPath, stallTimeoutMs: timing.stallTimeoutMs },
       this.stopOrCancel,
@@ -234,6 +283,39 @@ class DownloadRun {
     );
     if (result.kind !== 'fetch') throw new Error(`An updater thread answered a fetch with "${result.kind}".`);
     return { checksum: result.checksum, size: result.size };
+  }
+
+  /**
+   * One range of a block update, as `attemptInSlot` for a whole file: on a thread, its bytes out of the
+   * launcher's limit. The caller holds the transfer slot.
+   */
+  private async rangeAttempt(
+    request: RangeRequest,
+    signal: AbortSignal,
+    onProgress: (received: number) => void,
+  ) {
+    const job = { kind: 'fetchRange' as const, stallTimeoutMs: timing.stallTimeoutMs, ...request };
+    const result = await updaterPool.run(job, signal, onProgress);
+    if (result.kind !== 'fetchRange')
+      throw new Error(`An updater thread answered a range with "${result.kind}".`);
+  }
+
+  /** A small body (a block index) kept in memory, paced like any transfer. */
+  private async fetchIntoMemory(
+    url: string,
+    maxBytes: number,
+    signal: AbortSignal,
+    onProgress: (received: number) => void,
+  ): Promise<Buffer> {
+    let body: MemoryWriter | undefined;
+    await transferFile(url, '', {
+      signal,
+      budget: downloadLimiter,
+      stallTimeoutMs: timing.stallTimeoutMs,
+      onProgress,
+      sink: (onFailure) => (body = new MemoryWriter(maxBytes, onFailure)),
+    });
+    return body?.bytes() ?? Buffer.alloc(0);
   }
 
   private async fetchOne(staged: Staged): Promise<void> {
@@ -245,6 +327,11 @@ class DownloadRun {
       return;
     }
     await this.prepareStagingPath(stagingPath);
+    if (await this.blocks.update(staged)) {
+      this.verified.add(stagingPath);
+      this.filesCompleted += 1;
+      return;
+    }
 
     const attempts = maxRetries();
     const expected = entry.checksum.toUpperCase();
@@ -336,8 +423,8 @@ export async function downloadUpdateFiles(
 
     const staged = toDownload.map((entry): Staged => {
       const stagingPath = resolveFileWithin(stagingDir, entry.file);
-      resolveFileWithin(installDir, entry.file);
-      return { entry, stagingPath, present: false };
+      const installPath = resolveFileWithin(installDir, entry.file);
+      return { entry, stagingPath, installPath, present: false };
     });
     // One listing of the staging directory instead of a look-up per entry, most of which find nothing.
     run.listing = await listStagingArea(stagingDir);
@@ -356,12 +443,14 @@ export async function downloadUpdateFiles(
       if (!stagingExisted) await rmdir(stagingDir).catch(() => {});
       throw failure;
     });
-    run.queue.push(...staged);
+    run.blocks.findCandidates(staged);
+    run.queue = staged;
 
     run.lastReportedBytes = run.downloadedBytes;
     run.lastReportTime = timing.now();
     const reporter = setInterval(() => run.report(), timing.reportIntervalMs);
     try {
+      run.blocks.start();
       await run.runWorkers(maxConcurrentDownloads());
     } finally {
       clearInterval(reporter);

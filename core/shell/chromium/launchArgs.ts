@@ -2,6 +2,7 @@
 // DevTools pipe, once the bridge is in place, so the window opens on an empty document.
 import { join } from 'node:path';
 import type { WindowOptions } from '../../base/shellPort';
+import { LAUNCH_SIZE_LIMIT } from './windowFit';
 
 export const BROWSER_PROFILE_DIR = 'browser-profile';
 /** The first document of the app window: nothing, until the bridge is installed. */
@@ -72,7 +73,7 @@ export function launchArgs(input: LaunchInput): string[] {
     `--disk-cache-dir=${join(browserProfilePath(input.userDataPath), 'cache')}`,
     // The DevTools protocol runs over inherited file descriptors: no TCP port is ever opened.
     '--remote-debugging-pipe',
-    `--window-size=${size.width},${size.height}`,
+    `--window-size=${Math.min(size.width, LAUNCH_SIZE_LIMIT.width)},${Math.min(size.height, LAUNCH_SIZE_LIMIT.height)}`,
     // Created hidden: the window waits out of sight until the page is ready to show.
     `--window-position=${HIDDEN_POSITION.x},${HIDDEN_POSITION.y}`,
     // A closed network and a private profile: no first-run pages, no background traffic.
