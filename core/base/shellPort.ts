@@ -54,7 +54,8 @@ export interface WindowOptions extends WindowSettings {
 }
 
 /** 'open-failed': the window could not be opened at all (it closes right after). */
-export type WindowEvent = 'ready-to-show' | 'close' | 'closed' | 'did-fail-load' | 'open-failed';
+export type WindowEvent =
+  'ready-to-show' | 'close' | 'closed' | 'did-fail-load' | 'open-failed' | 'maximize' | 'unmaximize';
 
 export interface ShellWindow {
   readonly id: number;
@@ -146,7 +147,11 @@ export interface Shell {
    * dropped.
    */
   setBridgeHandler(handler: (call: BridgeCall) => Promise<unknown>): void;
-  showNotification(options: NotificationOptions): void;
+  /**
+   * Shows a desktop notification; resolves true once the system took it, false when it could not be
+   * shown (no notification program or service). Never rejects.
+   */
+  showNotification(options: NotificationOptions): Promise<boolean>;
   /** Opens an address in the system's default browser. */
   openExternal(url: string): Promise<void>;
   /** Opens a file or folder with its default program; resolves with an error text, "" on success. */

@@ -478,7 +478,7 @@ export class ChromiumShell implements Shell {
 
   // Desktop facilities.
 
-  showNotification(notification: NotificationOptions): void {
+  async showNotification(notification: NotificationOptions): Promise<boolean> {
     const command = notificationCommand(this.platform, notification, {
       appId: this.appUserModelId,
       appName: this.options.productName,
@@ -487,14 +487,17 @@ export class ChromiumShell implements Shell {
       this.options.log.error(
         'No notification program found (notify-send or zenity); notification not shown.',
       );
-      return;
+      return false;
     }
-    this.run(command).then(
-      (result) => {
-        if (result.code !== 0) this.options.log.error('Failed to show a notification:', result.stderr.trim());
-      },
-      (failure: unknown) => this.options.log.error('Failed to show a notification:', failure),
-    );
+    try {
+      // The program ends once the notification service has taken the notification, or refused it.
+      const result = await this.run(command);
+      if (result.code === 0) return true;
+      this.options.log.error('Failed to show a notification:', result.stderr.trim());
+    } catch (failure) {
+      this.options.log.error('Failed to show a notification:', failure);
+    }
+    return false;
   }
 
   async openExternal(url: string): Promise<void> {

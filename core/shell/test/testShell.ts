@@ -91,9 +91,11 @@ export class TestWindow implements ShellWindow {
     this.minimized = true;
   }
   maximize(): void {
+    if (!this.maximized) this.fire('maximize');
     this.maximized = true;
   }
   unmaximize(): void {
+    if (this.maximized) this.fire('unmaximize');
     this.maximized = false;
   }
   isMaximized(): boolean {
@@ -265,8 +267,11 @@ export class TestShell implements Shell {
   setBridgeHandler(handler: (call: BridgeCall) => Promise<unknown>): void {
     this.bridgeHandler = handler;
   }
-  showNotification(options: NotificationOptions): void {
+  /** Test control: whether a desktop notification can be shown, as on a desktop with a notification service. */
+  notificationsShown = true;
+  async showNotification(options: NotificationOptions): Promise<boolean> {
     this.notifications.push(options);
+    return this.notificationsShown;
   }
   async openExternal(url: string): Promise<void> {
     this.openedUrls.push(url);
