@@ -1,8 +1,8 @@
 // The block updates of one download run: which listed files can be updated by blocks, their plans
 // made a few at a time alongside the run's workers (so the run's total is known early: it shrinks to
-// the bytes each plan will really transfer), and the update of one file when a worker takes it. A
-// doubt at either step is logged and leaves the file to the whole-file download, with the total grown
-// by what that costs.
+// the bytes each plan will really transfer, and the run holds back the amounts it shows until every
+// plan is made), and the update of one file when a worker takes it. A doubt at either step is logged
+// and leaves the file to the whole-file download, with the total grown by what that costs.
 import { dirname, resolve, sep } from 'node:path';
 import { log } from '../base/logger';
 import { clipForLog } from '../base/logText';
@@ -52,6 +52,8 @@ interface Plan {
 export class BlockRun {
   private readonly plans = new Map<RunFile, Plan>();
   private planning: Promise<void> = Promise.resolve();
+  /** Candidates whose plan is not made (or given up) yet. */
+  private unplanned = 0;
   /**
    * Why the server's answer to a range request was not the range, once it was so: the run's other
    * files come from the same server, so they are fetched whole without asking it again.
@@ -96,6 +98,15 @@ export class BlockRun {
       };
       this.plans.set(item, { file, result, settle, fail, counted: 0 });
     }
+    this.unplanned = this.plans.size;
+  }
+
+  /**
+   * Whether every candidate's plan is made or given up: from then on the run's total changes only when
+   * an update falls through to the whole file while it runs.
+   */
+  get plansKnown(): boolean {
+    return this.unplanned === 0;
   }
 
   /** Plans the candidates a few at a time, in list order. */
@@ -105,9 +116,11 @@ export class BlockRun {
       for (let plan = waiting.shift(); plan; plan = waiting.shift()) {
         try {
           plan.settle(await this.planOne(plan));
+          this.unplanned--;
         } catch (failure) {
           plan.fail(failure);
           for (const rest of waiting.splice(0)) rest.fail(failure);
+          this.unplanned = 0;
         }
       }
     };

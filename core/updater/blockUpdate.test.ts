@@ -331,6 +331,36 @@ describe('a block update and the run around it', () => {
     expect(fixture.server.peakInFlight).toBe(3);
   });
 
+  it('shows the amounts only once the plan is made, then a total that holds still to the end', async () => {
+    await setUp();
+    const WHOLE = 'data/whole.dat';
+    await installFiles(fixture.installDir(VIEW), { [BIG]: oldBig });
+    const published = await publishByBlocks(fixture, VIEW, {
+      [BIG]: newBig.bytes,
+      [WHOLE]: noise(400_000, 5),
+    });
+    // The plan waits on its index while the other file comes, so the run reports before the plan is made.
+    fixture.server.fault(indexPath(published), { delayMs: 300 });
+    fixture.server.fault(filePath(published, WHOLE), { bytesPerSecond: 500_000 });
+    const run = start(published);
+    await run.done;
+
+    const first = run.reports.findIndex((report) => report.bytesTotal !== undefined);
+    const before = run.reports.slice(0, first);
+    expect(before.length).toBeGreaterThan(3);
+    expect(before.filter((r) => 'bytesDone' in r || 'bytesTotal' in r || 'secondsLeft' in r)).toEqual([]);
+    // The percentage is not held back.
+    expect(before.some((report) => report.progress > 0)).toBe(true);
+    const totals = new Set(run.reports.slice(first).map((report) => report.bytesTotal));
+    const transferred =
+      bytesSent(fixture.server, filePath(published)).ranges +
+      bytesSent(fixture.server, indexPath(published)).whole +
+      bytesSent(fixture.server, filePath(published, WHOLE)).whole;
+    expect([...totals]).toEqual([transferred]);
+    expect(run.reports.at(-1)?.bytesDone).toBe(transferred);
+    expectSteadyProgress(run.reports);
+  });
+
   it('waits while a game client runs before it asks for the index', async () => {
     await setUp();
     await installFiles(fixture.installDir(VIEW), { [BIG]: oldBig });

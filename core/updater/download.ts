@@ -155,20 +155,24 @@ class DownloadRun {
       log('Downloads resumed: all game clients closed.');
       this.pauseLogged = false;
     }
+    // The estimate follows the speed from the start, so it is ready once the amounts may be shown.
     const secondsLeft = this.timeLeft.next({
       bytesLeft: this.totalBytes - this.downloadedBytes,
       speed,
       elapsedMs,
       paused,
     });
+    // While block updates are still being planned the total shrinks with each plan; the player is
+    // shown the amounts (and the time left, worked out from them) only once they hold still.
+    const amounts = this.totalBytes > 0 && this.blocks.plansKnown;
     this.send({
       status: UpdateStatus.DOWNLOADING,
       statusText: paused ? 'progressBar.pausedGameRunning' : 'progressBar.downloading',
       progress,
       fileProgress: progress,
       downloadSpeed: paused ? 0 : speed,
-      ...(this.totalBytes > 0 ? { bytesDone: this.downloadedBytes, bytesTotal: this.totalBytes } : {}),
-      ...(secondsLeft !== undefined && this.totalBytes > 0 ? { secondsLeft } : {}),
+      ...(amounts ? { bytesDone: this.downloadedBytes, bytesTotal: this.totalBytes } : {}),
+      ...(amounts && secondsLeft !== undefined ? { secondsLeft } : {}),
     });
     this.lastReportedBytes = this.downloadedBytes;
     this.lastReportTime = now;
