@@ -3,7 +3,7 @@
 // downloads it with progress, and only a verified installer reaches the shell's opener before the
 // launcher quits.
 import { execFile } from 'node:child_process';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { signLauncherRecord } from '../../tools/launcher-update/keys';
@@ -18,7 +18,9 @@ import type { TestLauncher } from '../shell/chromium/testing/launcher';
 import { startVirtualDisplay } from '../shell/chromium/testing/xvfb';
 import type { VirtualDisplay } from '../shell/chromium/testing/xvfb';
 import { temporaryDirectory, useTemporaryDirectory } from '../testing/temporaryDirectory';
+import { sendStateForView } from './controller';
 import { checkForLauncherUpdates, setSelfUpdateOptions } from './selfUpdate';
+import { UpdateStatus } from './status';
 
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..');
@@ -47,6 +49,8 @@ beforeAll(async () => {
     cwd: root,
     env: { ...process.env, NODE_ENV: 'production' },
   });
+  // A development build shows its packaged artwork from public/, as `npm start` does.
+  await symlink(join(root, 'public'), join(appPath, 'public'), 'dir');
   server = await startDeploymentServer();
   // Served from a file: the server sends files in pieces, so a slow transfer fills the bar step by step.
   const published = join(work, 'published');
@@ -81,9 +85,28 @@ async function openGameView(hero: boolean): Promise<void> {
     extraHandlers: () => {
       state.mergedConfig.LAUNCHER_UPDATE_URL = `${server.url}/launcher-updater.json`;
       const carvellan = state.mergedConfig.views.find((view) => view.id === 'carvellan')!;
-      if (!hero) carvellan.TOP_PANEL_URL = '';
-      // The game's own check would go to the demo's built-in address; this test serves only the launcher.
-      handle('checkForUpdates', () => {});
+      // The plain look: none of the view's own artwork for the chrome and the play panel.
+      if (!hero)
+        Object.assign(carvellan, {
+          TOP_PANEL_URL: '',
+          SIDE_PANEL_URL: '',
+          SIDE_BUTTON_HOVER_URL: '',
+          LOGO_URL: '',
+          PLAY_BUTTON_URL: '',
+          NEWS_BOX_URL: '',
+        });
+      // The game's own check would go to the demo's built-in address; this test serves only the launcher,
+      // so the game is taken as up to date.
+      handle('checkForUpdates', ([options]) => {
+        const viewId = options?.viewId ?? 'carvellan';
+        sendStateForView(viewId, {
+          status: UpdateStatus.READY,
+          statusText: 'common.status.ready',
+          progress: 100,
+          fileProgress: 100,
+          downloadSpeed: 0,
+        });
+      });
     },
     // Native boxes are recorded instead of shown: the zenity command that would have run.
     shell: {
@@ -132,6 +155,17 @@ async function barAtLeast(percent: number): Promise<void> {
   );
 }
 
+/** The whole window, once the game is ready to play and the view's artwork and fonts have come. */
+async function windowShot(name: string): Promise<void> {
+  const page = await launcher!.page();
+  await page.waitForSelector('[data-play-controls="play"]');
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+  );
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: join(artifacts, name) });
+}
+
 async function screenshot(name: string): Promise<void> {
   const banner = await (await launcher!.page()).$(BANNER);
   await banner!.screenshot({ path: join(artifacts, name) });
@@ -147,9 +181,7 @@ afterEach(async () => {
 it('offers the newer launcher, downloads it with progress, and hands the verified file to the opener before quitting', async () => {
   await openGameView(true);
   await offer();
-  await (
-    await launcher!.page()
-  ).screenshot({ path: join(artifacts, 'launcher-update-banner-in-window.png') });
+  await windowShot('launcher-update-banner-in-window.png');
   await screenshot('launcher-update-banner-hero.png');
 
   server.fault(INSTALLER, { bytesPerSecond: 600_000 });
@@ -177,6 +209,7 @@ it('offers the newer launcher, downloads it with progress, and hands the verifie
 it('refuses a tampered installer with the error box, never hands it over, and keeps the downloading look', async () => {
   await openGameView(false);
   await offer();
+  await windowShot('launcher-update-banner-in-window-plain.png');
   await screenshot('launcher-update-banner-plain.png');
   server.fault(INSTALLER, { alterByteAt: 5000, bytesPerSecond: 600_000 });
   const page = await launcher!.page();

@@ -11,6 +11,7 @@ import {
   ClearCacheConfirmDialog,
   CompletionNotice,
   NoUpdatesDialog,
+  NoticeStack,
   RepairCompleteNotice,
   RepairConfirmDialog,
 } from '../shell/dialogs';
@@ -103,26 +104,13 @@ function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) 
           <ViewBackground background={config.ASSETS.background} overlayOpacity={backgroundOpacity(config)} />
         </div>
       )}
-      {/* Chrome layer: the hero title bar and the notices. First in the page, so Tab reaches the title
-          bar first as it is first on screen; the layers, not the order, put it above the content. */}
-      <div className={cx('pointer-events-none absolute inset-0', layers.chrome)}>
-        {hero && <div className="pointer-events-auto absolute inset-x-0 top-0">{titleBar}</div>}
-        {state.showCheckingNotice && <CheckingNotice hero={hero} onClose={close('showCheckingNotice')} />}
-        {state.showRepairComplete && (
-          <RepairCompleteNotice hero={hero} onClose={close('showRepairComplete')} />
-        )}
-        {state.completionNotice && (
-          <CompletionNotice
-            kind={state.completionNotice.kind}
-            server={
-              state.views.find((view) => view.id === state.completionNotice?.viewId)?.name ??
-              config.GAME_DISPLAY_NAME
-            }
-            hero={hero}
-            onClose={() => dispatch({ type: 'completionNotice', notice: undefined })}
-          />
-        )}
-      </div>
+      {/* Chrome layer: the hero title bar. First in the page, so Tab reaches the title bar first as it
+          is first on screen; the layers, not the order, put it above the content. */}
+      {hero && (
+        <div className={cx('pointer-events-none absolute inset-0', layers.chrome)}>
+          <div className="pointer-events-auto absolute inset-x-0 top-0">{titleBar}</div>
+        </div>
+      )}
 
       {!hero && titleBar}
       {/* Says politely that a newer launcher is offered; always in the page, so the news is heard. */}
@@ -144,6 +132,23 @@ function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) 
           />
         </div>
       )}
+      <NoticeStack hero={hero} belowBanner={state.launcherUpdateInfo !== undefined}>
+        {state.showCheckingNotice && <CheckingNotice hero={hero} onClose={close('showCheckingNotice')} />}
+        {state.showRepairComplete && (
+          <RepairCompleteNotice hero={hero} onClose={close('showRepairComplete')} />
+        )}
+        {state.completionNotice && (
+          <CompletionNotice
+            kind={state.completionNotice.kind}
+            server={
+              state.views.find((view) => view.id === state.completionNotice?.viewId)?.name ??
+              config.GAME_DISPLAY_NAME
+            }
+            hero={hero}
+            onClose={() => dispatch({ type: 'completionNotice', notice: undefined })}
+          />
+        )}
+      </NoticeStack>
       <div
         className={cx(
           'relative flex min-h-0 flex-1',

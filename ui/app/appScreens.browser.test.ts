@@ -3,7 +3,7 @@
 // that hides nothing, the dialogs' focus, the diagnostics verdict in view, and the progress display's
 // reason and amounts. Screenshots are written to test-artifacts/screens/.
 import { chromium } from 'playwright-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { mkdir, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -205,6 +205,134 @@ describe('the launcher update banner', () => {
       expect(last.y + last.height).toBeLessThanOrEqual(720);
       expect((await page.locator('nav button').first().boundingBox())!.y).toBeGreaterThan(before!.y - 1);
       await page.screenshot({ path: join(screens, `launcher-update-banner-layout-${look}.png`) });
+    },
+  );
+});
+
+/**
+ * Where `element` cannot be seen whole: points at the middle of each of its edges (clear of rounded
+ * corners) and at its centre that lie outside the window or where something else is on top. None
+ * means nothing covers it. What does not take the pointer (a tooltip) is measured as if it did.
+ */
+async function coveredPoints(element: Locator): Promise<string[]> {
+  return element.evaluate((target) => {
+    const measured = document.createElement('style');
+    measured.textContent = '[data-measured], [data-measured] * { pointer-events: auto !important; }';
+    document.head.append(measured);
+    target.setAttribute('data-measured', '');
+    try {
+      const box = target.getBoundingClientRect();
+      const [x, y] = [(box.left + box.right) / 2, (box.top + box.bottom) / 2];
+      const side = Math.min(box.height / 2, 24);
+      const points: [string, number, number][] = [
+        ['top', x, box.top + 2],
+        ['left', box.left + side, y],
+        ['centre', x, y],
+        ['right', box.right - side, y],
+        ['bottom', x, box.bottom - 2],
+      ];
+      return points.flatMap(([name, px, py]) => {
+        if (px < 0 || py < 0 || px > innerWidth || py > innerHeight) return [`${name}: outside the window`];
+        const hit = document.elementFromPoint(px, py);
+        if (hit === null || target.contains(hit)) return [];
+        const over = hit.closest('[aria-label], [role], [data-testid]');
+        return [
+          `${name}: under ${over?.getAttribute('aria-label') ?? over?.getAttribute('role') ?? hit.tagName}`,
+        ];
+      });
+    } finally {
+      target.removeAttribute('data-measured');
+      measured.remove();
+    }
+  });
+}
+
+const windowSizes = [
+  { width: 1280, height: 720, size: 'at the configured minimum of 1280 × 720' },
+  { width: 1100, height: 620, size: 'in a window held smaller by a small screen' },
+] as const;
+
+describe('with the launcher update banner showing', () => {
+  it.each(looks.flatMap((look) => windowSizes.map((size) => ({ ...look, ...size }))))(
+    'the $look look $size hides no notice, dialog, menu or tooltip',
+    async ({ look, view, id, width, height }) => {
+      await page.setViewportSize({ width, height });
+      await openView(view, id);
+      await emit('onLauncherUpdateAvailable', { version: '1.0.6', url: 'https://example.test/installer' });
+      const banner = page.getByRole('region', { name: 'Launcher Update Available (1.0.6)' });
+      await banner.waitFor();
+      const hidden: Record<string, string[]> = {};
+      const measure = async (name: string, element: Locator) => {
+        await element.waitFor();
+        await page.waitForTimeout(450);
+        hidden[name] = await coveredPoints(element);
+      };
+
+      await emit('onManualCheckStarted');
+      await emit('onUpdateState', state(id, 1, 'common.status.scanning', { progress: 15 }));
+      await measure(
+        'checking notice',
+        page.getByRole('status').filter({ hasText: 'Analyzing download content' }),
+      );
+      // Every notice at once, one under the other.
+      await emit('onRepairCompleteNoIssues');
+      await emit('onCompletionNotice', { viewId: id, kind: 'install' });
+      await measure(
+        'checking notice beside two others',
+        page.getByRole('status').filter({ hasText: 'Analyzing' }),
+      );
+      if (width === 1280)
+        await page.screenshot({ path: join(screens, `launcher-update-banner-notices-${look}.png`) });
+      await emit('onUpdateState', state(id, 4, 'common.status.ready'));
+      await measure(
+        'repair complete notice',
+        page.getByRole('status').filter({ hasText: 'no repair is necessary' }),
+      );
+      await measure(
+        'completion notice',
+        page.getByRole('status').filter({ hasText: 'is installed and ready' }),
+      );
+      // Below the banner, not merely over it: the notices do not hide the banner either.
+      const { y, height: bannerHeight } = (await banner.boundingBox())!;
+      for (const notice of await page.getByRole('status').all())
+        expect((await notice.boundingBox())!.y).toBeGreaterThanOrEqual(y + bannerHeight);
+
+      await page.getByRole('button', { name: 'Launcher Settings' }).hover();
+      await measure('tooltip', page.getByRole('tooltip').first());
+      await page.locator('[data-option-toggle]').click();
+      await measure('launch option menu', page.getByRole('menu'));
+      await page.keyboard.press('Escape');
+
+      await emit('onShowRepairConfirm');
+      await measure('repair confirm', page.getByRole('dialog'));
+      await closeTop();
+      await page.getByRole('button', { name: 'Game Settings' }).click();
+      await measure('game settings', page.getByRole('dialog'));
+      await page.getByRole('tab', { name: 'Advanced Settings' }).click();
+      await page.getByRole('button', { name: 'Clear' }).click();
+      await measure('clear-cache confirm', page.getByRole('dialog', { name: 'Confirm Cache Clearing' }));
+      await closeTop();
+      await closeTop();
+      await page.getByRole('button', { name: 'Launcher Settings' }).click();
+      await measure('launcher settings', page.getByRole('dialog'));
+      await page.getByRole('tab', { name: 'Tools' }).click();
+      await page.getByRole('button', { name: 'Diagnose' }).click();
+      await page.getByTestId('diagnostics-summary').waitFor();
+      await measure('diagnostics', page.getByRole('dialog', { name: 'Problem Diagnosis Tool' }));
+      await closeTop();
+      await closeTop();
+      await emit('onManualCheckStarted');
+      await emit('onNoUpdatesFound');
+      await measure('no-updates dialog', page.getByRole('dialog'));
+      await closeTop();
+      await emit(
+        'onUpdateState',
+        state(id, 6, 'common.status.notInstalled', { progress: 0, fileProgress: 0 }),
+      );
+      await page.getByRole('button', { name: 'Install' }).click();
+      await measure('install location', page.getByRole('dialog'));
+
+      expect(hidden).toEqual(Object.fromEntries(Object.keys(hidden).map((name) => [name, []])));
     },
   );
 });

@@ -6,7 +6,7 @@ import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useResolvedAssetUrl } from '../../bridge/clients';
 import type { LaunchOption } from '../../bridge/contract';
-import { cx } from '../shell/theme';
+import { cx, layers } from '../shell/theme';
 import { controlLook } from './controlLooks';
 import { optionAbbreviation } from './launchOptions';
 import './play.css';
@@ -152,7 +152,7 @@ function PlayWithOptions({
           onInteractOutside={(event) => {
             if (group.current?.contains(event.target as Node)) event.preventDefault();
           }}
-          className={cx('play-menu z-30 min-w-[180px] rounded-xl p-1.5', look.menu)}
+          className={cx('play-menu min-w-[180px] rounded-xl p-1.5', layers.tooltip, look.menu)}
         >
           {/* One of the options is chosen, and the menu says which. */}
           <DropdownMenu.RadioGroup value={selected?.key ?? ''}>

@@ -3,6 +3,7 @@
 import { useTranslation } from 'react-i18next';
 import type { RendererConfig } from '../../../bridge/contract';
 import { launcherClient, useResolvedAssetUrl } from '../../../bridge/clients';
+import { cx } from '../theme';
 import { LinkGlyph } from './LinkGlyph';
 import { SideLinkButton } from './SideLinkButton';
 import { linksOf } from './sideLinks';
@@ -75,9 +76,15 @@ export function SidePanel({ config, hero }: SidePanelProps) {
             className="pointer-events-none absolute inset-0 h-full w-full object-fill select-none"
           />
         )}
-        {/* Room for the title bar drawn over the top of the window. A shorter window (one with the
-            launcher update banner) first draws the buttons a little lower, and only then scrolls. */}
-        <div className="relative flex min-h-0 flex-1 flex-col overflow-y-auto pt-[54px] pb-2 [scrollbar-width:none]">
+        {/* Room for the hero title bar drawn over the top of the window (the plain one stands above the
+            panel). A shorter window (one with the launcher update banner) first draws the buttons a
+            little lower, and only then scrolls. */}
+        <div
+          className={cx(
+            'relative flex min-h-0 flex-1 flex-col overflow-y-auto pb-2 [scrollbar-width:none]',
+            hero ? 'pt-[54px]' : 'pt-3',
+          )}
+        >
           <SectionHeader label={t('sidebar.sections.learn', { defaultValue: 'Learn' })} />
           <div className="flex min-h-0 flex-col gap-0.5">{learn.map(button)}</div>
           <div className="min-h-3 flex-1" />

@@ -1,5 +1,5 @@
-// The place and look the two non-modal notices share: a strip centred across, 48 px below the top of
-// the window, announced politely to assistive technology.
+// The look the non-modal notices share: a strip announced politely to assistive technology. Where
+// it stands is the notice stack's (NoticeStack.tsx).
 import { X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -21,22 +21,20 @@ export function NoticeStrip({
   const { t } = useTranslation();
   const look = palette(hero);
   return (
-    <div className="pointer-events-none absolute inset-x-0 top-12 flex justify-center">
-      <div
-        role="status"
-        aria-live="polite"
-        className={cx('pointer-events-auto flex items-center gap-3 px-5 py-2.5', shape, look.notice)}
+    <div
+      role="status"
+      aria-live="polite"
+      className={cx('pointer-events-auto flex max-w-full items-center gap-3 px-5 py-2.5', shape, look.notice)}
+    >
+      {children}
+      <button
+        type="button"
+        aria-label={t('titleBar.close')}
+        onClick={onClose}
+        className={cx('shrink-0 rounded transition-colors', look.closeMark)}
       >
-        {children}
-        <button
-          type="button"
-          aria-label={t('titleBar.close')}
-          onClick={onClose}
-          className={cx('shrink-0 rounded transition-colors', look.closeMark)}
-        >
-          <X size={closeSize} aria-hidden />
-        </button>
-      </div>
+        <X size={closeSize} aria-hidden />
+      </button>
     </div>
   );
 }

@@ -18,3 +18,4 @@ export { NoUpdatesDialog } from './NoUpdatesDialog';
 export { CheckingNotice } from './CheckingNotice';
 export { RepairCompleteNotice } from './RepairCompleteNotice';
 export { CompletionNotice } from './CompletionNotice';
+export { NoticeStack } from './NoticeStack';

@@ -3,11 +3,14 @@
 export const layers = {
   /** The view background of the hero theme. */
   background: 'z-0',
-  /** The side panel and the play panel. */
-  content: 'z-10',
-  /** The hero title bar, the launcher update dialog and the two notices. */
+  /**
+   * The side panel and the play panel: above the background by their place in the page, with no stack
+   * of their own, so that the launch option menu (a popup inside them) lies over the notices too.
+   */
+  content: 'z-auto',
+  /** The hero title bar, the launcher update banner and the notices. */
   chrome: 'z-20',
-  /** Tooltips lie over the bar and the content. */
+  /** Tooltips and the launch option menu lie over the bar, the notices and the content. */
   tooltip: 'z-30',
   /** The game settings, launcher settings and diagnostics dialogs. */
   settings: 'z-40',

@@ -1,7 +1,8 @@
-// Mounts one scene, chosen by the address's `scene` parameter, with English texts and the page's own
-// style sheet (Tailwind, fonts, drag regions).
+// Mounts one scene, chosen by the address's `scene` parameter, with English texts (or those of the
+// `lang` parameter) and the page's own style sheet (Tailwind, fonts, drag regions).
 import { createRoot } from 'react-dom/client';
 import { I18nextProvider } from 'react-i18next';
+import { resources } from '../../i18n/resources';
 import { createTestI18n } from '../testI18n';
 import '../../styles.css';
 import { AppScene, installAppBridge } from './appScene';
@@ -19,12 +20,15 @@ const scenes = {
   'repair-plain': () => <PlayScene hero={false} isRepairing />,
   app: AppScene,
 };
-const name = new URLSearchParams(location.search).get('scene') ?? 'select';
+const query = new URLSearchParams(location.search);
+const name = query.get('scene') ?? 'select';
+const language = query.get('lang') ?? 'en';
+document.documentElement.lang = language;
 const Scene = scenes[name as keyof typeof scenes] ?? ServerSelectScene;
 if (Scene === AppScene) installAppBridge();
 
 createRoot(document.getElementById('root')!).render(
-  <I18nextProvider i18n={createTestI18n()}>
+  <I18nextProvider i18n={createTestI18n(language, resources)}>
     <Scene />
   </I18nextProvider>,
 );
