@@ -61,8 +61,8 @@ function state(viewId: string, status: number, statusText: string, fields: Recor
   return { viewId, status, statusText, progress: 100, fileProgress: 100, downloadSpeed: 0, ...fields };
 }
 
-async function openView(view: string, viewId: string): Promise<void> {
-  await page.goto(`${base}?scene=app`);
+async function openView(view: string, viewId: string, language = 'en'): Promise<void> {
+  await page.goto(`${base}?scene=app&lang=${language}`);
   await page.getByRole('button', { name: view }).click();
   await page.waitForSelector('[data-testid="play-panel"]');
   await emit('onUpdateState', state(viewId, 4, 'common.status.ready'));
@@ -380,16 +380,74 @@ describe('the progress display', () => {
       const detail = page.locator('[data-progress-detail]');
       await expect.poll(() => detail.textContent()).toBe('1.2 GB of 3.2 GB · 9 min left');
       await page.screenshot({ path: join(screens, `download-details-${look}.png`) });
-      // On one line within the display; where the display is too narrow, whole under the pointer.
-      const fits = await detail.evaluate((element) => element.scrollWidth <= element.clientWidth);
-      if (look === 'hero') expect(fits).toBe(true);
-      else
-        expect(await detail.evaluate((element) => element.parentElement?.title)).toBe(
-          await detail.textContent(),
-        );
+      expect(await cutTexts()).toEqual([]);
+    },
+  );
+
+  // Longer words than English: the time left with hours, and the longest reason of a failed check.
+  const longer = looks.flatMap((look) =>
+    (['es', 'pl'] as const).flatMap((language) =>
+      (['downloading', 'failed'] as const).map((stage) => ({ ...look, language, stage })),
+    ),
+  );
+  it.each(longer)(
+    'in the $look look in $language shows the whole text while $stage',
+    async ({ look, view, id, language, stage }) => {
+      await openView(view, id, language);
+      await emit(
+        'onUpdateState',
+        stage === 'downloading'
+          ? state(id, 2, 'progressBar.downloading', {
+              progress: 37.5,
+              fileProgress: 37.5,
+              downloadSpeed: 4.2 * 1024 * 1024,
+              bytesDone: 1.2 * 1024 ** 3,
+              bytesTotal: 3.2 * 1024 ** 3,
+              secondsLeft: 2 * 3600 + 8 * 60 + 10,
+            })
+          : state(id, 5, 'common.status.updateError', {
+              progress: 0,
+              reasonKey: 'updateErrors.badManifest',
+              playable: true,
+            }),
+      );
+      await page.locator('[data-progress-detail]').waitFor();
+      await page.screenshot({ path: join(screens, `progress-${stage}-${look}-${language}.png`) });
+      expect(await cutTexts()).toEqual([]);
     },
   );
 });
+
+/** What of the progress display's label and detail is cut off: none when each shows whole. */
+async function cutTexts(): Promise<string[]> {
+  return page.locator('[data-progress-display]').evaluate((display) => {
+    const cut: string[] = [];
+    const within = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 0.5 &&
+      inner.right <= outer.right + 0.5 &&
+      inner.top >= outer.top - 0.5 &&
+      inner.bottom <= outer.bottom + 0.5;
+    const label = display.querySelector<HTMLElement>('[data-progress-label]')!;
+    if (label.scrollWidth > label.clientWidth) cut.push(`label "${label.textContent}"`);
+    const detail = display.querySelector<HTMLElement>('[data-progress-detail]')!;
+    const parts = [...detail.querySelectorAll<HTMLElement>('[data-detail-part]')];
+    if (
+      parts.length === 0 &&
+      (detail.scrollWidth > detail.clientWidth || detail.scrollHeight > detail.clientHeight)
+    )
+      cut.push(`detail "${detail.textContent}"`);
+    // A part's text begins after the room of its dot, which lies beyond the clipped edge at a line's start.
+    for (const part of parts) {
+      const box = part.getBoundingClientRect();
+      const dot = part.firstElementChild!.getBoundingClientRect();
+      const text = new DOMRect(dot.right, box.top, box.right - dot.right, box.height);
+      if (!within(text, detail.getBoundingClientRect())) cut.push(`detail part "${part.textContent}"`);
+    }
+    if (!within(detail.getBoundingClientRect(), display.getBoundingClientRect()))
+      cut.push('detail outside the display');
+    return cut;
+  });
+}
 
 describe('the keyboard', () => {
   it.each(looks)(

@@ -119,10 +119,13 @@ export function PlayControls(props: PlayControlsProps) {
         </button>
       );
       break;
-    case 'progress':
+    case 'progress': {
+      const playable = playableDespiteError(updateState);
       primary = (
         <>
-          <div className={cx(skinned ? 'w-[380px]' : 'min-w-0 flex-1')}>
+          {/* In the plain column a Play button beside the failed check leaves too little room for the
+              reason, so the display takes a row of its own above Play and the action buttons. */}
+          <div className={cx(skinned ? 'w-[380px]' : 'min-w-0 flex-1', !skinned && playable && 'basis-full')}>
             <ProgressDisplay
               updateState={updateState}
               isFreshInstall={props.isFreshInstall}
@@ -133,7 +136,7 @@ export function PlayControls(props: PlayControlsProps) {
             />
           </div>
           {/* Only the server failed: the install on disk can still be played; the check button retries. */}
-          {playableDespiteError(updateState) && (
+          {playable && (
             <button
               type="button"
               data-play-despite-error
@@ -141,7 +144,8 @@ export function PlayControls(props: PlayControlsProps) {
               onClick={props.onPlay}
               className={cx(
                 wideButton,
-                'shrink-0 px-5 disabled:cursor-not-allowed disabled:opacity-60',
+                'px-5 disabled:cursor-not-allowed disabled:opacity-60',
+                skinned ? 'shrink-0' : primaryWidth,
                 look.primary,
               )}
             >
@@ -152,6 +156,7 @@ export function PlayControls(props: PlayControlsProps) {
         </>
       );
       break;
+    }
     case 'play': {
       const playButtonUrl = props.config.PLAY_BUTTON_URL ?? '';
       primary = (
@@ -176,7 +181,7 @@ export function PlayControls(props: PlayControlsProps) {
   }
 
   return (
-    <div data-play-controls={control} className="flex w-full items-center justify-end gap-2">
+    <div data-play-controls={control} className="flex w-full flex-wrap items-center justify-end gap-2">
       <StageAnnouncer updateState={updateState} isFreshInstall={props.isFreshInstall} />
       {primary}
       {showsActionButtons(control) && (

@@ -86,20 +86,25 @@ export function ProgressDisplay({
   const canCancel = (downloading || status === UpdateStatus.APPLYING) && onCancelUpdate !== undefined;
   const isError = status === UpdateStatus.ERROR;
   const look = isError ? looks.error : looks[variant];
-  const detail = detailTexts(updateState, paused)
-    .map(({ key, values }) => (i18n.exists(key) ? t(key, values) : key))
-    .join(' · ');
+  const details = detailTexts(updateState, paused).map(({ key, values }) =>
+    i18n.exists(key) ? t(key, values) : key,
+  );
+  const detail = details.join(' · ');
 
   return (
     <div
       data-progress-display
       data-variant={variant}
       data-error={isError || undefined}
-      className={cx('flex h-14 w-full min-w-0 items-center gap-3 rounded-xl py-1.5 pr-2 pl-1.5', look.field)}
+      className={cx(
+        'flex min-h-14 w-full min-w-0 items-center gap-3 rounded-xl py-1.5 pr-2 pl-1.5',
+        look.field,
+      )}
     >
       <ProgressRing progress={progress} accent={look.accent} track={look.track} label={label} />
       {/* The stage with the speed on its line, and under both the amounts and time left (or the
-          reason of a failure); a line too long for a narrow display shows whole under the pointer. */}
+          reason of a failure), on a second line where a longer language needs it (the display grows);
+          what still does not fit shows whole under the pointer. */}
       <span className="flex min-w-0 flex-1 flex-col" title={detail || undefined}>
         <span className="flex min-w-0 items-baseline gap-2">
           <span
@@ -117,12 +122,36 @@ export function ProgressDisplay({
             </span>
           )}
         </span>
-        {detail !== '' && (
+        {details.length === 1 && (
           <span
             data-progress-detail
-            className={cx('truncate text-[12px] leading-4 font-medium tabular-nums', look.detail)}
+            className={cx(
+              'line-clamp-2 text-[12px] leading-4 font-medium text-balance tabular-nums',
+              look.detail,
+            )}
           >
             {detail}
+          </span>
+        )}
+        {/* The amounts and the time left break apart, never inside: each part begins with the room of
+            its dot (the first has none), and the dot of a part that begins a line lies beyond the
+            clipped left edge. */}
+        {details.length > 1 && (
+          <span
+            data-progress-detail
+            className={cx(
+              'max-h-8 overflow-hidden text-[12px] leading-4 font-medium tabular-nums',
+              look.detail,
+            )}
+          >
+            <span className="-ml-3 flex flex-wrap">
+              {details.map((text, index) => (
+                <span key={text} data-detail-part className="whitespace-nowrap">
+                  <span className="inline-block w-3 text-center">{index === 0 ? '' : ' · '}</span>
+                  {text}
+                </span>
+              ))}
+            </span>
           </span>
         )}
       </span>

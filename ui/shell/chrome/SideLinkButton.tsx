@@ -1,5 +1,6 @@
 // One link of the side panel. With a hover image it is a full-width strip that lights up under the
-// pointer; without one it is a rounded button in the theme's colours.
+// pointer; without one it is a rounded button in the theme's colours. A label too long for one line
+// (in some languages) takes two.
 import type { ReactNode } from 'react';
 import { useResolvedAssetUrl } from '../../../bridge/clients';
 
@@ -33,7 +34,7 @@ export function SideLinkButton({ icon, label, onClick, hero, hoverBgUrl = '' }: 
           />
         )}
         <span className={`${iconCell} text-[#e1bc9c]`}>{icon}</span>
-        <span className="relative min-w-0 truncate pr-3 font-gabriela text-[15px] text-white [text-shadow:0_1px_2px_rgba(0,0,0,0.8)]">
+        <span className="relative line-clamp-2 min-w-0 pr-6 font-gabriela text-[15px] leading-5 text-white [text-shadow:0_1px_2px_rgba(0,0,0,0.8)]">
           {label}
         </span>
       </button>
@@ -51,7 +52,7 @@ export function SideLinkButton({ icon, label, onClick, hero, hoverBgUrl = '' }: 
       className={`flex h-12 min-h-9 w-full shrink cursor-pointer items-center rounded-lg text-left text-[14px] font-medium transition-colors duration-150 outline-none focus-visible:ring-2 focus-visible:ring-white focus-visible:ring-inset ${colours}`}
     >
       <span className={iconCell}>{icon}</span>
-      <span className="min-w-0 truncate pr-3">{label}</span>
+      <span className="line-clamp-2 min-w-0 pr-3 leading-[18px]">{label}</span>
     </button>
   );
 }
