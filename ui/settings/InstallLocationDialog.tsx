@@ -2,7 +2,7 @@
 // picker, and Confirm to start the install. A picked folder is reported at once, so the app root stores it
 // even when the player then cancels.
 import { FolderOpen } from 'lucide-react';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { launcherClient, pageLogger } from '../../bridge/clients';
 import {
@@ -23,6 +23,19 @@ export interface InstallLocationDialogProps {
   onClose: () => void;
   onConfirm: () => void;
   onPathChange: (path: string) => void;
+}
+
+/**
+ * A folder path that a narrow line breaks after a separator rather than inside a folder's name (only a
+ * name longer than the line itself is broken within).
+ */
+function BreakablePath({ path }: { path: string }) {
+  return path.split(/(?<=[\\/])/).map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
 }
 
 export function InstallLocationDialog({
@@ -61,12 +74,16 @@ export function InstallLocationDialog({
           <p
             data-testid="install-path"
             className={cx(
-              'min-w-0 flex-1 rounded-md px-3 py-2 font-mono text-[13px] leading-snug break-all select-text',
+              'min-w-0 flex-1 rounded-md px-3 py-2 font-mono text-[13px] leading-snug [overflow-wrap:anywhere] select-text',
               look.choiceBox,
             )}
           >
             {/* A view the remote configuration added after start-up may have no folder yet. */}
-            {shown || <span className={look.secondaryText}>{t('common.notAvailable')}</span>}
+            {shown ? (
+              <BreakablePath path={shown} />
+            ) : (
+              <span className={look.secondaryText}>{t('common.notAvailable')}</span>
+            )}
           </p>
           <ActionButton
             hero={hero}
