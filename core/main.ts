@@ -3,7 +3,7 @@ import { realpathSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import packageJson from '../package.json' with { type: 'json' };
-import { launcherVersion } from './base/buildKind';
+import { buildKind, launcherVersion } from './base/buildKind';
 import { privateConfig } from './config/builtin';
 import { error, flushLog, log } from './base/logger';
 import { startLauncher } from './app/start';
@@ -26,6 +26,14 @@ export interface LauncherLocation {
   executable: string;
 }
 
+/**
+ * The icon of the launcher's desktop entries: the Debian package installs it into the icon theme under
+ * the launcher's name; every other build points at the file among its own.
+ */
+function desktopIcon(appPath: string): string {
+  return buildKind === 'linux-deb' ? packageJson.name : join(appPath, 'dist', 'icon.png');
+}
+
 export interface RunOptions {
   /** A packaged build's files and executable (the packaged entry finds them); from source: the source tree. */
   location?: LauncherLocation;
@@ -46,6 +54,7 @@ export async function runLauncher(options: RunOptions = {}): Promise<ChromiumShe
     appPath,
     exePath: options.location?.executable ?? process.execPath,
     appId: privateConfig.APP_ID,
+    desktopIcon: desktopIcon(appPath),
     productName: privateConfig.LAUNCHER_TITLE,
     log: { info: log, error },
     exit: async (code) => {

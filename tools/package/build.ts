@@ -39,6 +39,8 @@ export interface ReleaseOptions {
   cacheDir: string;
   /** Scratch space of this build (removed at the end). */
   workDir: string;
+  /** Only the executables, without .tar.gz, .deb, installer or zip (test builds of another version). */
+  executablesOnly?: boolean;
   /** Signs the Windows files when given (a code-signing certificate and its key). */
   windowsSigning?: WindowsSigning;
   log: (line: string) => void;
@@ -123,6 +125,9 @@ export async function buildRelease(options: ReleaseOptions): Promise<Release> {
     await mkdir(outDir, { recursive: true });
     files['linux-x64'] = join(outDir, product.name);
     await executable('linux-x64', files['linux-x64'], true);
+  }
+  if (options.targets.includes('linux-x64') && !options.executablesOnly) {
+    const outDir = join(options.outDir, 'linux-x64');
     log('packing the .tar.gz');
     files.tarball = await buildTarball({
       executable: files['linux-x64'],
@@ -154,6 +159,9 @@ export async function buildRelease(options: ReleaseOptions): Promise<Release> {
       prepareWindowsExecutable(path, icons, options.version),
     );
     if (options.windowsSigning) await signWindowsFile(files['win-x64'], options.windowsSigning);
+  }
+  if (options.targets.includes('win-x64') && !options.executablesOnly) {
+    const outDir = join(options.outDir, 'win-x64');
     log('building the Windows installer');
     files.setup = await buildWindowsInstaller({
       executable: files['win-x64'],

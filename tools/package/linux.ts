@@ -1,5 +1,5 @@
 // The Linux deliverables: the single executable in a .tar.gz with its icon and desktop entry, and a
-// Debian package that installs it under /usr/lib/<name> with a command on the PATH, a menu entry and
+// Debian package that installs it under /usr/lib/<name> with a command in /usr/games, a menu entry and
 // the icon in every hicolor size.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -68,14 +68,14 @@ function changelog(version: string, date: Date): string {
   ].join('\n');
 }
 
-function copyright(): string {
+function copyright(date: Date): string {
   return [
     'Format: https://www.debian.org/doc/packaging-manuals/copyright-format/1.0/',
     `Upstream-Name: ${product.title}`,
     `Source: ${product.homepage}`,
     '',
     'Files: *',
-    `Copyright: ${product.maker}`,
+    `Copyright: ${date.getUTCFullYear()} ${product.maker}`,
     'License: proprietary',
     ` The ${product.title} is distributed by ${product.maker} to its players. The`,
     ' executable contains the Node.js runtime (MIT licence, with the licences of its',
@@ -111,12 +111,13 @@ function manualPage(version: string): string {
 /** Lintian's findings that do not apply to this package, each with the reason. */
 function lintianOverrides(): string {
   return [
-    '# The executable is a Node.js single executable application: the official Node.js',
-    '# binary, built by the Node.js project, with the launcher injected as a note. Its',
-    "# build flags are the Node.js project's, not this package's.",
-    `${product.name}: hardening-no-fortify-functions [usr/lib/${product.name}/${product.name}]`,
-    '# Node.js links its own copies of OpenSSL, zlib, libuv, ICU and others into the binary.',
-    `${product.name}: embedded-library * [usr/lib/${product.name}/${product.name}]`,
+    "# The executable is a Node.js single executable application: the Node.js project's own",
+    '# release binary with the launcher added to it. That binary is built as a',
+    "# position-dependent executable, and its build flags are not this package's to change.",
+    `${product.name}: hardening-no-pie [usr/lib/${product.name}/${product.name}]`,
+    '# Node.js links its own copies of zlib, OpenSSL, libuv and ICU into that binary, at the',
+    '# versions the Node.js project tests it with.',
+    `${product.name}: embedded-library zlib [usr/lib/${product.name}/${product.name}]`,
     '',
   ].join('\n');
 }
@@ -162,7 +163,7 @@ function control(version: string, installedSize: number): string {
     'Section: games',
     'Priority: optional',
     `Homepage: ${product.homepage}`,
-    `Description: ${product.title}`,
+    'Description: game launcher that installs, updates and starts the game clients',
     ' The launcher of the game servers: it installs, updates, repairs and starts',
     ' their game clients (verified files, parallel resumable downloads), keeps',
     ' play time and install folders, and updates itself. Its window is shown by',
@@ -201,7 +202,7 @@ export async function buildDebianPackage(input: DebianInput): Promise<string> {
   const doc = join(root, 'usr', 'share', 'doc', product.name);
   const folders = [
     lib,
-    join(root, 'usr', 'bin'),
+    join(root, 'usr', 'games'),
     join(root, 'usr', 'share', 'applications'),
     join(root, 'usr', 'share', 'man', 'man6'),
     join(root, 'usr', 'share', 'lintian', 'overrides'),
@@ -211,7 +212,8 @@ export async function buildDebianPackage(input: DebianInput): Promise<string> {
   for (const folder of folders) await mkdir(folder, { recursive: true });
   await copyFile(input.executable, join(lib, product.name));
   await chmod(join(lib, product.name), 0o755);
-  await symlink(`../lib/${product.name}/${product.name}`, join(root, 'usr', 'bin', product.name));
+  // Debian's place for the commands of games, on every user's PATH.
+  await symlink(`../lib/${product.name}/${product.name}`, join(root, 'usr', 'games', product.name));
   await writeFileMode(
     join(root, 'usr', 'share', 'applications', `${product.name}.desktop`),
     desktopFile({ exec: product.name, icon: product.name }),
@@ -223,7 +225,7 @@ export async function buildDebianPackage(input: DebianInput): Promise<string> {
     debianGzip(manualPage(input.version)),
     0o644,
   );
-  await writeFileMode(join(doc, 'copyright'), copyright(), 0o644);
+  await writeFileMode(join(doc, 'copyright'), copyright(input.date), 0o644);
   await writeFileMode(join(doc, 'changelog.gz'), debianGzip(changelog(input.version, input.date)), 0o644);
   await writeFileMode(
     join(root, 'usr', 'share', 'lintian', 'overrides', product.name),

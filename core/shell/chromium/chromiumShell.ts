@@ -41,6 +41,7 @@ import type { ShellObserver } from './observer';
 import { watchBrowser } from './sentinel';
 import type { Sentinel } from './sentinel';
 import { stripFrameCommand } from './windowsFrame';
+import { netWmIconFromFile } from './windowIcon';
 import { removeFrame } from './x11Frame';
 import type { FramelessWindow } from './x11Frame';
 
@@ -63,6 +64,8 @@ export interface ChromiumShellOptions {
   appId: string;
   /** The name people see: the login item and the notifications' sender. */
   productName: string;
+  /** The launcher's icon for its desktop entries: a theme icon name or a file. */
+  desktopIcon?: string;
   log: ShellLogger;
   platform?: NodeJS.Platform;
   env?: NodeJS.ProcessEnv;
@@ -234,7 +237,7 @@ export class ChromiumShell implements Shell {
         onAttached: (number, view) => this.options.observer?.windowAttached?.(number, view),
         onKeyPress: (press) => this.onKeyPress(press),
         onClosed: (closed) => this.onWindowClosed(closed),
-        removeFrame: (title) => this.removeFrame(title),
+        removeFrame: (title) => this.removeFrame(title, options),
       },
       this.launch(options),
     );
@@ -249,6 +252,7 @@ export class ChromiumShell implements Shell {
       options,
       hardwareAcceleration: this.hardwareAcceleration,
       runningAsRoot: process.getuid?.() === 0,
+      windowClass: this.platform === 'win32' || this.platform === 'darwin' ? undefined : this.options.name,
       reachableHosts: await this.reachableHosts(options),
     });
     this.lastLaunchArgs = args;
@@ -305,7 +309,7 @@ export class ChromiumShell implements Shell {
    * own. On X11 the frame comes off through the window's Motif hints, on Windows through its window
    * styles. macOS has no program that changes another program's window style: there it stays.
    */
-  private async removeFrame(title: string): Promise<void> {
+  private async removeFrame(title: string, options: WindowOptions): Promise<void> {
     if (this.platform === 'win32') return this.removeWindowsFrame(title);
     if (this.platform !== 'linux' && this.platform !== 'freebsd' && this.platform !== 'openbsd') return;
     const display = (this.options.browserEnv ?? this.env).DISPLAY;
@@ -318,6 +322,10 @@ export class ChromiumShell implements Shell {
         pid: this.browser?.process()?.pid,
         title,
         timeoutMs: FRAME_SEARCH_MS,
+        identity: {
+          windowClass: this.options.name,
+          icon: options.icon ? netWmIconFromFile(options.icon) : undefined,
+        },
         report: (message, failure) => this.options.log.error(message, failure),
       });
       if (!this.frameless) {
@@ -481,6 +489,7 @@ export class ChromiumShell implements Shell {
           identity,
           this.options.productName,
           settings,
+          { icon: this.options.desktopIcon, windowClass: this.options.name },
         );
         return;
       }

@@ -15,6 +15,8 @@ export interface LaunchInput {
   options: Readonly<WindowOptions>;
   hardwareAcceleration: boolean;
   runningAsRoot: boolean;
+  /** X11's window class, so the desktop shows the launcher's entry and icon for the window. */
+  windowClass?: string;
   /** Host names the browser may resolve; every other name fails without a lookup. Absent: no limit. */
   reachableHosts?: readonly string[];
 }
@@ -73,6 +75,7 @@ export function launchArgs(input: LaunchInput): string[] {
     // The DevTools protocol runs over inherited file descriptors: no TCP port is ever opened.
     '--remote-debugging-pipe',
     `--window-size=${size.width},${size.height}`,
+    ...(input.windowClass ? [`--class=${input.windowClass}`] : []),
     // Created hidden: the window waits out of sight until the page is ready to show.
     `--window-position=${HIDDEN_POSITION.x},${HIDDEN_POSITION.y}`,
     // A closed network and a private profile: no first-run pages, no background traffic.
