@@ -14,6 +14,15 @@ const pageScripts = [
   'core/shell/chromium/frameScript.ts',
 ];
 const pageCode = ['ui/**', 'bridge/clients/**', ...pageScripts];
+/** The table of bridge operations and the files it is written from. */
+const tableOfOperations = [
+  'bridge/operations.ts',
+  'bridge/operationKinds.ts',
+  'bridge/payloads.ts',
+  'bridge/shapes.ts',
+  'bridge/settings.ts',
+  'bridge/updateStatus.ts',
+];
 const browserTests = ['**/*.browser.test.ts'];
 /** Node code that lives beside the page: the server of the page's component harness. */
 const pageTooling = ['ui/testing/harness/server.ts'];
@@ -163,23 +172,29 @@ export default tseslint.config(
   // names every pattern that applies to its files.
   { files: ['ui/**'], rules: restrict(never.core, never.node) },
   { files: ['ui/**/*.browser.test.ts', ...pageTooling], rules: restrict(never.core) },
-  { files: ['bridge/**'], rules: restrict(never.core) },
-  { files: ['bridge/clients/**', 'bridge/script/bridgeScript.ts'], rules: restrict(never.core, never.node) },
+  { files: ['bridge/**'], rules: restrict(never.core, never.ui) },
   {
-    files: ['bridge/contract.ts'],
-    rules: restrict(rule(['*', '**'], 'The contract imports nothing.')),
+    files: ['bridge/clients/**', 'bridge/script/bridgeScript.ts'],
+    rules: restrict(never.core, never.ui, never.node),
+  },
+  {
+    // The table of operations and what it is written with: both halves build them in, so they stand on
+    // nothing but valibot and one another.
+    files: [...tableOfOperations, 'bridge/contract.ts'],
+    rules: restrict({
+      regex: '^(?!valibot$|\\./[^/]+$)',
+      message: 'The table of operations imports only valibot and its own files beside it.',
+    }),
   },
   { files: ['core/**'], rules: restrict(never.ui) },
   {
-    files: ['core/base/**', 'core/shell/port.ts'],
+    // The base layer, the Shell port's interfaces included, stands on nothing else of the core.
+    files: ['core/base/**'],
     ...productionCore,
-    rules: restrict(
-      never.ui,
-      never.adapters,
-      never.app,
-      never.testKit,
-      rule(features.flatMap(folder), 'The base layer knows no feature: imports point down.'),
-    ),
+    rules: restrict(never.ui, never.testKit, {
+      regex: '^\\.\\./(?!\\.\\./)',
+      message: 'The base layer imports no other folder of core/: imports point down.',
+    }),
   },
   ...features.map((name) => ({
     files: [`core/${name}/**`],
@@ -207,7 +222,7 @@ export default tseslint.config(
       never.testKit,
       rule(features.flatMap(folder), 'A shell adapter knows only the port.'),
       {
-        regex: '(^|/)base(/(?!(logText|errorText)$).*)?$',
+        regex: '(^|/)base(/(?!(shellPort|logText|errorText)$).*)?$',
         message: "A shell adapter knows only the port and the base layer's text helpers.",
       },
     ),

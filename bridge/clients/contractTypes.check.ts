@@ -7,6 +7,10 @@ import { settingsClient } from './settingsClient';
 export function contractTypeChecks(): void {
   // @ts-expect-error a misspelt member
   launcherClient.launchGmae({ viewId: 'carvellan' });
+  // @ts-expect-error an operation the table of operations does not have
+  launcherClient.pauseUpdate('carvellan');
+  // @ts-expect-error a settings operation called on the launcher's client
+  void launcherClient.getSettings();
   // @ts-expect-error a wrong argument
   launcherClient.setActiveView(7);
   // @ts-expect-error the page moves the window by its drag region, never by position

@@ -1,5 +1,12 @@
 // The bridge objects as the page finds them: present inside the launcher, missing in a plain browser.
-import type { AssetsAPI, BridgeObjectName, LauncherAPI, SettingsAPI } from '../contract';
+import type {
+  AssetsAPI,
+  BridgeObjectName,
+  DirectMember,
+  LauncherAPI,
+  MembersOf,
+  SettingsAPI,
+} from '../contract';
 
 declare global {
   var launcherAPI: Readonly<LauncherAPI> | undefined;
@@ -7,30 +14,22 @@ declare global {
   var assetsAPI: Readonly<AssetsAPI> | undefined;
 }
 
-/** Each global object with the members the contract gives it. */
-export interface BridgeObjects {
-  launcherAPI: LauncherAPI;
-  settingsAPI: SettingsAPI;
-  assetsAPI: AssetsAPI;
-}
+type Member = (...args: unknown[]) => unknown;
 
 /**
- * The member as the contract types it, or undefined when the bridge or the member is missing. Looked up
- * at each call, so a wrapper never holds on to a stale object.
+ * The member of one object, or undefined when the bridge or the member is missing. Looked up at each
+ * call, so a client never holds on to a stale object.
  */
-export function bridgeMember<O extends BridgeObjectName, K extends keyof BridgeObjects[O]>(
-  object: O,
-  member: K,
-): BridgeObjects[O][K] | undefined {
-  const target = globalThis[object] as Record<K, unknown> | undefined;
+export function bridgeMember(object: BridgeObjectName, member: string): Member | undefined {
+  const target = globalThis[object] as Record<string, unknown> | undefined;
   const value = target?.[member];
-  return typeof value === 'function' ? (value as BridgeObjects[O][K]) : undefined;
+  return typeof value === 'function' ? (value as Member) : undefined;
 }
 
 /** The launcher members the page calls without a client: the title bar's window buttons and the page configuration. */
-export type DirectLauncherMember = 'handleWindowControls' | 'getRendererConfig';
+export type DirectLauncherMember = DirectMember & MembersOf<'launcherAPI'>;
 
 /** The one way to the members of `launcherAPI` that no client wraps; undefined outside the launcher. */
 export function launcherAPIMember<K extends DirectLauncherMember>(member: K): LauncherAPI[K] | undefined {
-  return bridgeMember('launcherAPI', member);
+  return bridgeMember('launcherAPI', member) as LauncherAPI[K] | undefined;
 }

@@ -3,7 +3,7 @@
 // equal to the core's by a test.
 
 export { UpdateStatus } from '../updateStatus';
-export { defaultSettings } from '../defaultSettings';
+export { defaultSettings } from '../settings';
 
 /** The public configuration as the page knows it. */
 export const publicConfig = { enableLogging: false, logLevel: 'INFO' } as const;

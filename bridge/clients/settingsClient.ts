@@ -1,22 +1,9 @@
-// The page's way to the settings. Outside the launcher it answers the default settings.
-import type { SettingsAPI } from '../contract';
-import { bridgeMember } from './globals';
-import { defaultSettings } from './pageDefaults';
+// The page's way to the settings. Outside the launcher it answers the default settings, and a
+// change completes at once.
+import type { ClientAPI } from '../contract';
+import { clientFor } from './clientFor';
 
-export type SettingsClient = SettingsAPI;
+export type SettingsClient = ClientAPI<'settingsAPI'>;
 
-export const settingsClient: SettingsClient = {
-  getSettings() {
-    const member = bridgeMember('settingsAPI', 'getSettings');
-    return member ? member() : Promise.resolve(defaultSettings());
-  },
-  /** Completes once the core has saved the record (and its settings event has reached the page). */
-  setSetting(...args) {
-    const member = bridgeMember('settingsAPI', 'setSetting');
-    return member ? member(...args) : Promise.resolve();
-  },
-  onSettingsChange(callback) {
-    const unsubscribe: unknown = bridgeMember('settingsAPI', 'onSettingsChange')?.(callback);
-    return typeof unsubscribe === 'function' ? (unsubscribe as () => void) : () => {};
-  },
-};
+/** `setSetting` completes once the core has saved the record (and its settings event has reached the page). */
+export const settingsClient: SettingsClient = clientFor('settingsAPI');

@@ -6,7 +6,7 @@ import { derivePaths, requirePaths, resetState, setPaths, state } from '../base/
 import { loadTranslations } from '../base/translations';
 import { builtInConfig, builtInDataFolder, fetchAndMergeExternalConfig, privateConfig } from '../config';
 import { addInstallPathsForNewViews, loadSettings } from '../settings';
-import type { Shell } from '../shell/port';
+import type { Shell } from '../base/shellPort';
 import { composeCore } from './compositionRoot';
 import type { Composition } from './compositionRoot';
 import { handleCrashDetection, writeCleanExitFlag } from './crashDetection';

@@ -3,7 +3,7 @@
 import { statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { ShellWindow, WindowOptions } from '../shell/port';
+import type { ShellWindow, WindowOptions } from '../base/shellPort';
 import { lifecycleHooks } from './hooks';
 import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';

@@ -19,7 +19,7 @@ describe('a one-way operation whose handler fails', () => {
     { failure: 'rejects', handler: () => Promise.reject(new Error('the drive is gone')) },
   ])('$failure: the page hears nothing, the log has the failure at ERROR', async ({ handler }) => {
     harness = await createCoreHarness();
-    handle('openGameDirectory', [], handler);
+    handle('openGameDirectory', handler);
     await expect(
       routeBridgeCall({ name: 'openGameDirectory', args: ['carvellan'], sender: undefined }),
     ).resolves.toBeNull();

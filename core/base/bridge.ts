@@ -1,25 +1,28 @@
 // The core side of the bridge: one typed registry of handlers and the router the shell calls for
-// every message from a page. Arguments arrive as untrusted JSON values: every handler names the shape
-// of each argument, and receives the value when it has that shape and no value when it has not (or
-// is missing), so each handler decides only what a missing argument means.
+// every message from a page. Arguments arrive as untrusted JSON values: the table of operations names
+// the shape of each argument, and a handler receives the value when it has that shape and no value
+// when it has not (or is missing), so each handler decides only what a missing argument means.
 import * as v from 'valibot';
-import type { OneWayOperations, OperationName, Operations } from '../../bridge/contract';
+import type { AnswerTo, OneWayName, OperationName } from '../../bridge/contract';
 import { bridgeMembers } from '../../bridge/members';
-import type { BridgeCall, ShellWindow } from '../shell/port';
+import type { ArgumentShapes, CheckedArguments } from '../../bridge/operationKinds';
+import { operations } from '../../bridge/operations';
+import type { OperationTable } from '../../bridge/operations';
+import type { BridgeCall, ShellWindow } from './shellPort';
 import { error } from './logger';
 
 type Awaitable<T> = T | Promise<T>;
-type Answer<N extends OperationName> = N extends keyof OneWayOperations ? unknown : ReturnType<Operations[N]>;
+type Answer<N extends OperationName> = N extends OneWayName ? unknown : AnswerTo<N>;
 
 type Routed = (args: unknown[], sender: ShellWindow | undefined) => Awaitable<unknown>;
 
-export type ArgumentShapes = readonly v.GenericSchema[];
+export type { CheckedArguments };
 
-/** Each argument as its shape's output, or undefined when it is missing or of another shape. */
-export type CheckedArguments<S extends ArgumentShapes> = { [K in keyof S]: v.InferOutput<S[K]> | undefined };
+/** The arguments of `name` as its handler receives them, checked against the table's shapes. */
+export type ArgumentsFor<N extends OperationName> = CheckedArguments<OperationTable[N]['args']>;
 
-export type Handler<N extends OperationName, S extends ArgumentShapes> = (
-  args: CheckedArguments<S>,
+export type Handler<N extends OperationName> = (
+  args: ArgumentsFor<N>,
   sender: ShellWindow | undefined,
 ) => Awaitable<Answer<N>>;
 
@@ -35,13 +38,10 @@ export function checkArguments<const S extends ArgumentShapes>(
   }) as CheckedArguments<S>;
 }
 
-/** Registers the handler of `name`; `shapes` gives the shape of each argument, in order. */
-export function handle<N extends OperationName, const S extends ArgumentShapes>(
-  name: N,
-  shapes: S,
-  handler: Handler<N, S>,
-): void {
-  handlers.set(name, (args, sender) => handler(checkArguments(shapes, args), sender));
+/** Registers the handler of `name`; each argument is checked against its shape in the table first. */
+export function handle<N extends OperationName>(name: N, handler: Handler<N>): void {
+  const shapes: ArgumentShapes = operations[name].args;
+  handlers.set(name, (args, sender) => handler(checkArguments(shapes, args) as ArgumentsFor<N>, sender));
 }
 
 /** Only for tests: forgets every registration. */

@@ -1,81 +1,71 @@
-import type { ViewAssets } from '../../bridge/contract';
+// The configuration's records, written as their shapes and typed from them. The fields a view shows
+// the page, and the launcher-wide ones the page sees, are the page configuration's own shapes.
+import * as v from 'valibot';
+import { brandingFields, viewArtworkFields, viewPageFields } from '../../bridge/payloads';
+import { notList } from '../../bridge/shapes';
 
-export type OsId = 'win32' | 'linux' | 'darwin';
+export const osIds = ['win32', 'linux', 'darwin'] as const;
+export type OsId = (typeof osIds)[number];
 
-export interface ViewConfig {
-  id: string;
-  name: string;
-  comingSoon?: boolean;
-  binaryLocation: string;
-  ASSETS: ViewAssets;
-  LOGO_URL?: string;
-  PLAY_BUTTON_URL?: string;
-  NEWS_BOX_URL?: string;
-  NEWS_SCROLLBAR_URL?: string;
-  TOP_PANEL_URL?: string;
-  SIDE_PANEL_URL?: string;
-  SIDE_BUTTON_HOVER_URL?: string;
-  ICON_URL: string;
-  DOWNLOAD_URL: string;
-  INFO_PANEL_TITLE: string;
-  INFO_PANEL_TEXTS?: string[];
-  GAME_DISPLAY_NAME: string;
-  UPDATER_URLS: Partial<Record<OsId, string>>;
-  GAME_INSTALL_SUBDIR: string;
-  PLATFORM_BINARIES: Record<string, string>;
-  WEBSITE_URL: string;
-  WIKI_URL: string;
-  CALENDAR_URL: string;
-  LIVE_SUPPORT_URL: string;
-  TRADE_GROUP_URL: string;
-  NEWS_GROUP_URL: string;
-  INSTAGRAM_URL: string;
-  FACEBOOK_URL: string;
-  DISCORD_URL: string;
-  TWITTER_URL: string;
-  YOUTUBE_URL: string;
-  TWITCH_URL: string;
-  TERMS_URL: string;
-  PRIVACY_URL: string;
-}
+const text = v.string();
+const flag = v.boolean();
+const integer = v.pipe(v.number(), v.integer());
 
-export interface WindowSettings {
-  width?: number;
-  height?: number;
-  minWidth?: number;
-  minHeight?: number;
-  resizable?: boolean;
-  fullscreenable?: boolean;
-  center?: boolean;
-  [extra: string]: unknown;
-}
+/** A view as the launcher holds it. */
+export const viewConfigShape = v.object({
+  id: text,
+  name: text,
+  comingSoon: v.optional(flag),
+  binaryLocation: text,
+  ...viewPageFields,
+  ...v.partial(v.object(viewArtworkFields)).entries,
+  UPDATER_URLS: v.record(v.picklist(osIds), v.optional(text)),
+  GAME_INSTALL_SUBDIR: text,
+  PLATFORM_BINARIES: v.record(text, text),
+});
 
-export interface PrivateConfig {
-  EXTERNAL_CONFIG_URL: string;
-  views: ViewConfig[];
-  USE_DEV_SERVER: boolean;
-  LAUNCHER_TITLE: string;
-  LAUNCHER_ICON_URL: string;
-  COMPANY_NAME: string;
-  BACKGROUND_OPACITY: number;
-  SHOW_DOWNLOAD_SPEED: boolean;
-  USE_KILOBITS_PER_SECOND: boolean;
-  CRASH_REPORT_DSN: string;
-  allowMultipleInstances: boolean;
-  CLOSE_LAUNCHER_ON_GAME_START: boolean;
-  LAUNCHER_UPDATE_URL: string;
+export type ViewConfig = v.InferOutput<typeof viewConfigShape>;
+
+/** The window's size and behaviour; keys this version does not know are carried along. */
+export const windowSettingsShape = notList(
+  v.looseObject({
+    width: v.optional(v.number()),
+    height: v.optional(v.number()),
+    minWidth: v.optional(v.number()),
+    minHeight: v.optional(v.number()),
+    resizable: v.optional(flag),
+    fullscreenable: v.optional(flag),
+    center: v.optional(flag),
+  }),
+);
+
+export type WindowSettings = v.InferOutput<typeof windowSettingsShape>;
+
+export const privateConfigFields = {
+  EXTERNAL_CONFIG_URL: text,
+  views: v.array(viewConfigShape),
+  USE_DEV_SERVER: flag,
+  ...brandingFields,
+  CRASH_REPORT_DSN: text,
+  allowMultipleInstances: flag,
+  CLOSE_LAUNCHER_ON_GAME_START: flag,
+  LAUNCHER_UPDATE_URL: text,
   /** Base64 of the raw Ed25519 public key that launcher installers are signed with; "" for none. */
-  LAUNCHER_UPDATE_PUBLIC_KEY: string;
-  APP_ID: string;
-  MAX_RETRIES: number;
-  MAX_CONCURRENT_DOWNLOADS: number;
-  WINDOW_SETTINGS: WindowSettings;
-}
+  LAUNCHER_UPDATE_PUBLIC_KEY: text,
+  APP_ID: text,
+  MAX_RETRIES: integer,
+  MAX_CONCURRENT_DOWNLOADS: integer,
+  WINDOW_SETTINGS: windowSettingsShape,
+};
 
-export interface PublicConfig {
-  enableLogging: boolean;
-  logLevel: 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
-}
+export type PrivateConfig = v.InferOutput<v.ObjectSchema<typeof privateConfigFields, undefined>>;
+
+export const publicConfigFields = {
+  enableLogging: flag,
+  logLevel: v.picklist(['DEBUG', 'INFO', 'WARN', 'ERROR']),
+};
+
+export type PublicConfig = v.InferOutput<v.ObjectSchema<typeof publicConfigFields, undefined>>;
 
 /** The configuration in force. A remote document may add keys this version does not know. */
 export type MergedConfig = PrivateConfig & PublicConfig & { [extra: string]: unknown };

@@ -1,17 +1,9 @@
 // Shapes shared by the checks at the core's edges (configuration documents, the settings file,
 // manifests, bridge arguments).
 import * as v from 'valibot';
+import { notList } from '../../bridge/shapes';
 
-/**
- * A JSON object with any keys. valibot's object shapes would also take a list (and hand back a copy
- * that is not one), so the list is refused before them.
- */
-export function notList<S extends v.GenericSchema<unknown, Record<string, unknown>>>(schema: S) {
-  return v.pipe(
-    v.custom<unknown>((value) => !Array.isArray(value), 'Invalid type: Expected Object but received Array'),
-    schema,
-  );
-}
+export { notList };
 
 export const jsonObject = notList(v.looseObject({}));
 

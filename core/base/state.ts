@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { LauncherUpdateRecord, SettingsRecord } from '../../bridge/contract';
 import type { TranslationResource } from '../../locales/translate';
 import type { MergedConfig } from './configTypes';
-import type { Shell, ShellWindow } from '../shell/port';
+import type { Shell, ShellWindow } from './shellPort';
 
 export interface LauncherPaths {
   LAUNCHER_DATA_PATH: string;

@@ -1,14 +1,12 @@
 // The bridge handlers of game launch. Arguments are untrusted page values; each is checked here.
 import { handle } from '../base/bridge';
-import { anyArgument } from '../base/bridgeArguments';
 import { getGameStatus } from './clients';
-import { getLaunchOptions, launchGame, launchRequestArgument } from './launchGame';
+import { getLaunchOptions, launchGame } from './launchGame';
 
 export function registerLaunchHandlers(): void {
-  handle('launchGame', [launchRequestArgument], async ([request]) => {
+  handle('launchGame', async ([request]) => {
     await launchGame(request ?? {});
   });
-  handle('getGameStatus', [], () => getGameStatus());
-  // An id of another shape still gets the first view's options, and its lookup logs what was sent.
-  handle('getLaunchOptions', [anyArgument], ([viewId]) => getLaunchOptions(viewId));
+  handle('getGameStatus', () => getGameStatus());
+  handle('getLaunchOptions', ([viewId]) => getLaunchOptions(viewId));
 }

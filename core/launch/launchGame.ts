@@ -1,13 +1,11 @@
 // Starting a game client for a view: which executable, the checks before it, and the start itself.
 import type { ChildProcess } from 'node:child_process';
 import { stat } from 'node:fs/promises';
-import * as v from 'valibot';
 import { join, resolve } from 'node:path';
 import { getViewConfig } from '../config';
 import { emit } from '../base/events';
-import { lenient } from '../base/bridgeArguments';
+import type { ArgumentsFor } from '../base/bridge';
 import { error, log } from '../base/logger';
-import { notList } from '../base/shapes';
 import { state } from '../base/state';
 import { t } from '../base/translations';
 import { getInstallPath } from '../settings';
@@ -18,18 +16,8 @@ import { handleStartFailure, showCriticalLaunchError, trackClient } from './clie
 import { launchDeps } from './deps';
 import { chooseLaunchOption, getLaunchOptionsForPlatform, getPlatform } from './platform';
 
-/** A launch request: a member of another shape reads as absent, and so does a value that is no record. */
-export const launchRequestArgument = v.fallback(
-  notList(
-    v.looseObject({
-      viewId: lenient(v.string()),
-      launchOptionKey: lenient(v.pipe(v.string(), v.nonEmpty())),
-    }),
-  ),
-  {},
-);
-
-export type CheckedLaunchRequest = v.InferOutput<typeof launchRequestArgument>;
+/** A launch request as checked at the bridge: each member of another shape reads as absent. */
+export type CheckedLaunchRequest = NonNullable<ArgumentsFor<'launchGame'>[0]>;
 
 export function getLaunchOptions(viewId: unknown) {
   return getLaunchOptionsForPlatform(getViewConfig(viewId), state.shell.app.platform);

@@ -1,6 +1,6 @@
 // The core's two native boxes. A message box is shown without holding up the caller unless it
 // waits for the answer itself; a box that cannot be shown is logged, never thrown.
-import type { MessageBoxType } from '../shell/port';
+import type { MessageBoxType } from '../base/shellPort';
 import { error } from '../base/logger';
 import { state } from '../base/state';
 import { t } from '../base/translations';

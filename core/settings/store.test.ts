@@ -189,6 +189,55 @@ describe('setSetting', () => {
     vi.restoreAllMocks();
   });
 
+  // A value of another type once crashed the launcher (a language that was not text); the page's own
+  // controls never send one, so a refusal is a fault worth a line in the log.
+  it.each([
+    { key: 'language', value: 42 },
+    { key: 'language', value: undefined },
+    { key: 'backgroundUpdates', value: 'yes' },
+    { key: 'backgroundUpdateInterval', value: 1.5 },
+    { key: 'downloadSpeedLimit', value: '512' },
+    { key: 'gameInstallPaths', value: ['/games/carvellan'] },
+    { key: 'gameInstallPaths', value: { carvellan: 7 } },
+    { key: 'gameClientVersions', value: { carvellan: { installed: 3 } } },
+    { key: 'lastPlayedDate', value: 0 },
+    { key: 'launcherUUID', value: null },
+  ])(
+    'refuses $key set to $value: an ERROR line naming the key, no write, no event',
+    async ({ key, value }) => {
+      harness = await createCoreHarness();
+      const window = harness.openMainWindow();
+      const before = await readFile(settingsFile(), 'utf8');
+      const held = structuredClone(state.settings[key]);
+      await expect(setSetting(key, value)).resolves.toBeUndefined();
+      expect(state.settings[key]).toEqual(held);
+      expect(await readFile(settingsFile(), 'utf8')).toBe(before);
+      expect(window.sent).toEqual([]);
+      expect(await harness.logLines()).toContainEqual(
+        expect.stringContaining(`[ERROR] Refused the setting ${key}:`),
+      );
+    },
+  );
+
+  it.each([
+    { key: 'gameInstallPaths', value: { carvellan: '/games/Carvellan' } },
+    { key: 'gameClientVersions', value: { carvellan: { installed: null, remote: '1.2.0' } } },
+    { key: 'lastPlayedDate', value: null },
+    { key: 'preferredLaunchOption', value: 'dx11' },
+    { key: 'downloadSpeedLimit', value: 0 },
+  ])('stores $key set to a value of its shape', async ({ key, value }) => {
+    harness = await createCoreHarness();
+    await setSetting(key, value);
+    expect((await readFileRecord())[key]).toEqual(value);
+  });
+
+  it('stores a key this version does not know, held by the file, as sent', async () => {
+    harness = await createCoreHarness();
+    state.settings.themeFromANewerLauncher = 'dark';
+    await setSetting('themeFromANewerLauncher', { accent: 7 });
+    expect((await readFileRecord()).themeFromANewerLauncher).toEqual({ accent: 7 });
+  });
+
   // Every object answers to the names of its prototype; none of them is a setting.
   it.each(['notAKey', 'toString', 'constructor', 'hasOwnProperty', '__proto__'])(
     'ignores %s, a key the record does not hold: no write, no event',

@@ -4,15 +4,16 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
-import type { ClientVersions, SettingsRecord } from '../../bridge/contract';
+import * as v from 'valibot';
+import type { ClientVersions, KnownSettings, SettingKey, SettingsRecord } from '../../bridge/contract';
 import { isSupportedLanguage } from '../../locales/languages';
 import { emit, emitToAllWindows } from '../base/events';
 import { writeTextAtomic, writeTextAtomicSync } from '../base/files';
 import { error, log } from '../base/logger';
-import { isJsonObject } from '../base/shapes';
+import { describeIssues, isJsonObject } from '../base/shapes';
 import { requirePaths, state } from '../base/state';
-import { defaultSettings } from './defaults';
-import { settingsHooks } from './hooks';
+import { defaultSettings, isSettingKey, settingShape } from '../../bridge/settings';
+import { settingEffects } from './effects';
 
 function isEmptyValue(value: unknown): boolean {
   return value === null || value === false || value === 0 || value === '';
@@ -139,18 +140,34 @@ export function getSettings(): SettingsRecord {
   return state.settings;
 }
 
+/**
+ * Stores one key and announces the whole record. A key the record does not hold is ignored; a known
+ * key is refused when its value does not have the key's shape, since the rest of the core relies on
+ * its type. Keys this version does not know are stored as sent.
+ */
 export async function setSetting(key: unknown, value: unknown): Promise<void> {
   if (typeof key !== 'string') return;
   if (!Object.hasOwn(state.settings, key) && key !== 'gameInstallPaths') return;
+  const shape = settingShape(key);
+  const checked = shape ? v.safeParse(shape, value) : undefined;
+  if (checked && !checked.success) {
+    error(`Refused the setting ${key}: ${describeIssues(checked.issues)}`);
+    return;
+  }
   const oldValue = state.settings[key];
   state.settings[key] = value;
   await saveSettings();
-  if (key === 'backgroundUpdates' || key === 'backgroundUpdateInterval')
-    settingsHooks.current.restartUpdateTimer();
-  if (key === 'language') await settingsHooks.current.reloadTranslations();
-  if (key === 'startWithWindows') settingsHooks.current.applyLoginItem(value === true);
-  if (key === 'hardwareAcceleration' && value !== oldValue) settingsHooks.current.showRestartRequired();
+  // Only a known key has an effect, and its value has passed the key's shape.
+  if (isSettingKey(key)) await runEffect(key, value as KnownSettings[typeof key], oldValue);
   emitToAllWindows('onSettingsChange', state.settings);
+}
+
+function runEffect<K extends SettingKey>(
+  key: K,
+  value: KnownSettings[K],
+  oldValue: unknown,
+): void | Promise<void> {
+  return settingEffects[key]?.({ value, oldValue });
 }
 
 function versionField(value: unknown): string | null {

@@ -9,7 +9,6 @@ import { Transform } from 'node:stream';
 import type { TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
-import * as v from 'valibot';
 import { handle } from '../base/bridge';
 import { error, log } from '../base/logger';
 import { requirePaths, state } from '../base/state';
@@ -180,20 +179,12 @@ export async function getUrl(
   }
 }
 
-const addressArgument = v.string();
-/** Absent, null or anything but text reads as no checksum: the address is answered unchanged. */
-const checksumArgument = v.fallback(v.string(), '');
-
 function addressOf(value: string | undefined): string {
   if (value === undefined) throw new TypeError('An asset address must be text.');
   return value;
 }
 
 export function registerAssetCacheHandlers(): void {
-  handle('getUrlWithoutChecksum', [addressArgument], ([address]) =>
-    getUrlWithoutChecksum(addressOf(address)),
-  );
-  handle('getUrl', [addressArgument, checksumArgument], ([address, checksum]) =>
-    getUrl(addressOf(address), checksum ?? ''),
-  );
+  handle('getUrlWithoutChecksum', ([address]) => getUrlWithoutChecksum(addressOf(address)));
+  handle('getUrl', ([address, checksum]) => getUrl(addressOf(address), checksum ?? ''));
 }

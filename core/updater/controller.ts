@@ -2,7 +2,7 @@
 // every step through update states. The same run installs, updates, repairs and resumes.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CheckOptions } from '../../bridge/contract';
+import type { CheckOptions, ViewUpdateState } from '../../bridge/contract';
 import { emit } from '../base/events';
 import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';
@@ -20,11 +20,11 @@ import { downloadUpdateFiles, stagingDirOf } from './download';
 import { getServerManifest, isValidManifest, manifestVersion } from './manifest';
 import { getLocalFileChecksums } from './scan';
 import { sendUpdateState, updateState, UpdateStatus } from './status';
-import type { ViewState, ViewStateSender } from './status';
+import type { ViewStateSender } from './status';
 import { timing } from './timing';
 
 /** Stamps the view id on a state and sends it to the page (and the local listeners). */
-export function sendStateForView(viewId: string, viewState: ViewState): void {
+export function sendStateForView(viewId: string, viewState: ViewUpdateState): void {
   const { status, statusText, progress, fileProgress, downloadSpeed } = viewState;
   sendUpdateState(updateState(viewId, status, statusText, progress, fileProgress, downloadSpeed));
 }
@@ -33,9 +33,9 @@ function senderFor(viewId: string): ViewStateSender {
   return (viewState) => sendStateForView(viewId, viewState);
 }
 
-type StatusValue = ViewState['status'];
+type StatusValue = ViewUpdateState['status'];
 
-function simple(status: StatusValue, statusText: string, progress = 0, fileProgress = 0): ViewState {
+function simple(status: StatusValue, statusText: string, progress = 0, fileProgress = 0): ViewUpdateState {
   const { viewId: _viewId, ...rest } = updateState('', status, statusText, progress, fileProgress, 0);
   return rest;
 }

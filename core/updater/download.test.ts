@@ -9,7 +9,7 @@ import { isCancellation } from './cancel';
 import { fileChecksum } from './checksum';
 import type { DownloadEntry } from './compare';
 import { downloadUpdateFiles } from './download';
-import type { ViewState } from './status';
+import type { ViewUpdateState } from '../../bridge/contract';
 import { createUpdaterFixture } from '../testing/updaterFixture';
 import type { FixtureOptions, UpdaterFixture } from '../testing/updaterFixture';
 import { setUpdaterTiming, timing } from './timing';
@@ -45,7 +45,7 @@ function filePath(path: string): string {
 
 function run(
   list: DownloadEntry[],
-  reports: ViewState[],
+  reports: ViewUpdateState[],
   signal = new AbortController().signal,
   base = filesUrl(),
 ) {
@@ -66,7 +66,7 @@ describe('a download run', () => {
   it('stages and verifies every file, reporting by bytes up to exactly 100', async () => {
     await setUp();
     const game = await fixture.publish(VIEW, { generated: { count: 6, totalBytes: 600_000 } });
-    const reports: ViewState[] = [];
+    const reports: ViewUpdateState[] = [];
     await run(entriesOf(game), reports);
 
     for (const file of game.files) expect(await stagedChecksum(file.path)).toBe(file.checksum);
@@ -88,7 +88,7 @@ describe('a download run', () => {
     await setUp({ config: { MAX_CONCURRENT_DOWNLOADS: 1 } });
     const game = await fixture.publish(VIEW, { files: { a: 'aa', b: 'bb', c: 'cc', d: 'dd' } });
     for (const file of game.files) fixture.server.fault(filePath(file.path), { delayMs: 40 });
-    const reports: ViewState[] = [];
+    const reports: ViewUpdateState[] = [];
     await run(entriesOf(game, 'none'), reports);
     const seen = new Set(reports.map((report) => report.progress));
     expect(seen).toContain(25);
@@ -102,7 +102,7 @@ describe('a download run', () => {
       files: { sized: 'x'.repeat(1000), unsized: 'y'.repeat(500) },
     });
     const list = entriesOf(game).map((entry) => (entry.file === 'unsized' ? { ...entry, size: 0 } : entry));
-    const reports: ViewState[] = [];
+    const reports: ViewUpdateState[] = [];
     await run(list, reports);
     expect(reports.at(-1)?.progress).toBe(150);
   });
@@ -121,7 +121,7 @@ describe('a download run', () => {
     await writeFile(join(tmp, 'data/kept.dat'), 'k'.repeat(3000));
     await writeFile(join(tmp, 'data/bad.dat'), 'not the file');
     fixture.server.fault(filePath('data/slow.dat'), { delayMs: 60 });
-    const reports: ViewState[] = [];
+    const reports: ViewUpdateState[] = [];
     await run(entriesOf(game), reports);
 
     expect(reports[0]!.progress).toBeGreaterThanOrEqual(60);
@@ -156,7 +156,7 @@ describe('a failed attempt', () => {
       files: { 'data/f.dat': 'f'.repeat(2000), 'g.dat': 'g'.repeat(2000) },
     });
     fixture.server.fault(filePath('data/f.dat'), fault, 1);
-    const reports: ViewState[] = [];
+    const reports: ViewUpdateState[] = [];
     const list = entriesOf(game).sort(
       (a, b) => Number(b.file === 'data/f.dat') - Number(a.file === 'data/f.dat'),
     );
@@ -221,7 +221,7 @@ describe('paths and addresses', () => {
     async (bad) => {
       await setUp();
       const game = await fixture.publish(VIEW, { files: { 'ok.dat': 'ok' } });
-      const reports: ViewState[] = [];
+      const reports: ViewUpdateState[] = [];
       const list = [...entriesOf(game), { file: bad, checksum: '00000000', size: 1 }];
       await expect(run(list, reports)).rejects.toThrow('Refusing to access path outside of');
       expect(fixture.server.requests).toEqual([]);
@@ -321,7 +321,7 @@ describe('cancel', () => {
     await setUp();
     const game = await fixture.publish(VIEW, { files: { 'big.dat': Buffer.alloc(400_000, 1) } });
     fixture.server.fault(filePath('big.dat'), { bytesPerSecond: 100_000 });
-    const reports: ViewState[] = [];
+    const reports: ViewUpdateState[] = [];
     const cancel = new AbortController();
     const running = run(entriesOf(game), reports, cancel.signal);
     await until(() => reports.some((report) => report.progress > 0));
@@ -371,7 +371,7 @@ describe('the pause while a game client runs', () => {
     await setUp();
     const game = await fixture.publish(VIEW, { files: { 'a.dat': 'a', 'b.dat': 'b' } });
     fixture.startClient();
-    const reports: ViewState[] = [];
+    const reports: ViewUpdateState[] = [];
     const running = run(entriesOf(game), reports);
     await until(() => reports.length >= 3);
     expect(fixture.server.requests).toEqual([]);
@@ -390,7 +390,7 @@ describe('the pause while a game client runs', () => {
     await setUp({ settings: { continueUpdateOnGameStart: true } });
     const game = await fixture.publish(VIEW, { files: { 'a.dat': 'a' } });
     fixture.startClient();
-    const reports: ViewState[] = [];
+    const reports: ViewUpdateState[] = [];
     await run(entriesOf(game), reports);
     expect(reports.at(-1)).toMatchObject({ statusText: 'progressBar.downloading', progress: 100 });
   });
@@ -399,7 +399,7 @@ describe('the pause while a game client runs', () => {
     await setUp();
     const game = await fixture.publish(VIEW, { files: { 'a.dat': 'a' } });
     fixture.startClient();
-    const reports: ViewState[] = [];
+    const reports: ViewUpdateState[] = [];
     const cancel = new AbortController();
     const running = run(entriesOf(game), reports, cancel.signal);
     await until(() => reports.length >= 1);
@@ -466,7 +466,7 @@ describe('the workers of a run', () => {
     const tmp = join(fixture.installDir(VIEW), '.tmp');
     const sizes = () =>
       Promise.all(slow.map(async (name) => (await stat(join(tmp, name)).catch(() => undefined))?.size ?? 0));
-    const reports: ViewState[] = [];
+    const reports: ViewUpdateState[] = [];
     const running = run(entriesOf(game), reports, cancel.signal).catch((caught: unknown) => caught);
     // The server sends the first 256 KiB of each slow file at once and the rest at 150 kB/s, so past
     // 40 % of the whole the slow transfers are under way and far from their end.
@@ -492,7 +492,7 @@ describe('the speed shown', () => {
     await mkdir(tmp, { recursive: true });
     await writeFile(join(tmp, 'resumed.dat'), Buffer.alloc(500_000, 3));
     fixture.server.fault(filePath('late.dat'), { delayMs: 150 });
-    const reports: ViewState[] = [];
+    const reports: ViewUpdateState[] = [];
     await run(entriesOf(game), reports);
     const beforeLate = reports.filter((report) => report.progress < 100);
     expect(beforeLate.length).toBeGreaterThan(2);
@@ -503,7 +503,7 @@ describe('the speed shown', () => {
     await setUp({ config: { MAX_CONCURRENT_DOWNLOADS: 1 } });
     const game = await fixture.publish(VIEW, { files: { 'a.dat': Buffer.alloc(400_000, 4), 'b.dat': 'b' } });
     fixture.server.fault(filePath('a.dat'), { bytesPerSecond: 200_000 });
-    const reports: ViewState[] = [];
+    const reports: ViewUpdateState[] = [];
     const running = run(entriesOf(game), reports);
     await until(() => reports.some((report) => report.progress > 0));
     fixture.startClient();

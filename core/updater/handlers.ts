@@ -1,29 +1,17 @@
 // The page's check, cancel and repair requests. Arguments are untrusted JSON values.
 import type { CheckOptions } from '../../bridge/contract';
-import * as v from 'valibot';
 import { handle } from '../base/bridge';
-import { lenient, viewIdArgument } from '../base/bridgeArguments';
+import type { ArgumentsFor } from '../base/bridge';
 import { emit } from '../base/events';
 import { error, log } from '../base/logger';
-import { notList } from '../base/shapes';
 import { state } from '../base/state';
 import { t } from '../base/translations';
 import { startUpdateCheck } from './controller';
 
-/** Check options: each member of another shape reads as absent, and so does a value that is no record. */
-export const checkOptionsArgument = v.fallback(
-  notList(
-    v.looseObject({
-      isManual: lenient(v.boolean()),
-      isRepair: lenient(v.boolean()),
-      viewId: lenient(v.string()),
-    }),
-  ),
-  {},
-);
+type CheckedOptions = NonNullable<ArgumentsFor<'checkForUpdates'>[0]>;
 
 /** The check options the controller takes: false flags read as absent. */
-export function toCheckOptions(raw: v.InferOutput<typeof checkOptionsArgument>): CheckOptions {
+export function toCheckOptions(raw: CheckedOptions): CheckOptions {
   const options: CheckOptions = {};
   if (raw.isManual === true) options.isManual = true;
   if (raw.isRepair === true) options.isRepair = true;
@@ -58,9 +46,9 @@ export async function repairGame(viewId: string | undefined): Promise<void> {
 }
 
 export function registerUpdaterHandlers(): void {
-  handle('checkForUpdates', [checkOptionsArgument], ([options]) => {
+  handle('checkForUpdates', ([options]) => {
     startUpdateCheck(toCheckOptions(options ?? {}));
   });
-  handle('cancelUpdate', [viewIdArgument], ([viewId]) => cancelUpdate(viewId));
-  handle('repairGame', [viewIdArgument], ([viewId]) => repairGame(viewId));
+  handle('cancelUpdate', ([viewId]) => cancelUpdate(viewId));
+  handle('repairGame', ([viewId]) => repairGame(viewId));
 }

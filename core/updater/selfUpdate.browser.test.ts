@@ -83,7 +83,7 @@ async function openGameView(hero: boolean): Promise<void> {
       const carvellan = state.mergedConfig.views.find((view) => view.id === 'carvellan')!;
       if (!hero) carvellan.TOP_PANEL_URL = '';
       // The game's own check would go to the demo's built-in address; this test serves only the launcher.
-      handle('checkForUpdates', [], () => {});
+      handle('checkForUpdates', () => {});
     },
     // Native boxes are recorded instead of shown: the zenity command that would have run.
     shell: {

@@ -161,5 +161,5 @@ async function downloadAndOpen(url: string): Promise<void> {
 
 export function registerSelfUpdateHandlers(): void {
   // Takes no arguments: the installer address is only ever the one the check found.
-  handle('startLauncherUpdate', [], () => startLauncherUpdate());
+  handle('startLauncherUpdate', () => startLauncherUpdate());
 }

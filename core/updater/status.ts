@@ -1,5 +1,5 @@
 // The update states the core sends to the page: one event per change, keyed by view.
-import type { UpdateState, UpdateStatusValue } from '../../bridge/contract';
+import type { UpdateState, UpdateStatusValue, ViewUpdateState } from '../../bridge/contract';
 import { emit } from '../base/events';
 
 export { UpdateStatus } from '../../bridge/updateStatus';
@@ -28,8 +28,5 @@ export function sendUpdateState(state: UpdateState): void {
   emit('onUpdateState', state);
 }
 
-/** An update state before the controller stamps the view id on it. */
-export type ViewState = Omit<UpdateState, 'viewId'>;
-
-/** The controller's `sendStateForView`, bound to the view of one check. */
-export type ViewStateSender = (state: ViewState) => void;
+/** The controller's `sendStateForView`, bound to the view of one check: a state before the view id is stamped on it. */
+export type ViewStateSender = (state: ViewUpdateState) => void;

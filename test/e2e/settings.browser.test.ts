@@ -7,7 +7,7 @@ import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { requirePaths, state } from '../../core/base/state';
-import type { MessageBoxOptions } from '../../core/shell/port';
+import type { MessageBoxOptions } from '../../core/base/shellPort';
 import { waitUntil } from '../../core/shell/chromium/testing/launcher';
 import type { TestLauncher } from '../../core/shell/chromium/testing/launcher';
 import { startVirtualDisplay } from '../../core/shell/chromium/testing/xvfb';

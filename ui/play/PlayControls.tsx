@@ -3,7 +3,7 @@
 import { Download, Loader2 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { LaunchOption, RendererConfig, SettingsRecord } from '../../bridge/contract';
-import type { ViewUpdateState } from '../shell/appState';
+import type { ViewUpdateState } from '../../bridge/contract';
 import { cx } from '../shell/theme';
 import { ActionButtons } from './ActionButtons';
 import { controlLook } from './controlLooks';

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { LaunchOption, RendererConfig, UpdateStatusValue } from '../../bridge/contract';
-import { defaultSettings } from '../../bridge/defaultSettings';
+import { defaultSettings } from '../../bridge/settings';
 import { UpdateStatus } from '../../bridge/updateStatus';
 import type { PlayPanelProps } from '../shell/slots';
 import { installFakeBridge, rendererConfig } from '../testing/fakeBridge';

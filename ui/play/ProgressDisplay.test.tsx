@@ -1,10 +1,10 @@
 // The progress display as a player sees it: the stage, the speed held across reports, Cancel, the ring.
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { defaultSettings } from '../../bridge/defaultSettings';
+import { defaultSettings } from '../../bridge/settings';
 import type { UpdateStatusValue } from '../../bridge/contract';
 import { UpdateStatus } from '../../bridge/updateStatus';
-import type { ViewUpdateState } from '../shell/appState';
+import type { ViewUpdateState } from '../../bridge/contract';
 import { rendererConfig } from '../testing/fakeBridge';
 import { renderWithI18n } from '../testing/renderWithI18n';
 import { ProgressDisplay } from './ProgressDisplay';

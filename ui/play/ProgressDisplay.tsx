@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RendererConfig, SettingsRecord } from '../../bridge/contract';
 import { UpdateStatus } from '../../bridge/updateStatus';
-import type { ViewUpdateState } from '../shell/appState';
+import type { ViewUpdateState } from '../../bridge/contract';
 import { cx } from '../shell/theme';
 import { isPausedByGame, progressLabelKey } from './progressLabel';
 import { ProgressRing } from './ProgressRing';

@@ -4,7 +4,7 @@ import { Clock, FolderSearch, Loader2, Pause, Play } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { UpdateStatus } from '../../bridge/updateStatus';
-import type { ViewUpdateState } from '../shell/appState';
+import type { ViewUpdateState } from '../../bridge/contract';
 import { cx } from '../shell/theme';
 import { ProgressRing } from './ProgressRing';
 import { repairClockText } from './repairClock';

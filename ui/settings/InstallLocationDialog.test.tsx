@@ -2,7 +2,7 @@
 // which stores each picked folder at once and starts the install on Confirm.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { render } from '@testing-library/react';
-import { defaultSettings } from '../../bridge/defaultSettings';
+import { defaultSettings } from '../../bridge/settings';
 import { UpdateStatus } from '../../bridge/updateStatus';
 import { pageI18n } from '../i18n';
 import { App } from '../shell/App';

@@ -2,7 +2,7 @@
 // and states and events sent inside act.
 import { act } from '@testing-library/react';
 import type { EventMap, EventName, SettingsRecord, UpdateStatusValue } from '../../bridge/contract';
-import { defaultSettings } from '../../bridge/defaultSettings';
+import { defaultSettings } from '../../bridge/settings';
 import { installFakeBridge, rendererConfig } from '../testing/fakeBridge';
 import type { FakeBridge } from '../testing/fakeBridge';
 

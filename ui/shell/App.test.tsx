@@ -4,7 +4,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { EventName, UpdateStatusValue } from '../../bridge/contract';
-import { defaultSettings } from '../../bridge/defaultSettings';
+import { defaultSettings } from '../../bridge/settings';
 import { UpdateStatus } from '../../bridge/updateStatus';
 import { pageI18n } from '../i18n';
 import { installFakeBridge, rendererConfig, viewSummary } from '../testing/fakeBridge';

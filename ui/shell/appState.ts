@@ -8,11 +8,11 @@ import type {
   UpdateState,
   UpdateStatusValue,
   ViewSummary,
+  ViewUpdateState,
 } from '../../bridge/contract';
 import { UpdateStatus } from '../../bridge/updateStatus';
 
-/** An update state as the page stores it, under its view's id. */
-export type ViewUpdateState = Omit<UpdateState, 'viewId'>;
+/** The update states as the page stores them, under their view's id. */
 export type UpdateStateMap = Readonly<Record<string, ViewUpdateState>>;
 
 export const INITIAL_UPDATE_STATE: ViewUpdateState = Object.freeze({

@@ -1,7 +1,6 @@
 // Where the game view hosts the play panel and the settings dialogs, with every input the app root
 // hands each of them: the settings dialogs come from ui/settings, the play panel from ui/play.
-import type { RendererConfig, SettingsRecord } from '../../bridge/contract';
-import type { ViewUpdateState } from './appState';
+import type { RendererConfig, SettingsRecord, ViewUpdateState } from '../../bridge/contract';
 import { LauncherUpdateBanner } from '../play/LauncherUpdateBanner';
 
 export { DiagnosticsDialog } from '../settings/DiagnosticsDialog';

@@ -2,7 +2,7 @@
 // answers requests from the test's table (or a fallback), and lets the test send events.
 import type { EventMap, EventName, RendererConfig, SettingsRecord, ViewSummary } from '../../bridge/contract';
 import { bridgeMembers } from '../../bridge/members';
-import { defaultSettings } from '../../bridge/defaultSettings';
+import { defaultSettings } from '../../bridge/settings';
 
 type Listener = (payload?: unknown) => void;
 

@@ -11,7 +11,6 @@ import type * as Clients from '../../../bridge/clients';
 import { bridgeMembers } from '../../../bridge/members';
 import { getViews } from '../../config/views';
 import { handle } from '../../base/bridge';
-import { anyArgument } from '../../base/bridgeArguments';
 import { emit } from '../../base/events';
 import { state } from '../../base/state';
 import { useTemporaryDirectory } from '../../testing/temporaryDirectory';
@@ -54,35 +53,27 @@ beforeAll(async () => {
     display,
     appPath,
     extraHandlers: () => {
-      handle('runDiagnostics', [], () => {
+      handle('runDiagnostics', () => {
         throw new Error('The drive probe exploded');
       });
-      handle(
-        'cancelUpdate',
-        [anyArgument],
-        ([viewId]) => void received.push(`cancelUpdate:${String(viewId)}`),
-      );
-      handle('clearAssetCache', [], () => void received.push('clearAssetCache'));
+      handle('cancelUpdate', ([viewId]) => void received.push(`cancelUpdate:${String(viewId)}`));
+      handle('clearAssetCache', () => void received.push('clearAssetCache'));
       handle(
         'checkForUpdates',
-        [anyArgument],
         ([options]) => void received.push(`checkForUpdates:${JSON.stringify(options)}`),
       );
-      handle('getGameStatus', [], () => {
+      handle('getGameStatus', () => {
         received.push('getGameStatus');
         return { isRunning: false };
       });
-      handle('getGameInfo', [], () => {
+      handle('getGameInfo', () => {
         emit('onGameInfoChanged');
         return null;
       });
-      handle('getLaunchOptions', [anyArgument], ([text]) => [
-        { key: 'echo', name: JSON.stringify([text]), binary: '' },
-      ]);
+      handle('getLaunchOptions', ([text]) => [{ key: 'echo', name: JSON.stringify([text]), binary: '' }]);
       // Answers that cannot travel back to the page: nested beyond any protocol's depth, or not JSON.
       handle(
         'getClientVersion',
-        [anyArgument],
         ([viewId]) =>
           (viewId === 'deep' ? nested(5000) : viewId === 'bigint' ? { installed: 1n } : null) as never,
       );

@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { CDPSession, Protocol } from 'puppeteer-core';
 import type { DeliveryMessage } from '../../../bridge/script/protocol';
 import { clipForLog } from '../../base/logText';
-import type { BridgeCall, ShellWindow } from '../port';
+import type { BridgeCall, ShellWindow } from '../../base/shellPort';
 import { failureMessage, parseCall } from './bridgeMessages';
 import { MAX_VALUE_DEPTH, nestsDeeperThan } from './payloadBounds';
 import { bridgeScriptSource } from './pageScripts';

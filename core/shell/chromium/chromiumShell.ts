@@ -13,7 +13,7 @@ import type {
   Shell,
   ShellApp,
   WindowOptions,
-} from '../port';
+} from '../../base/shellPort';
 import { matches, parseAccelerator, isBrowserDevToolsKey } from './accelerator';
 import type { Accelerator, KeyPress } from './accelerator';
 import { appDataPath } from './appDataPath';

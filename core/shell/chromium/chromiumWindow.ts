@@ -4,7 +4,7 @@
 // maximising changes nothing on screen, and the state stays what the launcher asked for).
 import type { CDPSession, Page, Protocol } from 'puppeteer-core';
 import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
-import type { BridgeCall, ShellWindow, WindowEvent, WindowOptions } from '../port';
+import type { BridgeCall, ShellWindow, WindowEvent, WindowOptions } from '../../base/shellPort';
 import type { KeyPress } from './accelerator';
 import { BridgeTransport } from './bridgeTransport';
 import { BLANK_PAGE, HIDDEN_POSITION, initialSize } from './launchArgs';

@@ -1,7 +1,7 @@
 // The command line of the browser that hosts the launcher window. The page is loaded later over the
 // DevTools pipe, once the bridge is in place, so the window opens on an empty document.
 import { join } from 'node:path';
-import type { WindowOptions } from '../port';
+import type { WindowOptions } from '../../base/shellPort';
 
 export const BROWSER_PROFILE_DIR = 'browser-profile';
 /** The first document of the app window: nothing, until the bridge is installed. */

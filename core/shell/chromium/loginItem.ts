@@ -2,7 +2,7 @@
 // Windows (through reg.exe), a login item of System Events on macOS.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { LoginItemSettings } from '../port';
+import type { LoginItemSettings } from '../../base/shellPort';
 import type { Command } from './commands';
 import { osascriptCommand } from './dialogs/osascript';
 

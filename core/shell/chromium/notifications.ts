@@ -1,6 +1,6 @@
 // Desktop notifications through each system's own tool: notify-send (or zenity) on Linux, a toast from
 // Windows PowerShell, `display notification` on macOS. Texts travel as arguments or environment values.
-import type { NotificationOptions } from '../port';
+import type { NotificationOptions } from '../../base/shellPort';
 import type { Command } from './commands';
 import { NOTIFICATION_SCRIPT as MAC_SCRIPT, osascriptCommand } from './dialogs/osascript';
 import { NOTIFICATION_SCRIPT as WINDOWS_SCRIPT, powershellCommand } from './dialogs/powershell';

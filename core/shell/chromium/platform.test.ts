@@ -2,7 +2,7 @@
 import { appDataPath } from './appDataPath';
 import { findBrowser } from './browserPath';
 import { BROWSER_PROFILE_DIR, browserEnvironment, launchArgs } from './launchArgs';
-import type { WindowOptions } from '../port';
+import type { WindowOptions } from '../../base/shellPort';
 
 describe('the per-user data location', () => {
   it.each([

@@ -12,7 +12,7 @@ import type {
   ShellWindow,
   WindowEvent,
   WindowOptions,
-} from '../port';
+} from '../../base/shellPort';
 
 export type DialogRecord =
   | { kind: 'messageBox'; parent: number | undefined; options: MessageBoxOptions; response: number }

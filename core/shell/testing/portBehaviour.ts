@@ -2,7 +2,7 @@
 // a failing lifecycle listener is logged and the others still run, one launcher window at a time,
 // native dialogs resolve with the person's answer, and a second launcher of the same user is refused
 // the single-instance lock.
-import type { Shell, ShellWindow, WindowOptions } from '../port';
+import type { Shell, ShellWindow, WindowOptions } from '../../base/shellPort';
 
 export type DesktopAnswer = { button: string } | { folder: string | null };
 

@@ -3,7 +3,7 @@
 // check, and the ways out.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { defaultSettings } from '../../../bridge/defaultSettings';
+import { defaultSettings } from '../../../bridge/settings';
 import { UpdateStatus } from '../../../bridge/updateStatus';
 import type { FakeBridge } from '../../testing/fakeBridge';
 import { renderSettled, settle } from '../../testing/renderWithI18n';

@@ -2,9 +2,9 @@
 // machine running the tests offers only one), for looking at it and measuring it in a real browser.
 import { useState } from 'react';
 import type { LaunchOption, RendererConfig } from '../../../bridge/contract';
-import { defaultSettings } from '../../../bridge/defaultSettings';
+import { defaultSettings } from '../../../bridge/settings';
 import { UpdateStatus } from '../../../bridge/updateStatus';
-import type { ViewUpdateState } from '../../shell/appState';
+import type { ViewUpdateState } from '../../../bridge/contract';
 import { SidePanel } from '../../shell/chrome/SidePanel';
 import { TitleBar } from '../../shell/chrome/TitleBar';
 import { ViewBackground } from '../../shell/chrome/ViewBackground';

@@ -1,6 +1,6 @@
 // The command lines of the native dialogs: fixed programs and scripts with the texts as whole argument
 // or environment values, so no text can change what runs; and how each program's answer is read.
-import type { MessageBoxOptions } from '../../port';
+import type { MessageBoxOptions } from '../../../base/shellPort';
 import type { CommandResult } from '../commands';
 import { kdialogToolkit } from './kdialog';
 import { ARGUMENTS_START, osascriptToolkit } from './osascript';

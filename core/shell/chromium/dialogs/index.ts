@@ -1,5 +1,5 @@
 // The native dialogs of the port, through the dialog program of each operating system.
-import type { Dialogs } from '../../port';
+import type { Dialogs } from '../../../base/shellPort';
 import type { CommandRunner } from '../commands';
 import { findOnPath } from '../which';
 import { kdialogToolkit } from './kdialog';

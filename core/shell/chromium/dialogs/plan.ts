@@ -1,6 +1,6 @@
 // A native dialog as one program run plus the reading of its answer. The builders are pure, so what
 // would run for any text can be checked without a desktop.
-import type { MessageBoxOptions, SaveDialogOptions } from '../../port';
+import type { MessageBoxOptions, SaveDialogOptions } from '../../../base/shellPort';
 import type { Command, CommandResult } from '../commands';
 
 export interface DialogPlan<T> {

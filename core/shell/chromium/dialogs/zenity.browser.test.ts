@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { useTemporaryDirectory } from '../../../testing/temporaryDirectory';
-import type { MessageBoxOptions } from '../../port';
+import type { MessageBoxOptions } from '../../../base/shellPort';
 import { runCommand } from '../commands';
 import { pressKeys, pressKeysIn, searchWindows, windowName } from '../testing/keyboard';
 import { startVirtualDisplay } from '../testing/xvfb';

@@ -1,6 +1,6 @@
 // Dialogs through zenity (GTK). Texts go as `--option=value` arguments, so a text can never be read as
 // another option, and `--no-markup` keeps them from being read as Pango markup.
-import type { MessageBoxOptions, SaveDialogOptions } from '../../port';
+import type { MessageBoxOptions, SaveDialogOptions } from '../../../base/shellPort';
 import type { DialogToolkit } from './plan';
 import { boxText, buttonLabels, buttonSlots, failure, firstLine, safeExtensions } from './plan';
 

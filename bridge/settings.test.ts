@@ -1,6 +1,6 @@
 // The fifteen defaults, written out as the launcher promises them to a new player; the core starts every
 // record from them and the page shows them outside the launcher, so a changed value shows in both.
-import { defaultSettings } from './defaultSettings';
+import { defaultSettings } from './settings';
 
 describe('the default settings', () => {
   it('are the launcher defaults, and nothing more', () => {

@@ -1,5 +1,6 @@
 // What the core needs from the desktop. The core receives one `Shell` at start and never imports an
 // adapter: the Chromium adapter drives a real browser window, the test adapter records everything.
+import type { WindowSettings } from './configTypes';
 
 export type LifecycleEvent =
   'ready' | 'second-instance' | 'window-all-closed' | 'activate' | 'before-quit' | 'will-quit';
@@ -39,14 +40,8 @@ export interface LoginItemSettings {
   args: string[];
 }
 
-export interface WindowOptions {
-  width?: number;
-  height?: number;
-  minWidth?: number;
-  minHeight?: number;
-  resizable?: boolean;
-  fullscreenable?: boolean;
-  center?: boolean;
+/** The window settings of the configuration, with what the shell itself needs of the window. */
+export interface WindowOptions extends WindowSettings {
   frame: false;
   transparent: true;
   show: false;
@@ -56,7 +51,6 @@ export interface WindowOptions {
   title?: string;
   /** The only host names the window may look up; absent means any. */
   networkHosts?: readonly string[];
-  [extra: string]: unknown;
 }
 
 export type WindowEvent = 'ready-to-show' | 'close' | 'closed' | 'did-fail-load';
