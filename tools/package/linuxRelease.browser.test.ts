@@ -24,6 +24,7 @@ import { ICON_SIZES } from './icons';
 import { product } from './product';
 import { spawnWithoutNode } from './testing/hiddenNode';
 import { buildTestRelease } from './testing/release';
+import { writeSnapStandIn } from './testing/snapStandIn';
 
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..');
@@ -152,12 +153,22 @@ async function quit(launcher: Launcher): Promise<void> {
   expect(await launcher.exited).toBe(0);
 }
 
-describe('the single executable from the .tar.gz', () => {
-  it('starts where no Node.js can be found, ignores Node variables, shows its own class and icon, and keeps its login item on the real executable', async () => {
+let unpackedTarball: Promise<string> | undefined;
+
+/** The folder the .tar.gz unpacks to, unpacked once. */
+function tarballFolder(): Promise<string> {
+  unpackedTarball ??= (async () => {
     const unpacked = join(scratch, 'tarball');
     await mkdir(unpacked, { recursive: true });
     await run('tar', ['-xzf', release.files.tarball!, '-C', unpacked]);
-    const folder = join(unpacked, `${product.name}-1.0.5`);
+    return join(unpacked, `${product.name}-1.0.5`);
+  })();
+  return unpackedTarball;
+}
+
+describe('the single executable from the .tar.gz', () => {
+  it('starts where no Node.js can be found, ignores Node variables, shows its own class and icon, and keeps its login item on the real executable', async () => {
+    const folder = await tarballFolder();
     expect(readdirSync(folder).sort()).toEqual(
       [product.name, `${product.name}.desktop`, `${product.name}.png`].sort(),
     );
@@ -230,6 +241,65 @@ describe('the single executable from the .tar.gz', () => {
     expect(readdirSync(home).sort()).toEqual(['.cache', '.config']);
     // The browser kept everything in the launcher data directory (no ~/.config/chromium crash database).
     expect(readdirSync(join(home, '.config')).sort()).toEqual([TITLE, 'autostart']);
+  });
+});
+
+describe('a browser confined in a snap', () => {
+  it('the stand-in refuses what the snap refuses: a profile in a hidden folder, a page read from one', async () => {
+    const home = join(scratch, 'probe-home');
+    await mkdir(join(home, '.cache'), { recursive: true });
+    await mkdir(join(home, '.config'), { recursive: true });
+    await writeFile(join(home, '.cache', 'page.html'), '<p>unreadable</p>');
+    const bin = await writeSnapStandIn(join(scratch, 'probe'));
+    const probe = (profile: string) =>
+      run(
+        join(bin, 'chromium'),
+        [
+          '--headless',
+          '--no-sandbox',
+          `--user-data-dir=${profile}`,
+          '--dump-dom',
+          `file://${join(home, '.cache', 'page.html')}`,
+        ],
+        {
+          env: { ...process.env, HOME: home },
+        },
+      ).then(
+        (result) => ({ ok: true, stdout: result.stdout }),
+        (failure: { stdout?: string }) => ({ ok: false, stdout: failure.stdout ?? '' }),
+      );
+    expect((await probe(join(home, '.config', 'profile'))).ok).toBe(false);
+    const allowed = join(home, 'snap', 'chromium', 'common', 'profile');
+    await mkdir(allowed, { recursive: true });
+    expect((await probe(allowed)).stdout).not.toContain('unreadable');
+  });
+
+  it("the launcher still starts with it: the profile in the snap's folder, the page handed over the pipe, and the log names the browser", async () => {
+    const executable = join(await tarballFolder(), product.name);
+    const home = join(scratch, 'snap-home');
+    const dataDir = join(home, '.config', TITLE);
+    const bin = await writeSnapStandIn(join(scratch, 'snap-browser'));
+    const env = {
+      ...display.env,
+      PATH: `${bin}:${process.env.PATH ?? ''}`,
+      HOME: home,
+      XDG_CONFIG_HOME: join(home, '.config'),
+      XDG_CACHE_HOME: join(home, '.cache'),
+    };
+    const started = await startAndShow(executable, env, dataDir);
+    await waitUntil(async () => (await coloursOnScreen()) > 400, 'the server selection to be drawn', 30_000);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await writeFile(join(screens, 'packaged-linux-snap-selection.png'), (await captureScreen(display)).png());
+    const log = readLog(dataDir);
+    expect(log).toContain(
+      `Browser for the launcher window: ${join(bin, 'chromium')}, confined in the snap "chromium"`,
+    );
+    expect(log).not.toContain('[ERROR]');
+    expect(existsSync(join(home, 'snap', 'chromium', 'common', TITLE, 'browser-profile', 'Default'))).toBe(
+      true,
+    );
+    expect(existsSync(join(dataDir, 'browser-profile'))).toBe(false);
+    await quit(started.launcher);
   });
 });
 

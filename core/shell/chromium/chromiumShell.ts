@@ -1,6 +1,6 @@
 // The Chromium adapter of the Shell port: the system's Chromium-family browser in app mode, driven over
 // the DevTools pipe, with the desktop's own programs for dialogs, notifications and login items.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { homedir as osHomedir, platform as osPlatform } from 'node:os';
 import openDefault from 'open';
 import puppeteer from 'puppeteer-core';
@@ -17,7 +17,7 @@ import type {
 import { matches, parseAccelerator, isBrowserDevToolsKey } from './accelerator';
 import type { Accelerator, KeyPress } from './accelerator';
 import { appDataPath } from './appDataPath';
-import { findBrowser } from './browserPath';
+import { describeBrowserFile, findBrowser, snapName } from './browserPath';
 import { ChromiumWindow } from './chromiumWindow';
 import type { Attachment } from './chromiumWindow';
 import { runCommand } from './commands';
@@ -27,7 +27,13 @@ import type { NativeDialogs } from './dialogs/index';
 import type { DialogToolkit } from './dialogs/plan';
 import { acquireInstanceLock, lockAddress } from './instanceLock';
 import type { InstanceLock } from './instanceLock';
-import { BLANK_PAGE, browserEnvironment, launchArgs } from './launchArgs';
+import {
+  BLANK_PAGE,
+  browserEnvironment,
+  browserProfilePath,
+  launchArgs,
+  snapProfilePath,
+} from './launchArgs';
 import {
   applyLinuxLoginItem,
   autostartDirectory,
@@ -111,6 +117,8 @@ export class ChromiumShell implements Shell {
   private sentinel: Sentinel | undefined;
   private frameless: FramelessWindow | undefined;
   private executablePath: string | undefined;
+  /** The snap the browser runs in, which can read none of the launcher's folders. */
+  private snap: string | undefined;
   private appUserModelId: string;
   private nextWindowId = 1;
   private exited: Promise<number> | undefined;
@@ -195,6 +203,12 @@ export class ChromiumShell implements Shell {
       return false;
     }
     this.executablePath = search.found;
+    this.snap = this.platform === 'linux' ? snapName(describeBrowserFile(search.found)) : undefined;
+    this.options.log.info(
+      this.snap
+        ? `Browser for the launcher window: ${search.found}, confined in the snap "${this.snap}": its profile lives in the snap's own folder and the launcher hands it the page's files.`
+        : `Browser for the launcher window: ${search.found}`,
+    );
     this.isReady = true;
     this.emit('ready');
     return true;
@@ -247,8 +261,13 @@ export class ChromiumShell implements Shell {
 
   private async launch(options: WindowOptions): Promise<Attachment> {
     if (!this.executablePath) throw new Error('The shell is not ready: no browser was found yet.');
+    const profilePath = this.snap
+      ? snapProfilePath(this.homedir, this.snap, this.app.getUserDataPath())
+      : browserProfilePath(this.app.getUserDataPath());
+    mkdirSync(profilePath, { recursive: true });
     const args = launchArgs({
       userDataPath: this.app.getUserDataPath(),
+      profilePath,
       options,
       hardwareAcceleration: this.hardwareAcceleration,
       runningAsRoot: process.getuid?.() === 0,
@@ -268,11 +287,7 @@ export class ChromiumShell implements Shell {
         handleSIGINT: false,
         handleSIGTERM: false,
         handleSIGHUP: false,
-        env: browserEnvironment(
-          this.options.browserEnv ?? this.env,
-          this.app.getUserDataPath(),
-          this.platform,
-        ),
+        env: browserEnvironment(this.options.browserEnv ?? this.env, profilePath, this.platform),
       });
     } catch (failure) {
       this.dialogs.showErrorBox(
@@ -301,7 +316,7 @@ export class ChromiumShell implements Shell {
     const pages = await browser.pages();
     const page = pages.find((candidate) => candidate.url() === BLANK_PAGE) ?? pages[0];
     if (!page) throw new Error('The browser opened no window.');
-    return { page, browserSession };
+    return { page, browserSession, servesFiles: this.snap !== undefined };
   }
 
   /**
