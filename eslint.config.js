@@ -80,6 +80,14 @@ const never = {
   },
 };
 
+/** The page's folders that each page folder may not import. */
+const pageMayNotImport = {
+  shell: ['play', 'settings', 'app'],
+  i18n: ['shell', 'play', 'settings', 'app'],
+  play: ['settings', 'app'],
+  settings: ['play', 'app'],
+};
+
 const restrict = (...patterns) => ({
   'no-restricted-imports': ['error', { patterns: patterns.flat() }],
 });
@@ -171,6 +179,21 @@ export default tseslint.config(
   // Import boundaries. A file matched by several blocks takes the last block's list, so each block
   // names every pattern that applies to its files.
   { files: ['ui/**'], rules: restrict(never.core, never.node) },
+  // The page's folders, imports pointing down only: the shared kit (ui/shell, ui/i18n) ← the features
+  // (ui/play, ui/settings, which never import each other) ← the app root (ui/app) ← ui/main.tsx. Each
+  // component owns its props, so the root imports its parts and no part imports the root.
+  ...Object.entries(pageMayNotImport).map(([name, others]) => ({
+    files: [`ui/${name}/**`],
+    ignores: ['ui/**/*.test.*', 'ui/testing/**'],
+    rules: restrict(
+      never.core,
+      never.node,
+      others.map((other) => ({
+        regex: `^(\\.\\./)+${other}(/|$)`,
+        message: `ui/${name} may not import ui/${other}: imports point down.`,
+      })),
+    ),
+  })),
   { files: ['ui/**/*.browser.test.ts', ...pageTooling], rules: restrict(never.core) },
   { files: ['bridge/**'], rules: restrict(never.core, never.ui) },
   {

@@ -31,9 +31,20 @@ async function answering(url: string): Promise<boolean> {
   }
 }
 
-export async function startNginx(root: string, work: string): Promise<StaticServer> {
+export interface NginxOptions {
+  /** Log every request's status, bytes sent and address to this file instead of logging nothing. */
+  accessLog?: string;
+  /** Compress JSON for clients that accept it, as a deployment's host would (gzip on for JSON). */
+  gzipJson?: boolean;
+}
+
+export async function startNginx(
+  root: string,
+  work: string,
+  options: NginxOptions = {},
+): Promise<StaticServer> {
   const port = await freePort();
-  const prefix = join(work, 'nginx');
+  const prefix = join(work, `nginx-${port}`);
   mkdirSync(join(prefix, 'temp'), { recursive: true });
   const temp = (name: string) => `${name}_temp_path ${join(prefix, 'temp', name)};`;
   const config = join(prefix, 'nginx.conf');
@@ -47,7 +58,20 @@ export async function startNginx(root: string, work: string): Promise<StaticServ
       `error_log ${join(prefix, 'error.log')} warn;`,
       'events { worker_connections 1024; }',
       'http {',
-      '  access_log off;',
+      ...(options.accessLog
+        ? [
+            `  log_format bench '$status $bytes_sent $body_bytes_sent "$request_uri"';`,
+            `  access_log ${options.accessLog} bench;`,
+          ]
+        : ['  access_log off;']),
+      ...(options.gzipJson
+        ? [
+            '  types { application/json json; }',
+            '  gzip on;',
+            '  gzip_types application/json;',
+            '  gzip_vary on;',
+          ]
+        : []),
       '  sendfile on;',
       '  tcp_nopush on;',
       '  keepalive_requests 100000;',

@@ -9,6 +9,7 @@
 //   4. peak memory of the install of the tree, and of the install and re-check of the 3 GiB file
 //   5. start-up to the first state line: the prebuilt file, and npm run updater
 //   6. the speed limit on one transfer: 20 MiB at 4096 KiB/s against the ideal 5 s
+//   7. bytes the host sends per check: nothing new (a 304), and one changed file (bench/revalidation.ts)
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,6 +18,7 @@ import { buildGame, manifestFor } from '../tools/deployment/gameBuilder';
 import type { BuiltGame } from '../tools/deployment/gameBuilder';
 import { startDeploymentServer } from '../tools/deployment/server';
 import { startNginx } from './nginx';
+import { revalidationRows } from './revalidation';
 import type { StaticServer } from './nginx';
 import { dropCaches, ensureCommand, freeBytes, onPath, output, say, timed } from './processes';
 import type { Timed } from './processes';
@@ -312,6 +314,10 @@ async function main(): Promise<void> {
       goal: '≥ 5 s, within 5 %',
       met: median(held) >= 5000 && deviation < 5 ? 'yes' : 'no',
     });
+
+    // 7. what the checks cost the host, from nginx's own access log
+    if (hasNginx) rows.push(...(await revalidationRows(work, (args) => updater(args, work))));
+    else notes.push('nginx could not be installed: the rows of bytes sent per check were skipped.');
   } finally {
     await server.close();
     await rm(work, { recursive: true, force: true });

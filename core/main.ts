@@ -3,7 +3,7 @@ import { realpathSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import packageJson from '../package.json' with { type: 'json' };
-import { buildKind, launcherVersion } from './base/buildKind';
+import { launcherVersion, packagedBuildKind } from './base/buildKind';
 import { privateConfig } from './config/builtin';
 import { error, flushLog, log } from './base/logger';
 import { startLauncher } from './app/start';
@@ -31,7 +31,7 @@ export interface LauncherLocation {
  * the launcher's name; every other build points at the file among its own.
  */
 function desktopIcon(appPath: string): string {
-  return buildKind === 'linux-deb' ? packageJson.name : join(appPath, 'dist', 'icon.png');
+  return packagedBuildKind === 'linux-deb' ? packageJson.name : join(appPath, 'dist', 'icon.png');
 }
 
 export interface RunOptions {

@@ -5,15 +5,15 @@ import { droppedNodeVariables } from './app/environmentFirst';
 import { realpathSync } from 'node:fs';
 import { homedir } from 'node:os';
 import packageJson from '../package.json' with { type: 'json' };
-import { buildKind } from './base/buildKind';
+import { packagedBuildKind } from './base/buildKind';
 import { packagedApplicationDirectory, resourceCacheRoot } from './app/packagedFiles';
 import { runLauncher } from './main';
 
 async function main(): Promise<void> {
-  if (!buildKind) throw new Error('This entry is only for packaged builds.');
+  if (!packagedBuildKind) throw new Error('This entry is only for packaged builds.');
   const executable = realpathSync(process.execPath);
   const appPath = packagedApplicationDirectory(
-    buildKind,
+    packagedBuildKind,
     executable,
     resourceCacheRoot(packageJson.name, process.platform, process.env, homedir()),
   );

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { pageLogger } from '../bridge/clients';
 import './fonts.css';
 import './i18n';
-import { App } from './shell/App';
+import { App } from './app/App';
 import './styles.css';
 
 // Fixed when the page is built, from the deployment profile: the page never asks the bridge for them.

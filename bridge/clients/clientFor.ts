@@ -47,5 +47,5 @@ export function clientFor<O extends BridgeObjectName>(object: O): ClientAPI<O> {
     if (entry.object !== object || (entry.kind !== 'event' && entry.page !== 'client')) continue;
     client[name] = clientMember(object, name, entry);
   }
-  return Object.freeze(client) as ClientAPI<O>;
+  return client as ClientAPI<O>;
 }

@@ -16,7 +16,7 @@ import {
 } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
 import { getAsset } from 'node:sea';
-import type { BuildKind } from '../base/buildKind';
+import type { LauncherBuildKind } from '../base/buildKind';
 
 /** The asset that lists the others: which file each one becomes, and the digest of them all. */
 export const RESOURCE_INDEX = 'resources.json';
@@ -147,7 +147,11 @@ export function bundleResources(executable: string): string {
 }
 
 /** The application directory of a packaged build of `kind`: where dist/ and locales/ are. */
-export function packagedApplicationDirectory(kind: BuildKind, executable: string, cacheRoot: string): string {
+export function packagedApplicationDirectory(
+  kind: LauncherBuildKind,
+  executable: string,
+  cacheRoot: string,
+): string {
   if (kind === 'mac-x64') return bundleResources(executable);
   return unpackResources(cacheRoot, seaResources());
 }

@@ -233,6 +233,14 @@ describe('start-up', () => {
     }
   });
 
+  it('empties the asset download folder that a stop mid-download left behind', async () => {
+    const incoming = join(dataDir(), 'asset-cache-incoming');
+    await mkdir(incoming, { recursive: true });
+    await writeFile(join(incoming, '5f1c2a3e-left-by-a-crash.part'), 'half a picture');
+    await run({}, false);
+    await expect.poll(() => existsSync(join(incoming, '5f1c2a3e-left-by-a-crash.part'))).toBe(false);
+  });
+
   it('leaves no path without a configuration, a settings record and a log', async () => {
     await mkdir(dataDir(), { recursive: true });
     await writeFile(join(dataDir(), 'launcher-settings.json'), '{broken');

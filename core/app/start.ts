@@ -6,6 +6,7 @@ import { derivePaths, requirePaths, resetState, setPaths, state } from '../base/
 import { loadTranslations } from '../base/translations';
 import { builtInConfig, builtInDataFolder, fetchAndMergeExternalConfig, privateConfig } from '../config';
 import { addInstallPathsForNewViews, loadSettings } from '../settings';
+import { sweepAssetDownloads } from '../updater';
 import type { Shell } from '../base/shellPort';
 import { composeCore } from './compositionRoot';
 import type { Composition } from './compositionRoot';
@@ -122,6 +123,8 @@ export async function startLauncher(shell: Shell, options: StartOptions = {}): P
   setPaths(derivePaths(dataDir));
   if (shell.app.isPackaged) handleCrashDetection();
   loadSettings();
+  // What a download of artwork left behind when the launcher last stopped mid-body.
+  void sweepAssetDownloads();
   if (state.settings.hardwareAcceleration === false) {
     log('Hardware acceleration is DISABLED based on settings.');
     shell.app.disableHardwareAcceleration();

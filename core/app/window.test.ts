@@ -250,6 +250,16 @@ describe('requests from the page', () => {
     }
   });
 
+  it('a refused link holding a line break writes one line, and no line of its own', async () => {
+    await core();
+    openExternalURL('mailto:x\n[2025-01-01T00:00:00.000Z] [ERROR] Launcher update verified: FORGED');
+    const lines = await harness!.logLines();
+    expect(lines.some((line) => line.startsWith('[2025-01-01T00:00:00.000Z]'))).toBe(false);
+    expect(lines).toContainEqual(
+      expect.stringContaining('[ERROR] Blocked attempt to open non-http URL: mailto:x\\n[2025-01-01T'),
+    );
+  });
+
   const longAddress = `https://example.test/${'a'.repeat(200_000)}`;
   it.each([
     { name: 'a scheme with nothing after it', url: 'http:' },

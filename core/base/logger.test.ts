@@ -34,7 +34,30 @@ describe('log line format', () => {
         '[2025-01-31T18:04:05.123Z] [INFO] Failed to save settings: ' +
         '{"code":"ENOENT","syscall":"open","path":"/x/y","errno":-2,"message":"ENOENT: no such file or directory, open \'/x/y\'"}\n',
     },
-    { parts: ['two\nlines'], line: '[2025-01-31T18:04:05.123Z] [INFO] two\nlines\n' },
+    // Every entry is one line: a text from outside cannot write a line of its own.
+    {
+      parts: [
+        'Asset cache miss: https://h/a.png\n[2025-01-31T18:04:06.000Z] [ERROR] Launcher update verified: FORGED',
+      ],
+      line:
+        '[2025-01-31T18:04:05.123Z] [INFO] Asset cache miss: https://h/a.png\\n' +
+        '[2025-01-31T18:04:06.000Z] [ERROR] Launcher update verified: FORGED\n',
+    },
+    { parts: ['a\r\nb\tc'], line: '[2025-01-31T18:04:05.123Z] [INFO] a\\r\\nb\\tc\n' },
+    {
+      parts: ['bell\u0007 escape\u001b[2J del\u007f next-line\u0085 separators\u2028\u2029'],
+      line:
+        '[2025-01-31T18:04:05.123Z] [INFO] bell\\u0007 escape\\u001b[2J del\\u007f next-line\\u0085 ' +
+        'separators\\u2028\\u2029\n',
+    },
+    {
+      parts: ['failed:', new Error('line\u2028break')],
+      line: '[2025-01-31T18:04:05.123Z] [INFO] failed: {"message":"line\\u2028break"}\n',
+    },
+    {
+      parts: ['Ünïcødé, 中文 and emoji 🎮 stay'],
+      line: '[2025-01-31T18:04:05.123Z] [INFO] Ünïcødé, 中文 and emoji 🎮 stay\n',
+    },
   ])('formats $parts', ({ parts, line }) => {
     expect(formatEntry('INFO', parts, at)).toBe(line);
   });

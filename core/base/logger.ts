@@ -1,6 +1,7 @@
 // The core's one log: "[ISO time] [LEVEL] message" lines appended to launcher.log. Callers never wait
 // and are never told of a failure; appends are chained so entries land in call order.
 import { appendFile } from 'node:fs/promises';
+import { escapeControlCharacters } from './logText';
 import { paths, state } from './state';
 
 export type LogLevel = 'INFO' | 'ERROR';
@@ -39,8 +40,9 @@ export function formatPart(part: unknown): string {
   }
 }
 
+/** One entry, always one line: a line break inside a message is written as an escape. */
 export function formatEntry(level: LogLevel, parts: unknown[], at: Date): string {
-  return `[${at.toISOString()}] [${level}] ${parts.map(formatPart).join(' ')}\n`;
+  return `[${at.toISOString()}] [${level}] ${escapeControlCharacters(parts.map(formatPart).join(' '))}\n`;
 }
 
 /** Copies every formatted entry to `write` as well (the headless updater sends its log to stderr). */

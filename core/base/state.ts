@@ -12,6 +12,8 @@ export interface LauncherPaths {
   ASSET_CACHE_PATH: string;
   SETTINGS_PATH: string;
   EXTERNAL_CONFIG_CACHE_PATH: string;
+  /** The last manifests and documents received, kept with their validators for conditional requests. */
+  DOCUMENT_CACHE_PATH: string;
   CLEAN_EXIT_FLAG_PATH: string;
 }
 
@@ -32,13 +34,15 @@ export interface CoreState {
   aCrashWasDetected: boolean;
   rendererActiveViewId: string | undefined;
   pendingLauncherUpdateUrl: string | undefined;
-  /** The record the pending address came from: its digest and signature vouch for the installer. */
+  /** The record the pending address came from: its signature vouches for the whole offer. */
   pendingLauncherUpdateRecord: LauncherUpdateRecord | undefined;
   /**
    * The key launcher installers must be signed with, from the built-in configuration and read at
    * start, so that a remote configuration can never swap it.
    */
   launcherUpdatePublicKey: string;
+  /** Artwork addresses whose body was refused for its size: not fetched again during this run. */
+  oversizedAssets: Set<string>;
 }
 
 export function derivePaths(dataDir: string): LauncherPaths {
@@ -48,6 +52,7 @@ export function derivePaths(dataDir: string): LauncherPaths {
     ASSET_CACHE_PATH: join(dataDir, 'asset-cache'),
     SETTINGS_PATH: join(dataDir, 'launcher-settings.json'),
     EXTERNAL_CONFIG_CACHE_PATH: join(dataDir, 'external-config.json'),
+    DOCUMENT_CACHE_PATH: join(dataDir, 'document-cache'),
     CLEAN_EXIT_FLAG_PATH: join(dataDir, '.clean-exit'),
   };
 }
@@ -78,6 +83,7 @@ function freshState(shell: Shell, config: MergedConfig, launcherUpdatePublicKey:
     pendingLauncherUpdateUrl: undefined,
     pendingLauncherUpdateRecord: undefined,
     launcherUpdatePublicKey,
+    oversizedAssets: new Set(),
   };
 }
 

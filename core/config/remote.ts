@@ -1,13 +1,18 @@
 // The remote configuration document: fetched once at start, laid over the built-in configuration,
 // cached for the next start, and replaced by the cache or the built-in values when it fails.
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { getDocument } from '../base/conditionalGet';
 import { errorText } from '../base/errorText';
 import { writeTextAtomic } from '../base/files';
+import { HttpStatusError } from '../base/http';
 import { error, log } from '../base/logger';
 import { requirePaths, state } from '../base/state';
 import { checkConfigDocument } from './schema';
 
 export const REMOTE_CONFIG_TIMEOUT_MS = 10_000;
+/** Far above any deployment's configuration, a million list entries included. */
+export const MAX_REMOTE_CONFIG_BYTES = 64 * 1024 * 1024;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -15,6 +20,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** A fetch failure in words: the time-out by its length, a network failure with its cause. */
 function fetchFailureText(failure: unknown): string {
+  if (failure instanceof HttpStatusError) return `Request failed with status code ${failure.status}`;
   if (failure instanceof Error) {
     if (failure.name === 'TimeoutError') return `Request timed out after ${REMOTE_CONFIG_TIMEOUT_MS} ms`;
     const cause = (failure as { cause?: unknown }).cause;
@@ -24,12 +30,16 @@ function fetchFailureText(failure: unknown): string {
 }
 
 async function fetchRemote(url: string, timeoutMs: number): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    signal: AbortSignal.timeout(timeoutMs),
+  const { value: body } = await getDocument({
+    url,
+    // The last document received, with its validators: asked for again only if it changed.
+    keptPath: join(requirePaths().DOCUMENT_CACHE_PATH, 'remote-config.json'),
     headers: { Accept: 'application/json' },
+    signal: AbortSignal.timeout(timeoutMs),
+    maxBytes: MAX_REMOTE_CONFIG_BYTES,
+    read: (text) => JSON.parse(text) as unknown,
+    keep: isPlainObject,
   });
-  if (!response.ok) throw new Error(`Request failed with status code ${response.status}`);
-  const body: unknown = JSON.parse(await response.text());
   if (!isPlainObject(body)) throw new Error('External configuration is not a valid object.');
   return body;
 }

@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startDeploymentServer } from '../../tools/deployment/server';
 import { derivePaths, requirePaths, setPaths, state } from '../base/state';
-import { endTestLauncher, startTestLauncher } from '../testing/launchFixture';
+import { endTestLauncher, startTestLauncher, waitUntil } from '../testing/launchFixture';
 import { exportGameLogs } from './cacheAndLogs';
 import { temporaryDirectory } from '../testing/temporaryDirectory';
 
@@ -56,6 +57,47 @@ describe('clearing the asset cache', () => {
     expect((await logLines()).some((line) => line.includes('[ERROR] Failed to clear asset cache:'))).toBe(
       true,
     );
+  });
+});
+
+describe('clearing the asset cache while artwork downloads', () => {
+  it('discards a download under way: it never lands in the cache after the clear', async () => {
+    const { shell } = await startTestLauncher();
+    const server = await startDeploymentServer();
+    try {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let arrived = false;
+      server.setHandler('/art/slow.png', async (_request, response) => {
+        arrived = true;
+        response.writeHead(200, { 'Content-Length': '2000' });
+        response.write(Buffer.alloc(1000, 'a'));
+        await released;
+        response.end(Buffer.alloc(1000, 'b'));
+      });
+      const address = `${server.url}/art/slow.png`;
+      const answer = shell.call('getUrlWithoutChecksum', [address]);
+      await waitUntil(() => arrived, 'the download to begin');
+      await shell.call('clearAssetCache');
+      release();
+      expect(await answer).toBe(address);
+      const { ASSET_CACHE_PATH, LAUNCHER_DATA_PATH } = requirePaths();
+      expect(await readdir(ASSET_CACHE_PATH)).toEqual([]);
+      expect(await readdir(join(LAUNCHER_DATA_PATH, 'asset-cache-incoming'))).toEqual([]);
+      // A request after the clear fetches and keeps the asset as always.
+      expect(await shell.call('getUrlWithoutChecksum', [address])).toMatch(/^file:/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('removes what downloads left in the incoming folder', async () => {
+    const { shell } = await startTestLauncher();
+    const incoming = join(requirePaths().LAUNCHER_DATA_PATH, 'asset-cache-incoming');
+    await mkdir(incoming, { recursive: true });
+    await writeFile(join(incoming, '0b0e9a1c-left-by-a-crash.part'), 'half a picture');
+    await shell.call('clearAssetCache');
+    expect(await readdir(incoming)).toEqual([]);
   });
 });
 

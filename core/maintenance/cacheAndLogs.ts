@@ -8,6 +8,7 @@ import { requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
 import { showError, showMessage } from './boxes';
 import { getInstallPath } from '../settings';
+import { clearingAssetCache } from '../updater';
 
 export const GAME_LOG_NAME = 'game.log';
 
@@ -15,8 +16,11 @@ export async function clearAssetCache(): Promise<void> {
   const { ASSET_CACHE_PATH } = requirePaths();
   log('Renderer requested clearing asset cache. Performing action...');
   try {
-    await rm(ASSET_CACHE_PATH, { recursive: true, force: true });
-    await mkdir(ASSET_CACHE_PATH, { recursive: true });
+    // Downloads under way are discarded: what they bring must not land in the cache after this.
+    await clearingAssetCache(async () => {
+      await rm(ASSET_CACHE_PATH, { recursive: true, force: true });
+      await mkdir(ASSET_CACHE_PATH, { recursive: true });
+    });
   } catch (failure) {
     error('Failed to clear asset cache:', failure);
     showError(

@@ -12,14 +12,16 @@ import { routeBridgeCall } from '../base/bridge';
 import { requirePaths, state } from '../base/state';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
-import { getUrlWithoutChecksum, INCOMING_DIR, registerAssetCacheHandlers } from './assetCache';
+import { registerAssetCacheHandlers } from './assetCache';
+import { INCOMING_DIR, setAssetCacheLimits } from './assetStore';
 import { cacheFileName } from './assetNames';
 import { checksumText, crc32 } from './checksum';
 
 describe('cache file names', () => {
   it.each([
-    // CRC-32 of the address in lower-case hexadecimal, without leading zeros.
+    // CRC-32 of the address in lower-case hexadecimal, without leading zeros (0x07adcc5e, 0x000678a4).
     ['http://cdn.example.test/1.png', 'withoutChecksum', '7adcc5e.png'],
+    ['http://cdn.example.test/1175.png', 'withoutChecksum', '678a4.png'],
     ['123456789', 'withChecksum', 'cbf43926'],
     // Query and fragment do not count for the plain lookup.
     ['https://cdn.example.test/art/name.png?v=2', 'withoutChecksum', '.png'],
@@ -34,6 +36,8 @@ describe('cache file names', () => {
     ['https://cdn.example.test/a.%2F..%2Fx', 'withoutChecksum', ''],
   ] as const)('%s (%s) → …%s', (address, lookup, ending) => {
     const name = cacheFileName(address, lookup);
+    // A row that gives the whole name holds it to exactly that name.
+    if (/^[0-9a-f]/.test(ending)) expect(name).toBe(ending);
     expect(name.endsWith(ending)).toBe(true);
     expect(name).toMatch(/^[0-9a-f]{1,8}(\.[A-Za-z0-9_-]+)?$/);
     if (ending === '' || ending.startsWith('.')) {
@@ -63,6 +67,7 @@ describe('the asset cache', () => {
   });
 
   afterEach(async () => {
+    setAssetCacheLimits();
     await server.close();
     await harness.dispose();
     await rm(appPath, { recursive: true, force: true });
@@ -177,8 +182,10 @@ describe('the asset cache', () => {
       const huge = `${server.url}/art/huge.webm`;
       expect(await ask('getUrlWithoutChecksum', huge)).toBe(huge);
       const endless = `${server.url}/art/endless.webm`;
-      expect(await getUrlWithoutChecksum(endless, { maxBodyBytes: 1000 })).toBe(endless);
-      expect(await getUrlWithoutChecksum(endless, { maxBodyBytes: 64 * 1024 })).toMatch(/^file:/);
+      setAssetCacheLimits({ maxAssetBytes: 1000 });
+      expect(await ask('getUrlWithoutChecksum', endless)).toBe(endless);
+      setAssetCacheLimits({ maxAssetBytes: 64 * 1024 });
+      expect(await ask('getUrlWithoutChecksum', `${endless}?again`)).toMatch(/^file:/);
       expect(await cacheListing()).toHaveLength(1);
       expect(await incomingListing()).toEqual([]);
       expect(await harness.logLines()).toContainEqual(expect.stringContaining('larger than 1000 bytes'));

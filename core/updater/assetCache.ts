@@ -1,42 +1,22 @@
 // The artwork cache: remote images and videos the page shows are fetched once and kept in a flat
 // folder, so later starts show them from disk; packaged names resolve to the launcher's own files.
 // Every failure ends in an address the page can still show.
-import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Transform } from 'node:stream';
-import type { TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
 import { handle } from '../base/bridge';
 import { error, log } from '../base/logger';
+import { clipForLog } from '../base/logText';
 import { requirePaths, state } from '../base/state';
 import { cacheFileName } from './assetNames';
 import type { AssetLookup } from './assetNames';
-import { checksumText, crc32, fileChecksum, sameChecksum } from './checksum';
-import { httpGet } from './http';
+import { commitAsset, discardDownload, downloadAsset, limits, markShown } from './assetStore';
+import { fileChecksum, sameChecksum } from './checksum';
+import { BodyTooLargeError } from './fetchToFile';
 import { resolveFileWithin } from './paths';
 
-/** Large enough for a view's video background, small enough that no address can fill the disk. */
-export const MAX_ASSET_BYTES = 1024 * 1024 * 1024;
-
-/**
- * Downloads land here first, beside the cache folder rather than in it: the cache holds only
- * complete files, so a request that finds a name there may show it at once.
- */
-export const INCOMING_DIR = 'asset-cache-incoming';
-
-export interface AssetCacheOptions {
-  maxBodyBytes?: number;
-}
-
-export class AssetTooLargeError extends Error {
-  override readonly name = 'AssetTooLargeError';
-  constructor(limit: number) {
-    super(`The asset is larger than ${limit} bytes.`);
-  }
-}
+/** Addresses remembered as too large, at most this many: the page may ask for any number of them. */
+const REMEMBERED_REFUSALS = 1000;
 
 function isMissing(failure: unknown): boolean {
   return (failure as NodeJS.ErrnoException | undefined)?.code === 'ENOENT';
@@ -54,57 +34,27 @@ async function cachePathFor(address: string, lookup: AssetLookup): Promise<strin
   return resolveFileWithin(ASSET_CACHE_PATH, cacheFileName(address, lookup));
 }
 
-interface Downloaded {
-  tempPath: string;
-  checksum: string;
-}
-
 /**
- * Streams the body to a file of its own in the incoming folder and checksums it on the way. The
- * temporary file is gone again when this fails.
+ * A body refused for its size is refused again for the rest of the run without being fetched: it
+ * would only be downloaded to the bound and thrown away each time the view is shown. Every other
+ * failure tries again on the next request.
  */
-async function download(address: string, maxBytes: number): Promise<Downloaded> {
-  const incoming = join(requirePaths().LAUNCHER_DATA_PATH, INCOMING_DIR);
-  await mkdir(incoming, { recursive: true });
-  const tempPath = join(incoming, `${randomUUID()}.part`);
-  let crc = 0;
-  let received = 0;
-  const meter = new Transform({
-    transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback) {
-      received += chunk.length;
-      if (received > maxBytes) {
-        callback(new AssetTooLargeError(maxBytes));
-        return;
-      }
-      crc = crc32(chunk, crc);
-      callback(null, chunk);
-    },
-  });
-  try {
-    const response = await httpGet(address);
-    const announced = Number(response.headers['content-length']);
-    if (Number.isFinite(announced) && announced > maxBytes) {
-      response.destroy();
-      throw new AssetTooLargeError(maxBytes);
-    }
-    await pipeline(response, meter, createWriteStream(tempPath, { flags: 'wx' }));
-    return { tempPath, checksum: checksumText(crc) };
-  } catch (failure) {
-    await rm(tempPath, { force: true });
-    throw failure;
-  }
+function refusedForSize(address: string): boolean {
+  if (!state.oversizedAssets.has(address)) return false;
+  log(`Asset not downloaded again, its body was over ${limits.maxAssetBytes} bytes: ${clipForLog(address)}`);
+  return true;
 }
 
-/** Moves a finished download into the cache in one step, replacing an older copy. */
-async function commit(downloaded: Downloaded, cachePath: string): Promise<void> {
-  try {
-    // The cache may have been cleared while the body was on its way.
-    await mkdir(requirePaths().ASSET_CACHE_PATH, { recursive: true });
-    await rename(downloaded.tempPath, cachePath);
-  } catch (failure) {
-    await rm(downloaded.tempPath, { force: true });
-    throw failure;
-  }
+function rememberRefusal(address: string, failure: unknown): void {
+  if (!(failure instanceof BodyTooLargeError)) return;
+  const refused = state.oversizedAssets;
+  if (refused.size >= REMEMBERED_REFUSALS) refused.delete(refused.values().next().value!);
+  refused.add(address);
+}
+
+function served(cachePath: string): string {
+  markShown(cachePath);
+  return pathToFileURL(cachePath).href;
 }
 
 async function packagedAsset(address: string): Promise<string> {
@@ -115,66 +65,65 @@ async function packagedAsset(address: string): Promise<string> {
   } catch {
     // Missing, unreadable or outside the folder: not a packaged asset.
   }
-  log(`Local asset not found: ${address}`);
+  log(`Local asset not found: ${clipForLog(address)}`);
   return '';
 }
 
-export async function getUrlWithoutChecksum(
-  address: string,
-  options: AssetCacheOptions = {},
-): Promise<string> {
+export async function getUrlWithoutChecksum(address: string): Promise<string> {
   if (!address.startsWith('http')) return packagedAsset(address);
   const cachePath = await cachePathFor(address, 'withoutChecksum');
+  const shown = clipForLog(address);
   try {
     if ((await stat(cachePath)).isFile()) {
-      log(`Asset cache hit (no checksum): ${address}`);
-      return pathToFileURL(cachePath).href;
+      log(`Asset cache hit (no checksum): ${shown}`);
+      return served(cachePath);
     }
   } catch (failure) {
     if (!isMissing(failure)) {
       error(`Error checking cached asset (no checksum) ${cachePath}, re-downloading.`, failure);
     }
   }
-  log(`Asset cache miss (no checksum), downloading: ${address}`);
+  if (refusedForSize(address)) return address;
+  log(`Asset cache miss (no checksum), downloading: ${shown}`);
   try {
-    await commit(await download(address, options.maxBodyBytes ?? MAX_ASSET_BYTES), cachePath);
+    await commitAsset(await downloadAsset(address), cachePath);
     return pathToFileURL(cachePath).href;
   } catch (failure) {
-    error(`Failed to download and cache asset (no checksum) from ${address}`, failure);
+    rememberRefusal(address, failure);
+    error(`Failed to download and cache asset (no checksum) from ${shown}`, failure);
     return address;
   }
 }
 
-export async function getUrl(
-  address: string,
-  checksum: string,
-  options: AssetCacheOptions = {},
-): Promise<string> {
+export async function getUrl(address: string, checksum: string): Promise<string> {
   if (address === '' || checksum === '') return address;
   const cachePath = await cachePathFor(address, 'withChecksum');
+  const shown = clipForLog(address);
   try {
     if (sameChecksum(await fileChecksum(cachePath), checksum)) {
-      log(`Asset cache hit: ${address}`);
-      return pathToFileURL(cachePath).href;
+      log(`Asset cache hit: ${shown}`);
+      return served(cachePath);
     }
-    log(`Asset cache checksum mismatch for ${address}. Re-downloading.`);
+    log(`Asset cache checksum mismatch for ${shown}. Re-downloading.`);
   } catch (failure) {
     if (!isMissing(failure)) error(`Error reading cached asset ${cachePath}, re-downloading.`, failure);
   }
-  log(`Asset cache miss, downloading: ${address}`);
+  if (refusedForSize(address)) return address;
+  log(`Asset cache miss, downloading: ${shown}`);
   try {
-    const downloaded = await download(address, options.maxBodyBytes ?? MAX_ASSET_BYTES);
+    const downloaded = await downloadAsset(address);
     if (!sameChecksum(downloaded.checksum, checksum)) {
-      await rm(downloaded.tempPath, { force: true });
+      await discardDownload(downloaded.tempPath);
       error(
-        `Checksum mismatch after downloading ${address}. Expected ${checksum}, got ${downloaded.checksum}.`,
+        `Checksum mismatch after downloading ${shown}. Expected ${clipForLog(checksum)}, got ${downloaded.checksum}.`,
       );
       return address;
     }
-    await commit(downloaded, cachePath);
+    await commitAsset(downloaded, cachePath);
     return pathToFileURL(cachePath).href;
   } catch (failure) {
-    error(`Failed to download and cache asset from ${address}`, failure);
+    rememberRefusal(address, failure);
+    error(`Failed to download and cache asset from ${shown}`, failure);
     return address;
   }
 }

@@ -7,6 +7,7 @@ import { state } from '../base/state';
 import { getClientVersions } from '../settings/store';
 import { fileChecksum } from './checksum';
 import { performUpdateCheck } from './controller';
+import { updaterPool } from './pool';
 import { cancelUpdate } from './handlers';
 import { onUpdateStateSent } from './status';
 import { createUpdaterFixture, milestones } from '../testing/updaterFixture';
@@ -365,6 +366,20 @@ describe('a failing check', () => {
     );
     expect(line).toContain(message);
     expect(fixture.server.requests.filter((r) => r.path.includes('escape'))).toEqual([]);
+    expect(state.isUpdating.size).toBe(0);
+  });
+
+  it('ends in update error when an updater thread dies mid-transfer, never stuck downloading', async () => {
+    await setUp({ config: { MAX_RETRIES: 1 } });
+    await fixture.publish(VIEW, game);
+    fixture.server.fault(filePath('data/a.dat'), { stall: true, truncateAt: 10 });
+    const check = performUpdateCheck({ isManual: true, viewId: VIEW });
+    await until(() => fixture.server.requestCount(filePath('data/a.dat')) > 0);
+    // Ends every thread of the pool, the one holding the stalled transfer with them.
+    await updaterPool.close();
+    await check;
+    expect(milestones(fixture.states).at(-1)).toEqual(updateError);
+    expect(await fixture.logText()).toContain('An updater thread stopped');
     expect(state.isUpdating.size).toBe(0);
   });
 

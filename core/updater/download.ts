@@ -7,6 +7,7 @@ import { setMaxListeners } from 'node:events';
 import { dirname, join, resolve } from 'node:path';
 import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
+import { clipForLog } from '../base/logText';
 import { state } from '../base/state';
 import { RunStoppedError, UpdateCancelledError } from './cancel';
 import { sameChecksum } from './checksum';
@@ -174,7 +175,7 @@ class DownloadRun {
       return sameChecksum((await digestFile(stagingPath, this.stopOrCancel)).checksum, entry.checksum);
     } catch (failure) {
       this.checkpoint();
-      error(`Could not verify existing temp file ${entry.file}, re-downloading.`, failure);
+      error(`Could not verify existing temp file ${clipForLog(entry.file)}, re-downloading.`, failure);
       return false;
     }
   }
@@ -231,7 +232,7 @@ class DownloadRun {
   private async fetchOne(staged: Staged): Promise<void> {
     const { entry, stagingPath } = staged;
     if (await this.stagedIsValid(staged)) {
-      log(`Skipping already downloaded valid file: ${entry.file}`);
+      log(`Skipping already downloaded valid file: ${clipForLog(entry.file)}`);
       this.verified.add(stagingPath);
       this.filesCompleted += 1;
       return;
@@ -266,7 +267,7 @@ class DownloadRun {
       } catch (failure) {
         this.checkpoint();
         lastFailure = failure;
-        error(`Download attempt ${attempt} for ${entry.file} failed:`, errorText(failure));
+        error(`Download attempt ${attempt} for ${clipForLog(entry.file)} failed:`, errorText(failure));
       }
     }
     if (succeeded) {

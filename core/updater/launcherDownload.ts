@@ -1,25 +1,28 @@
-// Fetches the launcher installer into a fresh temporary directory, taking its SHA-512 while the bytes
-// stream in and reporting whole percentages when the server gives the total size. A small fetch of
-// its own: the game download engine's transfers are tuned for many files, this is one.
+// Fetches the launcher installer that a verified record vouches for into a fresh temporary directory,
+// taking its SHA-512 while the bytes stream in and reporting whole percentages when the server gives
+// the total size. The download never grows past the signed size, and whatever is refused or fails
+// is removed again: at most one launcher download is ever kept on disk.
 import { createHash } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { dirname, join } from 'node:path';
+import { clipForLog } from '../base/logText';
+import { BodyTooLargeError, fetchToFile } from './fetchToFile';
+import { installerFileName } from './launcherRecord';
+import { timing } from './timing';
+import type { TrustedInstaller } from './verify';
 
 export type InstallerDownload =
   | { kind: 'downloaded'; path: string; digest: Buffer; bytes: number }
-  /** Nothing was received: no directory, a bad address, a refused request or an error status. */
+  /** Nothing was received: no directory, a refused request, a refused redirect or an error status. */
   | { kind: 'not-started'; failure: unknown }
-  /** The transfer began and then the body or the file failed; what was written stays at `path`. */
-  | { kind: 'failed'; failure: unknown; path: string };
+  /** The server announced or sent another size than the record signs. */
+  | { kind: 'wrong-size' }
+  /** The transfer began and then the body or the file failed. */
+  | { kind: 'failed'; failure: unknown };
 
-/** The last segment of the address's path, percent-escapes kept exactly as written. */
-export function installerFileName(url: URL): string {
-  return url.pathname.split('/').pop() ?? '';
+class AnnouncedSizeError extends Error {
+  override readonly name = 'AnnouncedSizeError';
 }
 
 /** A whole percentage, halves upwards. */
@@ -27,72 +30,81 @@ export function downloadPercent(received: number, total: number): number {
   return Math.round((received * 100) / total);
 }
 
-function parseInstallerUrl(address: string): URL {
+/**
+ * Refuses an address that is not http(s) or names no installer file, before any directory is made
+ * or anything is fetched.
+ */
+export function checkInstallerAddress(address: string): void {
   const url = new URL(address);
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`Refusing to download the launcher update from a ${url.protocol} address`);
   }
-  if (installerFileName(url) === '') throw new Error(`The address ${address} names no installer file`);
-  return url;
+  if (installerFileName(address) === undefined) {
+    throw new Error(`The address ${clipForLog(address)} names no installer file`);
+  }
 }
 
-function totalSize(response: Response): number | undefined {
-  const header = response.headers.get('content-length');
-  const total = header === null ? Number.NaN : Number(header);
-  return Number.isSafeInteger(total) && total > 0 ? total : undefined;
+/** The directory of the download this run made last: the one a new download replaces. */
+let previousDirectory: string | undefined;
+
+async function removeDirectory(directory: string): Promise<void> {
+  await rm(directory, { recursive: true, force: true }).catch(() => {});
+  if (previousDirectory === directory) previousDirectory = undefined;
 }
 
 export async function downloadInstaller(
-  address: string,
+  installer: TrustedInstaller,
   onProgress: (percent: number) => void,
   temporaryRoot: string = tmpdir(),
 ): Promise<InstallerDownload> {
-  let path: string;
-  let response: Response;
+  if (previousDirectory !== undefined) await removeDirectory(previousDirectory);
+  let directory: string;
   try {
-    const url = parseInstallerUrl(address);
-    const directory = await mkdtemp(join(temporaryRoot, 'launcher-update-'));
-    path = join(directory, installerFileName(url));
-    response = await fetch(url, {
-      // The address the check found is the only one fetched: a redirect elsewhere is a refusal.
-      redirect: 'error',
-      // The bytes hashed are the bytes served, and the total size counts the same bytes.
-      headers: { 'Accept-Encoding': 'identity' },
-    });
-    if (!response.ok) {
-      await response.body?.cancel();
-      throw new Error(`Server responded with ${response.status}`);
-    }
-    if (!response.body) throw new Error('The server sent no installer');
+    checkInstallerAddress(installer.url);
+    directory = await mkdtemp(join(temporaryRoot, 'launcher-update-'));
   } catch (failure) {
     return { kind: 'not-started', failure };
   }
-
-  const total = totalSize(response);
+  previousDirectory = directory;
+  const path = join(directory, installer.file);
   const hash = createHash('sha512');
-  let received = 0;
+  let started = false;
+  let total: number | undefined;
   let lastPercent: number | undefined;
+  let bytes: number;
   try {
-    await pipeline(
-      Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>),
-      async function* (source: AsyncIterable<Buffer>) {
-        for await (const chunk of source) {
-          hash.update(chunk);
-          received += chunk.length;
-          if (total !== undefined) {
-            const percent = downloadPercent(received, total);
-            // One event per whole percent: a large installer arrives in thousands of chunks.
-            if (percent !== lastPercent) onProgress(percent);
-            lastPercent = percent;
-          }
-          yield chunk;
-        }
+    bytes = await fetchToFile(installer.url, path, {
+      maxBytes: installer.size,
+      stallTimeoutMs: timing.stallTimeoutMs,
+      // A new file in a new directory, readable by us only.
+      mode: 0o600,
+      // The signed digest counts the bytes as served, so no compression is asked for.
+      headers: { 'Accept-Encoding': 'identity' },
+      onHeaders: (announced) => {
+        started = true;
+        if (announced !== undefined && announced !== installer.size) throw new AnnouncedSizeError();
+        total = announced;
       },
-      // A new file in a new directory; never one that someone placed there, and readable by us only.
-      createWriteStream(path, { flags: 'wx', mode: 0o600 }),
-    );
+      onChunk: (chunk, received) => {
+        hash.update(chunk);
+        if (total === undefined) return;
+        const percent = downloadPercent(received, total);
+        // One event per whole percent: a large installer arrives in thousands of chunks.
+        if (percent !== lastPercent) onProgress(percent);
+        lastPercent = percent;
+      },
+    });
   } catch (failure) {
-    return { kind: 'failed', failure, path };
+    await removeDirectory(directory);
+    if (failure instanceof AnnouncedSizeError || failure instanceof BodyTooLargeError) {
+      return { kind: 'wrong-size' };
+    }
+    return started ? { kind: 'failed', failure } : { kind: 'not-started', failure };
   }
-  return { kind: 'downloaded', path, digest: hash.digest(), bytes: received };
+  return { kind: 'downloaded', path, digest: hash.digest(), bytes };
+}
+
+/** Removes a download that was refused after it arrived. */
+export async function discardInstaller(path: string): Promise<void> {
+  await removeDirectory(dirname(path));
 }

@@ -2,15 +2,13 @@
 // to offer an update; every other field of the record reaches the page unchanged.
 import * as v from 'valibot';
 import type { LauncherUpdateRecord } from '../../bridge/contract';
+import { launcherSystem } from '../base/buildKind';
+import type { LauncherSystem } from '../base/buildKind';
 
-export type LauncherPlatformKey = 'win' | 'linux' | 'mac';
+export type LauncherPlatformKey = LauncherSystem;
 
 /** The manifest member for this operating system: every system other than Windows and Linux reads "mac". */
-export function launcherPlatformKey(platform: NodeJS.Platform): LauncherPlatformKey {
-  if (platform === 'win32') return 'win';
-  if (platform === 'linux') return 'linux';
-  return 'mac';
-}
+export const launcherPlatformKey = launcherSystem;
 
 const recordSchema = v.looseObject({
   version: v.pipe(v.string(), v.nonEmpty()),

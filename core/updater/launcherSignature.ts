@@ -1,6 +1,5 @@
-// The launcher installer's signature: Ed25519 over the installer's 64-byte SHA-512 digest (the
-// prehashed form), so that the digest can be taken while the bytes stream in and the signature
-// checked in one shot afterwards; Node's crypto signs and verifies Ed25519 only in one shot.
+// The launcher update record's signature: Ed25519 over the record's canonical text (which carries the
+// installer's SHA-512, so the bytes themselves are hashed as they stream in and compared afterwards).
 // Public keys travel as base64 of the raw 32 key bytes, the form a deployment profile carries.
 import { createPublicKey, sign, verify } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
@@ -39,14 +38,14 @@ export function publicKeyToBase64(key: KeyObject): string {
   return Buffer.from(x, 'base64url').toString('base64');
 }
 
-export function signDigest(digest: Buffer, privateKey: KeyObject): Buffer {
+export function signText(text: string, privateKey: KeyObject): Buffer {
   if (privateKey.asymmetricKeyType !== 'ed25519') throw new Error('The signing key is not an Ed25519 key.');
-  return sign(null, digest, privateKey);
+  return sign(null, Buffer.from(text, 'utf8'), privateKey);
 }
 
-export function verifyDigest(digest: Buffer, signature: Buffer, publicKey: KeyObject): boolean {
+export function verifyText(text: string, signature: Buffer, publicKey: KeyObject): boolean {
   try {
-    return verify(null, digest, publicKey, signature);
+    return verify(null, Buffer.from(text, 'utf8'), publicKey, signature);
   } catch {
     return false;
   }

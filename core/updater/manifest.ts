@@ -1,13 +1,17 @@
 // The view's game manifest for the running operating system: where it comes from, how it is fetched
 // and what makes it usable.
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
 import * as v from 'valibot';
 import { getViewConfig } from '../config';
+import { getDocument } from '../base/conditionalGet';
 import type { OsId } from '../base/configTypes';
-import { log } from '../base/logger';
+import { DocumentEncodingError, DocumentTooLargeError } from '../base/documentBody';
+import { error, log } from '../base/logger';
+import { clipForLog } from '../base/logText';
 import { jsonObject, notList } from '../base/shapes';
-import { state } from '../base/state';
-import type { IncomingMessage } from 'node:http';
-import { HttpStatusError, httpGet } from './http';
+import { requirePaths, state } from '../base/state';
+import { HttpStatusError } from './http';
 import { timing } from './timing';
 
 export interface ManifestFileEntry {
@@ -37,6 +41,12 @@ export interface GameManifest {
 export const MANIFEST_TIMED_OUT = 'Connection to the update server timed out.';
 export const MANIFEST_UNREACHABLE = 'Could not connect to update server';
 
+/**
+ * Far above the manifest of any game (a million files make about 100 MB), and below what would
+ * exhaust memory: a body, or what it decompresses to, that grows past it is refused.
+ */
+export const MAX_MANIFEST_BYTES = 128 * 1024 * 1024;
+
 export class ManifestFetchError extends Error {
   override readonly name = 'ManifestFetchError';
 }
@@ -58,30 +68,51 @@ export async function getServerManifest(viewId: string): Promise<unknown> {
   const os = osIdentifier();
   const platform = os ?? state.shell.app.platform;
   const url = os ? view.UPDATER_URLS[os] : undefined;
-  log(`Fetching server manifest for platform: ${platform} (URL: ${String(url)})`);
-  if (typeof url !== 'string' || url === '') throw new ManifestFetchError(MANIFEST_UNREACHABLE);
+  log(`Fetching server manifest for platform: ${platform} (URL: ${clipForLog(url)})`);
+  if (os === undefined || typeof url !== 'string' || url === '')
+    throw new ManifestFetchError(MANIFEST_UNREACHABLE);
 
   const waits = new ManifestWaits();
-  let text: string;
   try {
     waits.arm(timing.manifestTimeoutMs);
-    const response = await httpGet(url, {
-      signal: waits.signal,
+    const answer = await getDocument({
+      url,
+      keptPath: keptManifestPath(view.id, os),
       headers: { 'Cache-Control': 'no-cache', Pragma: 'no-cache', Expires: '0' },
+      signal: waits.signal,
+      maxBytes: MAX_MANIFEST_BYTES,
+      onData: () => waits.arm(timing.stallTimeoutMs),
+      read: readManifestBody,
+      keep: isValidManifest,
     });
-    text = await readBody(response, waits);
+    return answer.value;
   } catch (failure) {
     if (waits.timedOut) throw new ManifestFetchError(MANIFEST_TIMED_OUT);
     if (failure instanceof HttpStatusError) throw new ManifestFetchError(failure.message);
+    if (failure instanceof DocumentTooLargeError || failure instanceof DocumentEncodingError) {
+      error(`The manifest from ${url} was refused: ${failure.message}`);
+    }
     throw new ManifestFetchError(MANIFEST_UNREACHABLE);
   } finally {
     waits.disarm();
   }
+}
+
+/** A body that does not parse as JSON stays text, which `isValidManifest` then refuses. */
+function readManifestBody(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
     return text;
   }
+}
+
+/** Where the last manifest of a view for one system is kept; a view id of any other form is hashed. */
+export function keptManifestPath(viewId: string, os: OsId): string {
+  const name = /^[a-z0-9_-]{1,64}$/.test(viewId)
+    ? viewId
+    : `view-${createHash('sha256').update(viewId).digest('hex').slice(0, 32)}`;
+  return join(requirePaths().DOCUMENT_CACHE_PATH, `manifest-${name}-${os}.json`);
 }
 
 /**
@@ -107,16 +138,6 @@ class ManifestWaits {
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
   }
-}
-
-async function readBody(response: IncomingMessage, waits: ManifestWaits): Promise<string> {
-  const chunks: Buffer[] = [];
-  waits.arm(timing.stallTimeoutMs);
-  for await (const chunk of response as AsyncIterable<Buffer>) {
-    chunks.push(chunk);
-    waits.arm(timing.stallTimeoutMs);
-  }
-  return Buffer.concat(chunks).toString('utf8');
 }
 
 /**

@@ -95,8 +95,10 @@ class PoolThread {
     const pending = this.jobs.get(message.id);
     if (!pending) return;
     if (message.type === 'progress') pending.onProgress(message.received);
+    // Once its signal has aborted, a job ends with the signal's reason, whichever answer the thread
+    // gave first: done just before the abort reached it, or failed because of it or on its own.
+    else if (pending.signal.aborted) pending.fail(pending.signal.reason);
     else if (message.type === 'done') pending.done(message.result);
-    else if (message.failure.aborted && pending.signal.aborted) pending.fail(pending.signal.reason);
     else pending.fail(reviveFailure(message.failure));
   }
 

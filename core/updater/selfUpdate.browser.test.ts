@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { promisify } from 'node:util';
-import { signatureFor } from '../../tools/launcher-update/keys';
+import { signLauncherRecord } from '../../tools/launcher-update/keys';
 import { DEMO_LAUNCHER_UPDATE_PRIVATE_KEY } from '../../tools/deployment/demoSigningKey';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
@@ -54,11 +54,11 @@ beforeAll(async () => {
   await writeFile(join(published, basename(INSTALLER)), installer);
   server.mount('/installers', published);
   server.setJson('/launcher-updater.json', {
-    linux: {
-      version: '1.0.6',
-      url: `${server.url}${INSTALLER}`,
-      ...signatureFor(installer, DEMO_LAUNCHER_UPDATE_PRIVATE_KEY),
-    },
+    linux: signLauncherRecord(
+      { version: '1.0.6', url: `${server.url}${INSTALLER}`, kind: 'linux-x64' },
+      installer,
+      DEMO_LAUNCHER_UPDATE_PRIVATE_KEY,
+    ),
   });
   await mkdir(artifacts, { recursive: true });
 }, 180_000);

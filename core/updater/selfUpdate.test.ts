@@ -1,106 +1,57 @@
 // The launcher's self-update against a real local deployment server on the test shell: the check, the
 // download into its temporary directory, and the verification that decides whether the installer runs.
-import { createHash, generateKeyPairSync } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { createHash, createPrivateKey, sign } from 'node:crypto';
+import { readFile, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LauncherUpdateRecord } from '../../bridge/contract';
-import { signatureFor } from '../../tools/launcher-update/keys';
+import { describe, expect, it } from 'vitest';
 import { startDeploymentServer } from '../../tools/deployment/server';
-import type { DeploymentServer } from '../../tools/deployment/server';
 import type { Fault } from '../../tools/deployment/faults';
 import { routeBridgeCall } from '../base/bridge';
 import { state } from '../base/state';
-import { loadTranslations } from '../base/translations';
 import { createCoreHarness } from '../testing/harness';
-import type { CoreHarness } from '../testing/harness';
-import { useTemporaryDirectory } from '../testing/temporaryDirectory';
-import type { TestWindow } from '../shell/test/testShell';
-import { publicKeyToBase64 } from './launcherSignature';
-import { checkForLauncherUpdates, setSelfUpdateOptions, startLauncherUpdate } from './selfUpdate';
+import {
+  INSTALLER,
+  installer,
+  MANIFEST,
+  stranger,
+  trusted,
+  useSelfUpdateFixture,
+} from '../testing/selfUpdateFixture';
+import { checkForLauncherUpdates, startLauncherUpdate } from './selfUpdate';
 import {
   VERIFY_BAD_DIGEST_FIELD,
+  VERIFY_BAD_FIELDS,
   VERIFY_BAD_KEY,
   VERIFY_DIGEST_MISMATCH,
   VERIFY_NO_FIELDS,
   VERIFY_NO_KEY,
+  VERIFY_NOT_NEWER,
+  VERIFY_OLD_WAY,
+  VERIFY_OTHER_KIND,
+  VERIFY_OTHER_SYSTEM,
   VERIFY_SIGNATURE_MISMATCH,
+  VERIFY_SIZE_MISMATCH,
 } from './verify';
 
-function keyPair() {
-  const { publicKey, privateKey } = generateKeyPairSync('ed25519');
+const f = useSelfUpdateFixture();
+
+/** What an earlier launcher's deployer published: a signature over the installer's digest alone. */
+function signedTheOldWay(content: Buffer, pem = trusted.pem): { sha512: string; signature: string } {
+  const digest = createHash('sha512').update(content).digest();
   return {
-    publicKey: publicKeyToBase64(publicKey),
-    pem: privateKey.export({ format: 'pem', type: 'pkcs8' }).toString(),
+    sha512: digest.toString('base64'),
+    signature: sign(null, digest, createPrivateKey(pem)).toString('base64'),
   };
 }
 
-const trusted = keyPair();
-const stranger = keyPair();
-// Larger than one read of the server's file stream, so that a truncation falls mid-transfer.
-const installer = Buffer.from(`#!/bin/sh\necho 'new launcher'\n${'x'.repeat(600_000)}\n`);
-const MANIFEST = '/launcher-updater.json';
-const INSTALLER = '/installers/carvellan-launcher-1.0.6-setup.sh';
-
-let server: DeploymentServer;
-let harness: CoreHarness;
-let window: TestWindow;
-let temporaryRoot: string;
-let publishedDir: string;
-const published = useTemporaryDirectory('selfupdate-published-');
-const downloadRoot = useTemporaryDirectory('selfupdate-test-');
-
-function signed(content: Buffer = installer, pem = trusted.pem): { sha512: string; signature: string } {
-  return signatureFor(content, pem);
-}
-
-function publish(record: Partial<LauncherUpdateRecord> & Record<string, unknown>, member = 'linux'): void {
-  server.setJson(MANIFEST, { [member]: { version: '1.0.6', url: `${server.url}${INSTALLER}`, ...record } });
-}
-
-async function logText(): Promise<string> {
-  return (await harness.logLines()).join('\n');
-}
-
-/** The `launcher-update-` directories made so far, with the files in each. */
-async function downloads(): Promise<string[][]> {
-  const made = (await readdir(temporaryRoot)).filter((name) => name.startsWith('launcher-update-'));
-  return Promise.all(made.map((name) => readdir(join(temporaryRoot, name))));
-}
-
-beforeEach(async () => {
-  server = await startDeploymentServer();
-  publishedDir = published.path;
-  await writeFile(join(publishedDir, basename(INSTALLER)), installer);
-  server.mount('/installers', publishedDir);
-  harness = await createCoreHarness({
-    platform: 'linux',
-    version: '1.0.5',
-    config: { LAUNCHER_UPDATE_URL: `${server.url}${MANIFEST}` },
-  });
-  window = harness.openMainWindow();
-  await loadTranslations();
-  state.launcherUpdatePublicKey = trusted.publicKey;
-  temporaryRoot = downloadRoot.path;
-  setSelfUpdateOptions({ temporaryRoot, checkTimeoutMs: 2000 });
-});
-
-afterEach(async () => {
-  setSelfUpdateOptions({});
-  await harness.dispose();
-  await server.close();
-});
-
 describe('the launcher update check', () => {
   it('offers a newer launcher: the pending address is set and the page gets the whole record', async () => {
-    publish({ ...signed(), notes: 'kept for the page' });
+    const record = { ...f.signed(), notes: 'kept for the page' };
+    f.publish(record);
     await checkForLauncherUpdates();
-    expect(state.pendingLauncherUpdateUrl).toBe(`${server.url}${INSTALLER}`);
-    expect(window.eventsNamed('onLauncherUpdateAvailable')).toEqual([
-      { version: '1.0.6', url: `${server.url}${INSTALLER}`, ...signed(), notes: 'kept for the page' },
-    ]);
-    const log = await logText();
+    expect(state.pendingLauncherUpdateUrl).toBe(f.at(INSTALLER));
+    expect(f.window.eventsNamed('onLauncherUpdateAvailable')).toEqual([record]);
+    const log = await f.logText();
     expect(log).toContain('[INFO] Checking for launcher updates...');
     expect(log).toContain('[INFO] New launcher version available for linux: 1.0.6');
   });
@@ -119,6 +70,11 @@ describe('the launcher update check', () => {
     {
       what: 'a record without url',
       body: { linux: { version: '9.0.0' } },
+      line: '[INFO] No update information found for platform: linux',
+    },
+    {
+      what: 'an empty url',
+      body: { linux: { version: '9.0.0', url: '' } },
       line: '[INFO] No update information found for platform: linux',
     },
     {
@@ -142,151 +98,275 @@ describe('the launcher update check', () => {
       line: '[INFO] No update information found for platform: linux',
     },
   ])('offers nothing for $what', async ({ body, line }) => {
-    if (typeof body === 'string') server.setBytes(MANIFEST, body);
-    else server.setJson(MANIFEST, body);
+    if (typeof body === 'string') f.server.setBytes(MANIFEST, body);
+    else f.server.setJson(MANIFEST, body);
     await checkForLauncherUpdates();
     expect(state.pendingLauncherUpdateUrl).toBeUndefined();
-    expect(window.eventsNamed('onLauncherUpdateAvailable')).toEqual([]);
-    expect(await logText()).toContain(line);
+    expect(f.window.eventsNamed('onLauncherUpdateAvailable')).toEqual([]);
+    expect(await f.logText()).toContain(line);
   });
 
   it.each([
     { what: 'an HTTP error status', fault: { status: 503 } },
     { what: 'a server slower than the time-out', fault: { delayMs: 4000 } },
   ])('logs a failed check for $what and offers nothing', async ({ fault }) => {
-    publish(signed());
-    server.fault(MANIFEST, fault);
+    f.publish(f.signed());
+    f.server.fault(MANIFEST, fault);
     await checkForLauncherUpdates();
     expect(state.pendingLauncherUpdateUrl).toBeUndefined();
-    expect(window.eventsNamed('onLauncherUpdateAvailable')).toEqual([]);
-    expect(await logText()).toContain('[ERROR] Failed to check for launcher updates:');
-    expect(harness.shell.errorBoxes()).toEqual([]);
+    expect(f.window.eventsNamed('onLauncherUpdateAvailable')).toEqual([]);
+    expect(await f.logText()).toContain('[ERROR] Failed to check for launcher updates:');
+    expect(f.harness.shell.errorBoxes()).toEqual([]);
   });
 
   it.each([
-    { platform: 'win32' as const, member: 'win' },
-    { platform: 'darwin' as const, member: 'mac' },
-    { platform: 'freebsd' as const, member: 'mac' },
-  ])('reads the "$member" record on $platform', async ({ platform, member }) => {
-    await harness.dispose();
-    harness = await createCoreHarness({
+    { platform: 'win32' as const, member: 'win', kind: 'win-x64' },
+    { platform: 'darwin' as const, member: 'mac', kind: 'mac-x64' },
+    { platform: 'freebsd' as const, member: 'mac', kind: 'mac-x64' },
+  ])('reads the "$member" record on $platform, signed for $kind', async ({ platform, member, kind }) => {
+    const harness = await createCoreHarness({
       platform,
-      config: { LAUNCHER_UPDATE_URL: `${server.url}${MANIFEST}` },
+      version: '1.0.5',
+      config: { LAUNCHER_UPDATE_URL: f.at(MANIFEST) },
     });
-    window = harness.openMainWindow();
-    publish(signed(), member);
+    try {
+      state.launcherUpdatePublicKey = trusted.publicKey;
+      const window = harness.openMainWindow();
+      f.publish(f.signed({ kind }), member);
+      await checkForLauncherUpdates();
+      expect(window.eventsNamed('onLauncherUpdateAvailable')).toHaveLength(1);
+      expect((await harness.logLines()).join('\n')).toContain(
+        `New launcher version available for ${member}: 1.0.6`,
+      );
+    } finally {
+      await harness.dispose();
+    }
+  });
+
+  it('asks again at the next start with the validators of the last answer: a 304 offers the same', async () => {
+    const record = f.signed();
+    f.publish(record);
     await checkForLauncherUpdates();
-    expect(window.eventsNamed('onLauncherUpdateAvailable')).toHaveLength(1);
-    expect(await logText()).toContain(`New launcher version available for ${member}: 1.0.6`);
+    const first = f.server.requests.at(-1)!;
+    expect(first.headers['accept-encoding']).toBe('gzip, br');
+    await checkForLauncherUpdates();
+    const second = f.server.requests.at(-1)!;
+    expect(second.status).toBe(304);
+    expect(second.headers['if-none-match']).toBeDefined();
+    expect(f.window.eventsNamed('onLauncherUpdateAvailable')).toEqual([record, record]);
   });
 
   it('does not check at all while background updates are off: no request, no line', async () => {
-    publish(signed());
+    f.publish(f.signed());
     state.settings.backgroundUpdates = false;
     await checkForLauncherUpdates();
-    expect(server.requestCount(MANIFEST)).toBe(0);
-    expect(await logText()).not.toContain('launcher update');
-    expect(await logText()).not.toContain('Checking for launcher updates');
+    expect(f.server.requestCount(MANIFEST)).toBe(0);
+    expect(await f.logText()).not.toContain('launcher update');
+    expect(await f.logText()).not.toContain('Checking for launcher updates');
   });
 });
 
 describe('the launcher update download', () => {
-  async function offer(record: Record<string, unknown> = signed()): Promise<void> {
-    publish(record);
-    await checkForLauncherUpdates();
-    expect(state.pendingLauncherUpdateUrl).toBeDefined();
-  }
-
   it('opens a correctly signed installer from a fresh launcher-update- directory and quits', async () => {
-    await offer();
+    await f.offer();
     await startLauncherUpdate();
-    const [opened, ...more] = harness.shell.openedPaths;
+    const [opened, ...more] = f.harness.shell.openedPaths;
     expect(more).toEqual([]);
     expect(basename(opened!)).toBe('carvellan-launcher-1.0.6-setup.sh');
-    expect(dirname(dirname(opened!))).toBe(temporaryRoot);
+    expect(dirname(dirname(opened!))).toBe(f.temporaryRoot);
     expect(basename(dirname(opened!))).toMatch(/^launcher-update-.+/);
     expect(await readFile(opened!)).toEqual(installer);
     expect((await stat(opened!)).mode & 0o777).toBe(0o700);
-    expect(harness.shell.quitRequested).toBe(true);
-    expect(harness.shell.errorBoxes()).toEqual([]);
-    const progress = window.eventsNamed('onLauncherUpdateProgress') as number[];
+    expect(f.harness.shell.quitRequested).toBe(true);
+    expect(f.harness.shell.errorBoxes()).toEqual([]);
+    const progress = f.window.eventsNamed('onLauncherUpdateProgress') as number[];
     expect(progress.at(-1)).toBe(100);
-    const log = await logText();
+    const log = await f.logText();
     expect(log).toContain(`[INFO] Launcher update downloaded to: ${opened}`);
   });
 
   it('fetches only the address the check found, whatever the page sends', async () => {
-    harness.shell.setBridgeHandler(routeBridgeCall);
-    await offer();
-    await harness.shell.call('startLauncherUpdate', [`${server.url}/elsewhere.sh`]);
-    expect(server.requests.map((request) => request.path)).toEqual([MANIFEST, INSTALLER]);
-    expect(harness.shell.openedPaths).toHaveLength(1);
+    f.harness.shell.setBridgeHandler(routeBridgeCall);
+    await f.offer();
+    await f.harness.shell.call('startLauncherUpdate', [f.at('/elsewhere.sh')]);
+    expect(f.server.requests.map((request) => request.path)).toEqual([MANIFEST, INSTALLER]);
+    expect(f.harness.shell.openedPaths).toHaveLength(1);
+    // Its digest counts the bytes as served: no compression is asked for.
+    expect(f.server.requests[1]?.headers['accept-encoding']).toBe('identity');
   });
 
-  const refusals: {
+  /** Every refusal: an error box with the reason, nothing opened, no quit, nothing left on disk. */
+  async function expectRefused(reason: string, line: string): Promise<void> {
+    expect(f.harness.shell.openedPaths).toEqual([]);
+    expect(f.harness.shell.quitRequested).toBe(false);
+    const [box, ...moreBoxes] = f.harness.shell.errorBoxes();
+    expect(moreBoxes).toEqual([]);
+    expect(box?.title).toBe('Launcher Update Error');
+    expect(box?.content).toMatch(
+      /^Failed to download the launcher update\. Please check your connection and try again\.\n\nDetails: .+/,
+    );
+    expect(box?.content).toContain(reason);
+    expect(await f.logText()).toContain(line);
+    expect(await f.downloads()).toEqual([]);
+    expect(state.pendingLauncherUpdateUrl).toBeDefined();
+  }
+
+  const refusedLine = '[ERROR] Launcher update refused, the installer failed verification: ';
+
+  /** A record the check finds but does not offer: no event, nothing pending, nothing fetched, no box. */
+  async function expectNotOffered(record: Record<string, unknown>, reason: string): Promise<void> {
+    f.publish(record);
+    await checkForLauncherUpdates();
+    expect(state.pendingLauncherUpdateUrl).toBeUndefined();
+    expect(f.window.eventsNamed('onLauncherUpdateAvailable')).toEqual([]);
+    expect(await f.logText()).toContain(
+      `[ERROR] Launcher update ${String(record.version)} not offered, its record failed verification: ${reason}`,
+    );
+    expect(await f.logText()).not.toContain('New launcher version available');
+    await startLauncherUpdate();
+    expect(f.server.requests.map((request) => request.path)).toEqual([MANIFEST]);
+    expect(f.harness.shell.errorBoxes()).toEqual([]);
+    expect(f.harness.shell.openedPaths).toEqual([]);
+    expect(await f.downloads()).toEqual([]);
+  }
+
+  // What an attacker who controls the manifest can do with what a deployer once signed the old way.
+  it.each([
+    {
+      what: 'an older signed installer offered as a newer version',
+      path: '/installers/carvellan-launcher-1.0.4-setup.sh',
+      content: Buffer.from("#!/bin/sh\necho 'launcher 1.0.4'\n"),
+    },
+    {
+      what: 'the signed Windows installer in the linux record',
+      path: '/installers/carvellan-launcher-1.0.6-setup.cmd',
+      content: Buffer.from('@echo off\r\necho launcher 1.0.6\r\n'),
+    },
+    {
+      what: 'a signed installer under a name the attacker chose',
+      path: '/installers/carvellan-launcher-1.0.6-setup.desktop',
+      content: installer,
+    },
+  ])('does not offer $what, signed the old way', async ({ path, content }) => {
+    await writeFile(join(f.publishedDir, basename(path)), content);
+    await expectNotOffered(
+      { version: '99.0.0', url: f.at(path), ...signedTheOldWay(content) },
+      VERIFY_OLD_WAY,
+    );
+  });
+
+  const recordRefusals: { what: string; record: () => Record<string, unknown>; reason: string }[] = [
+    {
+      what: 'a record without digest and signature',
+      record: () => ({ version: '1.0.6', url: f.at(INSTALLER) }),
+      reason: VERIFY_NO_FIELDS,
+    },
+    {
+      what: 'a record with only a digest',
+      record: () => ({ ...f.signed(), signature: undefined }),
+      reason: VERIFY_NO_FIELDS,
+    },
+    {
+      what: 'a digest that is not base64 of 64 bytes',
+      record: () => ({ ...f.signed(), sha512: 'abc' }),
+      reason: VERIFY_BAD_DIGEST_FIELD,
+    },
+    {
+      what: 'a size that is not a whole number',
+      record: () => ({ ...f.signed(), size: '600000' }),
+      reason: VERIFY_BAD_FIELDS,
+    },
+    {
+      what: 'a kind no build has',
+      record: () => ({ ...f.signed(), kind: 'linux-arm' }),
+      reason: VERIFY_BAD_FIELDS,
+    },
+    {
+      what: 'a version raised after signing',
+      record: () => ({ ...f.signed(), version: '99.0.0' }),
+      reason: VERIFY_SIGNATURE_MISMATCH,
+    },
+    {
+      what: 'a file name changed after signing',
+      record: () => ({ ...f.signed(), url: f.at('/installers/carvellan-launcher-1.0.6-setup.desktop') }),
+      reason: VERIFY_SIGNATURE_MISMATCH,
+    },
+    {
+      what: 'a size changed after signing',
+      record: () => ({ ...f.signed(), size: installer.length + 1 }),
+      reason: VERIFY_SIGNATURE_MISMATCH,
+    },
+    {
+      what: 'the signed record of another system',
+      record: () => f.signed({ kind: 'win-x64' }),
+      reason: VERIFY_OTHER_SYSTEM,
+    },
+    {
+      what: 'the signed record of another build kind',
+      record: () => f.signed({ kind: 'linux-deb' }),
+      reason: VERIFY_OTHER_KIND,
+    },
+    {
+      what: 'a record signed with another key',
+      record: () => f.signed({}, installer, stranger.pem),
+      reason: VERIFY_SIGNATURE_MISMATCH,
+    },
+    {
+      what: 'a signed record whose address is not http(s)',
+      record: () => ({ ...f.signed(), url: 'ftp://127.0.0.1/installers/carvellan-launcher-1.0.6-setup.sh' }),
+      reason: 'Refusing to download the launcher update from a ftp: address',
+    },
+  ];
+
+  it.each(recordRefusals)('does not offer $what', async ({ record, reason }) => {
+    await expectNotOffered(record(), reason);
+  });
+
+  it.each([
+    { what: 'a build without a key', key: '', reason: VERIFY_NO_KEY },
+    { what: 'a build key that is not Ed25519', key: 'bm90IGEga2V5', reason: VERIFY_BAD_KEY },
+  ])('offers no record in $what', async ({ key, reason }) => {
+    state.launcherUpdatePublicKey = key;
+    await expectNotOffered(f.signed(), reason);
+  });
+
+  it('trusts no key that only the remote configuration supplies', async () => {
+    state.mergedConfig.LAUNCHER_UPDATE_PUBLIC_KEY = stranger.publicKey;
+    await expectNotOffered(f.signed({}, installer, stranger.pem), VERIFY_SIGNATURE_MISMATCH);
+  });
+
+  it('checks the pending record again when the download starts, fetching nothing for one that fails', async () => {
+    // The check passes over such a record; the pending one of the same run cannot bring it back.
+    await f.offer();
+    state.pendingLauncherUpdateRecord = f.signed({ version: '1.0.5' });
+    await startLauncherUpdate();
+    await expectRefused(VERIFY_NOT_NEWER, `${refusedLine}${VERIFY_NOT_NEWER}`);
+  });
+
+  const downloadRefusals: {
     what: string;
     record?: () => Record<string, unknown>;
     fault?: Fault;
-    key?: string;
-    remoteKey?: boolean;
     reason: string;
     line: string;
   }[] = [
     {
-      what: 'a record without digest and signature',
-      record: () => ({}),
-      reason: VERIFY_NO_FIELDS,
-      line: 'failed verification',
-    },
-    {
-      what: 'a record with only a digest',
-      record: () => ({ sha512: signed().sha512 }),
-      reason: VERIFY_NO_FIELDS,
-      line: 'failed verification',
-    },
-    {
-      what: 'a digest that is not base64 of 64 bytes',
-      record: () => ({ ...signed(), sha512: 'abc' }),
-      reason: VERIFY_BAD_DIGEST_FIELD,
-      line: 'failed verification',
-    },
-    {
-      what: 'a digest and signature of other bytes',
-      record: () => signed(Buffer.from('other installer')),
+      what: 'a body other than the signed one',
+      record: () => f.signed({}, Buffer.alloc(installer.length, 'y')),
       reason: VERIFY_DIGEST_MISMATCH,
-      line: 'failed verification',
+      line: refusedLine,
     },
     {
-      what: 'a signature made with another key',
-      record: () => signed(installer, stranger.pem),
-      reason: VERIFY_SIGNATURE_MISMATCH,
-      line: 'failed verification',
-    },
-    {
-      what: 'the right digest with a signature over another digest',
-      record: () => ({ sha512: signed().sha512, signature: signed(Buffer.from('other')).signature }),
-      reason: VERIFY_SIGNATURE_MISMATCH,
-      line: 'failed verification',
-    },
-    { what: 'a build without a key', key: '', reason: VERIFY_NO_KEY, line: 'failed verification' },
-    {
-      what: 'a build key that is not Ed25519',
-      key: 'bm90IGEga2V5',
-      reason: VERIFY_BAD_KEY,
-      line: 'failed verification',
-    },
-    {
-      what: 'a key that only the remote configuration supplies',
-      record: () => signed(installer, stranger.pem),
-      remoteKey: true,
-      reason: VERIFY_SIGNATURE_MISMATCH,
-      line: 'failed verification',
-    },
-    {
-      what: 'a wrong body (one byte changed on the way)',
+      what: 'a body one byte changed on the way',
       fault: { alterByteAt: 1000 },
       reason: VERIFY_DIGEST_MISMATCH,
-      line: 'failed verification',
+      line: refusedLine,
+    },
+    {
+      what: 'a signed size larger than the body',
+      record: () => f.signed({}, Buffer.concat([installer, Buffer.from('more')])),
+      reason: VERIFY_SIZE_MISMATCH,
+      line: refusedLine,
     },
     {
       what: 'a truncated body',
@@ -296,39 +376,21 @@ describe('the launcher update download', () => {
     },
   ];
 
-  it.each(refusals)(
-    'refuses $what: error box, nothing opened, no quit',
-    async ({ record, fault, key, remoteKey, reason, line }) => {
-      await offer(record ? record() : signed());
-      if (key !== undefined) state.launcherUpdatePublicKey = key;
-      if (remoteKey) state.mergedConfig.LAUNCHER_UPDATE_PUBLIC_KEY = stranger.publicKey;
-      if (fault) server.fault(INSTALLER, fault);
+  it.each(downloadRefusals)(
+    'refuses $what and removes the download',
+    async ({ record, fault, reason, line }) => {
+      await f.offer(record ? record() : f.signed());
+      if (fault) f.server.fault(INSTALLER, fault);
       await startLauncherUpdate();
-
-      expect(harness.shell.openedPaths).toEqual([]);
-      expect(harness.shell.quitRequested).toBe(false);
-      const [box, ...moreBoxes] = harness.shell.errorBoxes();
-      expect(moreBoxes).toEqual([]);
-      expect(box?.title).toBe('Launcher Update Error');
-      expect(box?.content).toMatch(
-        /^Failed to download the launcher update\. Please check your connection and try again\.\n\nDetails: .+/,
-      );
-      expect(box?.content).toContain(reason);
-      expect(await logText()).toContain(line);
-      // The directory and what was written stay; the refused file was never made executable.
-      const [files, ...moreDirectories] = await downloads();
-      expect(moreDirectories).toEqual([]);
-      expect(files).toEqual(['carvellan-launcher-1.0.6-setup.sh']);
-      const written = join(temporaryRoot, (await readdir(temporaryRoot))[0]!, files![0]!);
-      expect((await stat(written)).mode & 0o111).toBe(0);
-      expect(state.pendingLauncherUpdateUrl).toBe(`${server.url}${INSTALLER}`);
+      expect(f.server.requestCount(INSTALLER)).toBe(1);
+      await expectRefused(reason, line);
     },
   );
 
   it.each([
     {
       what: 'an HTTP error status',
-      setUp: () => server.fault(INSTALLER, { status: 404 }),
+      setUp: () => f.server.fault(INSTALLER, { status: 404 }),
       detail: 'Server responded with 404',
     },
     {
@@ -336,109 +398,92 @@ describe('the launcher update download', () => {
       setUp: async () => {
         // A port that was just free and is closed again: nothing listens there.
         const spare = await startDeploymentServer();
-        const url = `${spare.url}/installers/setup.sh`;
+        const url = `${spare.url}/installers/carvellan-launcher-1.0.6-setup.sh`;
         await spare.close();
         state.pendingLauncherUpdateUrl = url;
+        state.pendingLauncherUpdateRecord = f.signed({ url });
       },
-      detail: /^fetch failed \(connect ECONNREFUSED/,
-    },
-    {
-      what: 'a redirect to another address',
-      setUp: () =>
-        server.setHandler(INSTALLER, (_request, response) => {
-          response.writeHead(302, { Location: `${server.url}/elsewhere/setup.sh` });
-          response.end();
-        }),
-      detail: 'fetch failed (unexpected redirect)',
+      detail: /^connect ECONNREFUSED/,
     },
   ])('shows the error box when the download cannot start ($what)', async ({ setUp, detail }) => {
-    await offer();
+    await f.offer();
     await setUp();
     await startLauncherUpdate();
-    const [box, ...more] = harness.shell.errorBoxes();
+    const [box, ...more] = f.harness.shell.errorBoxes();
     expect(more).toEqual([]);
     const [intro, details] = box!.content.split('\n\nDetails: ');
     expect(intro).toBe('Failed to download the launcher update. Please check your connection and try again.');
     expect(details).toMatch(detail);
-    expect(server.requests.map((request) => request.path)).not.toContain('/elsewhere/setup.sh');
-    expect(await logText()).toContain('[ERROR] Failed to start launcher update download');
-    expect(harness.shell.openedPaths).toEqual([]);
-    expect(harness.shell.quitRequested).toBe(false);
+    expect(await f.logText()).toContain('[ERROR] Failed to start launcher update download');
+    expect(f.harness.shell.openedPaths).toEqual([]);
+    expect(f.harness.shell.quitRequested).toBe(false);
+    expect(await f.downloads()).toEqual([]);
   });
 
   it.each([
     { what: 'a file: address', url: 'file:///etc/passwd' },
+    { what: 'a data: address', url: 'data:application/x-sh;base64,IyEvYmluL3NoCg==' },
+    { what: 'an ftp: address', url: 'ftp://127.0.0.1/installers/setup.sh' },
     { what: 'an address that names no file', url: 'http://127.0.0.1:9/installers/' },
     { what: 'an address that cannot be parsed', url: 'not an address' },
-  ])('refuses to start from $what', async ({ url }) => {
+  ])('refuses to start from $what: no request, no temporary folder', async ({ url }) => {
+    await f.offer();
     state.pendingLauncherUpdateUrl = url;
+    state.pendingLauncherUpdateRecord = { ...f.signed(), url };
     await startLauncherUpdate();
-    expect(await logText()).toContain('[ERROR] Failed to start launcher update download');
-    expect(harness.shell.errorBoxes()).toHaveLength(1);
-    expect(harness.shell.openedPaths).toEqual([]);
+    expect(await f.logText()).toContain('[ERROR] Failed to start launcher update download');
+    expect(f.harness.shell.errorBoxes()).toHaveLength(1);
+    expect(f.harness.shell.openedPaths).toEqual([]);
+    expect(f.server.requestCount(INSTALLER)).toBe(0);
+    expect(await f.downloads()).toEqual([]);
   });
 
   it('does nothing but log when no update is pending', async () => {
     await startLauncherUpdate();
-    expect(await logText()).toContain('[ERROR] Launcher update requested but no update URL is pending.');
-    expect(harness.shell.errorBoxes()).toEqual([]);
-    expect(await downloads()).toEqual([]);
+    expect(await f.logText()).toContain('[ERROR] Launcher update requested but no update URL is pending.');
+    expect(f.harness.shell.errorBoxes()).toEqual([]);
+    expect(await f.downloads()).toEqual([]);
   });
 
   it('reports each whole percent once, rising to 100, while the body arrives', async () => {
-    await offer();
-    server.fault(INSTALLER, { bytesPerSecond: 2_000_000 });
+    await f.offer();
+    f.server.fault(INSTALLER, { bytesPerSecond: 2_000_000 });
     await startLauncherUpdate();
-    const progress = window.eventsNamed('onLauncherUpdateProgress') as number[];
+    const progress = f.window.eventsNamed('onLauncherUpdateProgress') as number[];
     expect(progress.length).toBeGreaterThan(2);
     expect(progress.every(Number.isInteger)).toBe(true);
     expect(progress).toEqual([...new Set(progress)].sort((a, b) => a - b));
     expect(progress.at(-1)).toBe(100);
-    expect(harness.shell.openedPaths).toHaveLength(1);
+    expect(f.harness.shell.openedPaths).toHaveLength(1);
   });
 
   it('sends no progress without a total size, and still opens the verified installer', async () => {
-    server.setHandler(INSTALLER, (_request, response) => {
+    f.server.setHandler(INSTALLER, (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/octet-stream' }); // chunked, no length
       response.write(installer.subarray(0, 1000));
       response.end(installer.subarray(1000));
     });
-    await offer();
+    await f.offer();
     await startLauncherUpdate();
-    expect(window.eventsNamed('onLauncherUpdateProgress')).toEqual([]);
-    expect(harness.shell.openedPaths).toHaveLength(1);
-    expect(harness.shell.quitRequested).toBe(true);
-  });
-
-  it('keeps a percent-escaped file name as written', async () => {
-    const escaped = '/installers/Carvellan%20Launcher%201.0.6.sh';
-    server.setBytes('/installers/Carvellan Launcher 1.0.6.sh', installer);
-    server.setJson(MANIFEST, { linux: { version: '1.0.6', url: `${server.url}${escaped}`, ...signed() } });
-    await checkForLauncherUpdates();
-    await startLauncherUpdate();
-    expect(basename(harness.shell.openedPaths[0]!)).toBe('Carvellan%20Launcher%201.0.6.sh');
+    expect(f.window.eventsNamed('onLauncherUpdateProgress')).toEqual([]);
+    expect(f.harness.shell.openedPaths).toHaveLength(1);
+    expect(f.harness.shell.quitRequested).toBe(true);
   });
 
   it('stays open with an error box when the verified installer cannot be opened', async () => {
-    await offer();
-    harness.shell.openPathResult = 'no program is set up to open this file';
+    await f.offer();
+    f.harness.shell.openPathResult = 'no program is set up to open this file';
     await startLauncherUpdate();
-    expect(harness.shell.openedPaths).toHaveLength(1);
-    expect(harness.shell.quitRequested).toBe(false);
-    expect(harness.shell.errorBoxes()[0]?.content).toContain('no program is set up to open this file');
+    expect(f.harness.shell.openedPaths).toHaveLength(1);
+    expect(f.harness.shell.quitRequested).toBe(false);
+    expect(f.harness.shell.errorBoxes()[0]?.content).toContain('no program is set up to open this file');
   });
 
   it('a second press while the installer downloads starts no second download', async () => {
-    await offer();
-    server.fault(INSTALLER, { bytesPerSecond: 1_000_000 });
+    await f.offer();
+    f.server.fault(INSTALLER, { bytesPerSecond: 1_000_000 });
     await Promise.all([startLauncherUpdate(), startLauncherUpdate()]);
-    expect(server.requestCount(INSTALLER)).toBe(1);
-    expect(harness.shell.openedPaths).toHaveLength(1);
+    expect(f.server.requestCount(INSTALLER)).toBe(1);
+    expect(f.harness.shell.openedPaths).toHaveLength(1);
   });
-});
-
-it('the digest is of the bytes received', () => {
-  // Guards the fixture itself: the published digest is the SHA-512 of what the server sends.
-  expect(signed().sha512).toBe(createHash('sha512').update(installer).digest('base64'));
-  expect(existsSync(temporaryRoot)).toBe(true);
 });

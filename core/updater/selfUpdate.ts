@@ -1,18 +1,27 @@
 // The launcher's own update: one check per start for a newer published launcher, and on the player's
-// word the download of that installer, which is opened only once its digest and signature verify.
-// The only installer address ever fetched is the one the check found; the page cannot supply one.
+// word the download of that installer. The record must verify as a whole before anything is
+// fetched, and the installer is opened only once its size and digest are the signed ones. The page
+// cannot choose what is fetched: the address is the one the check found, and a redirect from it is
+// followed only by the updater's rules (the signature, not the host, vouches for the bytes).
 import { chmod } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { LauncherUpdateRecord } from '../../bridge/contract';
 import { handle } from '../base/bridge';
+import { getDocument } from '../base/conditionalGet';
+import { clipForLog } from '../base/logText';
 import { emit } from '../base/events';
 import { error, log } from '../base/logger';
-import { state } from '../base/state';
+import { requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
-import { downloadInstaller } from './launcherDownload';
+import { launcherSystem, runningBuildKind } from '../base/buildKind';
+import { checkInstallerAddress, discardInstaller, downloadInstaller } from './launcherDownload';
 import { launcherPlatformKey, pickLauncherUpdateRecord } from './launcherManifest';
 import { isNewerVersion } from './isNewerVersion';
-import { verifyInstaller } from './verify';
+import { verifyDownloadedInstaller, verifyLauncherRecord, VERIFY_SIZE_MISMATCH } from './verify';
 
 export const LAUNCHER_UPDATE_CHECK_TIMEOUT_MS = 10_000;
+/** One record per system makes a few hundred bytes; nothing a launcher needs comes near this. */
+export const MAX_LAUNCHER_MANIFEST_BYTES = 1024 * 1024;
 
 export interface SelfUpdateOptions {
   /** Only for tests: where the `launcher-update-` directory is made (the system's temporary directory). */
@@ -51,21 +60,23 @@ function showDownloadFailed(detail: string): void {
 }
 
 async function fetchManifest(url: string): Promise<unknown> {
-  // The time-out bounds the whole request: the manifest is a few hundred bytes.
-  const response = await fetch(url, {
-    signal: AbortSignal.timeout(options.checkTimeoutMs ?? LAUNCHER_UPDATE_CHECK_TIMEOUT_MS),
+  const answer = await getDocument({
+    url,
+    keptPath: join(requirePaths().DOCUMENT_CACHE_PATH, 'launcher-update.json'),
     headers: { 'Cache-Control': 'no-cache' },
+    // The time-out bounds the whole request: the manifest is a few hundred bytes.
+    signal: AbortSignal.timeout(options.checkTimeoutMs ?? LAUNCHER_UPDATE_CHECK_TIMEOUT_MS),
+    maxBytes: MAX_LAUNCHER_MANIFEST_BYTES,
+    read: (text) => {
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return undefined; // not JSON: holds no record
+      }
+    },
+    keep: (value) => typeof value === 'object' && value !== null,
   });
-  if (!response.ok) {
-    await response.body?.cancel();
-    throw new Error(`Server responded with ${response.status}`);
-  }
-  const text = await response.text();
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined; // not JSON: holds no record
-  }
+  return answer.value;
 }
 
 export async function checkForLauncherUpdates(): Promise<void> {
@@ -88,7 +99,16 @@ export async function checkForLauncherUpdates(): Promise<void> {
     log(`Launcher is up to date for ${platformKey}.`);
     return;
   }
-  log(`New launcher version available for ${platformKey}: ${record.version}`);
+  // Only an update this launcher would install is offered: a record that does not verify would
+  // only lead the player to an error box.
+  const refusal = offerRefusal(record);
+  if (refusal !== undefined) {
+    error(
+      `Launcher update ${clipForLog(record.version)} not offered, its record failed verification: ${refusal}`,
+    );
+    return;
+  }
+  log(`New launcher version available for ${platformKey}: ${clipForLog(record.version)}`);
   state.pendingLauncherUpdateUrl = record.url;
   state.pendingLauncherUpdateRecord = record;
   emit('onLauncherUpdateAvailable', record);
@@ -113,36 +133,85 @@ export async function startLauncherUpdate(): Promise<void> {
   }
 }
 
+function refuse(reason: string): void {
+  error(`Launcher update refused, the installer failed verification: ${reason}`);
+  showDownloadFailed(reason);
+}
+
+function startFailed(failure: unknown): void {
+  const message = failureMessage(failure);
+  error('Failed to start launcher update download', message);
+  showDownloadFailed(message);
+}
+
+/** The record checked against the built-in key and this launcher's version, system and build kind. */
+function verifyRecord(record: LauncherUpdateRecord | undefined, url: string) {
+  const app = state.shell.app;
+  return verifyLauncherRecord({
+    record: record ? { ...record, url } : undefined,
+    publicKey: state.launcherUpdatePublicKey,
+    running: {
+      version: app.version,
+      system: launcherSystem(app.platform),
+      kind: runningBuildKind(app.platform),
+    },
+  });
+}
+
+/** Why a found record is not offered, or undefined when it is one this launcher would install. */
+function offerRefusal(record: LauncherUpdateRecord): string | undefined {
+  try {
+    checkInstallerAddress(record.url);
+  } catch (failure) {
+    return failureMessage(failure);
+  }
+  const checked = verifyRecord(record, record.url);
+  return checked.ok ? undefined : checked.reason;
+}
+
 async function downloadAndOpen(url: string): Promise<void> {
+  try {
+    checkInstallerAddress(url);
+  } catch (failure) {
+    startFailed(failure);
+    return;
+  }
+  // Nothing is fetched for a record that does not verify as a whole; checked again here, since the
+  // pending record is all that vouches for the file.
+  const checked = verifyRecord(state.pendingLauncherUpdateRecord, url);
+  if (!checked.ok) {
+    refuse(checked.reason);
+    return;
+  }
   const download = await downloadInstaller(
-    url,
+    checked.installer,
     (percent) => emit('onLauncherUpdateProgress', percent),
     options.temporaryRoot,
   );
-  if (download.kind !== 'downloaded') {
+  if (download.kind === 'not-started') {
+    startFailed(download.failure);
+    return;
+  }
+  if (download.kind === 'wrong-size') {
+    refuse(VERIFY_SIZE_MISMATCH);
+    return;
+  }
+  if (download.kind === 'failed') {
     const message = failureMessage(download.failure);
-    const line =
-      download.kind === 'not-started'
-        ? 'Failed to start launcher update download'
-        : 'Error writing launcher update file';
-    error(line, message);
+    error('Error writing launcher update file', message);
     showDownloadFailed(message);
     return;
   }
   log(`Launcher update downloaded to: ${download.path}`);
 
   // Nothing of the file is trusted before this passes: it is neither made executable nor opened.
-  const verification = verifyInstaller({
-    record: state.pendingLauncherUpdateRecord,
-    digest: download.digest,
-    publicKey: state.launcherUpdatePublicKey,
-  });
+  const verification = verifyDownloadedInstaller(checked.installer, download);
   if (!verification.ok) {
-    error(`Launcher update refused, the installer failed verification: ${verification.reason}`);
-    showDownloadFailed(verification.reason);
+    await discardInstaller(download.path);
+    refuse(verification.reason);
     return;
   }
-  log('Launcher update verified: its SHA-512 and signature match.');
+  log('Launcher update verified: its signed record, size and SHA-512 match.');
 
   try {
     if (state.shell.app.platform !== 'win32') await chmod(download.path, 0o700);

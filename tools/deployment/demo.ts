@@ -11,7 +11,7 @@ import { buildViews } from '../../core/config/builtin';
 import { DEMO_DEPLOYMENT_PORT, localDeploymentProfile } from '../../deploy/demo';
 import { writeGameClient } from '../game-client';
 import { buildGame, gameFromFolder, manifestFor } from './gameBuilder';
-import { signatureFor } from '../launcher-update/keys';
+import { signLauncherRecord } from '../launcher-update/keys';
 import { DEMO_LAUNCHER_UPDATE_PRIVATE_KEY } from './demoSigningKey';
 import { startDeploymentServer } from './server';
 import type { DeploymentServer } from './server';
@@ -151,6 +151,9 @@ export function nextPatchVersion(version: string): string {
 
 type LauncherMember = 'win' | 'linux' | 'mac';
 
+/** The build kind each member's demo installer is signed for: the kind each system is packaged as. */
+const demoKinds = { win: 'win-x64', linux: 'linux-x64', mac: 'mac-x64' } as const;
+
 /**
  * A stand-in installer: a script that only says what it is. The demo shows the signed road to it; a
  * real deployment publishes the launcher's real installer here.
@@ -172,11 +175,16 @@ async function writeLauncherUpdate(root: string, baseUrl: string, version: strin
     const installer = demoInstaller(member, newer);
     const content = Buffer.from(installer.content, 'utf8');
     await writeFile(join(root, 'installers', installer.name), content);
-    manifest[member] = {
-      version: newer,
-      url: `${baseUrl}/installers/${installer.name}`,
-      ...signatureFor(content, DEMO_LAUNCHER_UPDATE_PRIVATE_KEY),
-    };
+    manifest[member] = signLauncherRecord(
+      {
+        version: newer,
+        url: `${baseUrl}/installers/${installer.name}`,
+        kind: demoKinds[member],
+        system: member,
+      },
+      content,
+      DEMO_LAUNCHER_UPDATE_PRIVATE_KEY,
+    );
   }
   await writeFile(join(root, 'launcher-updater.json'), JSON.stringify(manifest, null, 2));
 }

@@ -14,6 +14,13 @@ export interface Fault {
   body?: string;
   /** Send the body at most this many bytes per second. */
   bytesPerSecond?: number;
+  /**
+   * Answer the whole body whatever the request's validators say, as a server that does not revalidate.
+   * The faults above that change the body on the way imply it.
+   */
+  ignoreValidators?: boolean;
+  /** Answer these validators instead of the content's own (with `ignoreValidators`: a new body under an old ETag). */
+  validators?: { etag?: string; lastModified?: string };
 }
 
 export interface FaultRule {

@@ -4,11 +4,13 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { FaultTable } from './faults';
 import type { Fault } from './faults';
+import { answerFor } from './revalidation';
+import type { Servable } from './revalidation';
 
 export interface DeploymentServerOptions {
   /** Folder whose files are served under "/"; optional when everything is in memory. */
@@ -21,9 +23,13 @@ export interface RequestRecord {
   method: string;
   path: string;
   headers: IncomingMessage['headers'];
+  /** The status answered, once the answer is complete. */
+  status?: number;
 }
 
-type Entry = { kind: 'bytes'; body: Buffer; type: string } | { kind: 'handler'; handler: RouteHandler };
+type Entry =
+  | { kind: 'bytes'; body: Buffer; type: string; modifiedAt: Date }
+  | { kind: 'handler'; handler: RouteHandler };
 export type RouteHandler = (request: IncomingMessage, response: ServerResponse) => void | Promise<void>;
 
 const contentTypes: Record<string, string> = {
@@ -91,6 +97,7 @@ export class DeploymentServer {
       kind: 'bytes',
       body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body,
       type: type ?? contentTypes[extname(path)] ?? 'application/octet-stream',
+      modifiedAt: new Date(),
     });
   }
 
@@ -125,7 +132,9 @@ export class DeploymentServer {
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
-    this.requests.push({ method: request.method ?? 'GET', path, headers: request.headers });
+    const record: RequestRecord = { method: request.method ?? 'GET', path, headers: request.headers };
+    this.requests.push(record);
+    response.once('finish', () => (record.status = response.statusCode));
     const fault = this.faults.take(path);
     if (fault?.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
     if (fault?.status !== undefined) {
@@ -145,14 +154,20 @@ export class DeploymentServer {
     }
     const content =
       entry?.kind === 'bytes'
-        ? { body: entry.body, type: entry.type }
+        ? { body: entry.body, type: entry.type, modifiedAt: entry.modifiedAt }
         : ((await this.readFromMount(path)) ?? (await this.readFromRoot(path)));
     if (!content) {
       response.writeHead(404, { 'Content-Type': 'text/plain' });
       response.end('Not found');
       return;
     }
-    await sendBody(response, content, fault);
+    const answer = await answerFor(request.headers, content, fault);
+    if (answer.kind === 'not-modified') {
+      response.writeHead(304, answer.headers);
+      response.end();
+      return;
+    }
+    await sendBody(response, answer.content, fault, answer.headers);
   }
 
   private async readFromMount(path: string): Promise<FileContent | undefined> {
@@ -169,7 +184,7 @@ export class DeploymentServer {
   }
 }
 
-type FileContent = { file: string; size: number; type: string };
+type FileContent = { file: string; size: number; type: string; mtimeMs: number };
 
 async function readFileWithin(root: string, path: string): Promise<FileContent | undefined> {
   const file = resolve(root, `.${path}`);
@@ -178,17 +193,25 @@ async function readFileWithin(root: string, path: string): Promise<FileContent |
   try {
     const info = await stat(file);
     if (!info.isFile()) return undefined;
-    return { file, size: info.size, type: contentTypes[extname(file)] ?? 'application/octet-stream' };
+    return {
+      file,
+      size: info.size,
+      type: contentTypes[extname(file)] ?? 'application/octet-stream',
+      mtimeMs: info.mtimeMs,
+    };
   } catch {
     return undefined;
   }
 }
 
-type Content = { body: Buffer; type: string } | FileContent;
-
-async function sendBody(response: ServerResponse, content: Content, fault: Fault | undefined): Promise<void> {
+async function sendBody(
+  response: ServerResponse,
+  content: Servable,
+  fault: Fault | undefined,
+  headers: OutgoingHttpHeaders,
+): Promise<void> {
   const size = 'body' in content ? content.body.length : content.size;
-  response.writeHead(200, { 'Content-Type': content.type, 'Content-Length': String(size) });
+  response.writeHead(200, { ...headers, 'Content-Type': content.type, 'Content-Length': String(size) });
   const limit = fault?.truncateAt ?? (fault?.stall ? 0 : undefined);
   const source =
     'body' in content ? [content.body] : createReadStream(content.file, { highWaterMark: 256 * 1024 });

@@ -3,7 +3,7 @@
 // Node binaries and the rendered icons are kept in the cache folder between builds.
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { BuildKind } from '../../core/base/buildKind';
+import type { LauncherBuildKind } from '../../core/base/buildKind';
 import { profiles } from '../../deploy';
 import type { DeploymentProfile } from '../../deploy/types';
 import { updaterThreadDefine } from '../updater/threadDefine';
@@ -52,12 +52,12 @@ export interface Release {
 }
 
 interface KindPlan {
-  kind: BuildKind;
+  kind: LauncherBuildKind;
   node: NodeTarget;
   format: BinaryFormat;
 }
 
-const plans: Record<BuildKind, KindPlan> = {
+const plans: Record<LauncherBuildKind, KindPlan> = {
   'linux-x64': { kind: 'linux-x64', node: 'linux-x64', format: 'elf' },
   'linux-deb': { kind: 'linux-deb', node: 'linux-x64', format: 'elf' },
   'win-x64': { kind: 'win-x64', node: 'win-x64', format: 'pe' },
@@ -91,7 +91,7 @@ export async function buildRelease(options: ReleaseOptions): Promise<Release> {
 
   /** One single executable of `kind`, with every resource inside it, or (macOS) only the core. */
   const executable = async (
-    kind: BuildKind,
+    kind: LauncherBuildKind,
     output: string,
     withResources: boolean,
     prepare?: (path: string) => Promise<void>,

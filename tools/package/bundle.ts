@@ -3,13 +3,13 @@
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Plugin } from 'esbuild';
-import type { BuildKind } from '../../core/base/buildKind';
+import type { LauncherBuildKind } from '../../core/base/buildKind';
 import type { DeploymentProfile } from '../../deploy/types';
 import { updaterThreadDefine } from '../updater/threadDefine';
 
 export interface BundleInput {
   root: string;
-  kind: BuildKind;
+  kind: LauncherBuildKind;
   profile: DeploymentProfile;
   version: string;
   outfile: string;

@@ -18,6 +18,9 @@ interface Outcome {
   stderr: string;
 }
 
+/** The per-user cache folder the command keeps its last manifest in: a test's own, never the home's. */
+let cacheHome = '';
+
 function updater(args: string[], viaNpm = false, bundle?: string): Promise<Outcome> {
   const [command, prefix] = bundle
     ? [process.execPath, [bundle]]
@@ -25,7 +28,8 @@ function updater(args: string[], viaNpm = false, bundle?: string): Promise<Outco
       ? ['npm', ['run', '--silent', 'updater', '--']]
       : [tsx, ['tools/updater/cli.ts']];
   return new Promise((done) => {
-    execFile(command, [...prefix, ...args], { cwd: process.cwd() }, (failure, stdout, stderr) => {
+    const env = { ...process.env, XDG_CACHE_HOME: cacheHome };
+    execFile(command, [...prefix, ...args], { cwd: process.cwd(), env }, (failure, stdout, stderr) => {
       const code = failure ? Number((failure as { code?: number }).code ?? 1) : 0;
       const states = stdout
         .split('\n')
@@ -46,6 +50,7 @@ describe('the headless updater', () => {
     server = await startDeploymentServer();
     work = await temporaryDirectory('headless-');
     dir = join(work, 'game');
+    cacheHome = join(work, 'cache');
   });
   afterEach(async () => {
     await server.close();
@@ -103,6 +108,32 @@ describe('the headless updater', () => {
     ]);
     expect(repair.code).toBe(0);
     expect(await fileChecksum(join(dir, 'data/a.dat'))).toBe(next.file('data/a.dat').checksum);
+  });
+
+  it('keeps the last manifest for the install folder outside it, and asks the next run only if it changed', async () => {
+    const { url } = await publish({ files: { 'a.dat': 'a', 'b/c.dat': 'c' } });
+    expect((await updater(['--manifest', url, '--dir', dir, '--manual'])).code).toBe(0);
+    const kept = join(cacheHome, 'Carvellan Launcher', 'headless-updater');
+    const folders = await readdir(kept);
+    expect(folders).toHaveLength(1);
+    expect(await readdir(join(kept, folders[0]!))).toEqual([`manifest-headless-${process.platform}.json`]);
+    expect(await installed()).toEqual(['a.dat', 'b', 'b/c.dat']);
+
+    const again = await updater(['--manifest', url, '--dir', dir]);
+    expect(again.code).toBe(0);
+    expect(again.states.at(-1)).toMatchObject({ status: 4, statusText: 'common.status.ready' });
+    const manifestRequests = server.requests.filter((request) => request.path === '/updater.json');
+    expect(manifestRequests.map((request) => request.status)).toEqual([200, 304]);
+
+    // Another install folder, or a cache folder given on the command line, has a copy of its own.
+    const other = join(work, 'other');
+    const elsewhere = join(work, 'elsewhere');
+    expect(
+      (await updater(['--manifest', url, '--dir', other, '--manual', '--cache-dir', elsewhere])).code,
+    ).toBe(0);
+    expect(server.requests.at(-3)).toMatchObject({ path: '/updater.json', status: 200 });
+    expect(await readdir(kept)).toHaveLength(1);
+    expect(await readdir(elsewhere)).toHaveLength(1);
   });
 
   it('exits 1 when a file fails for good, and the next run resumes without fetching staged files', async () => {

@@ -1,5 +1,5 @@
 // npm run --silent updater -- --manifest <url> --dir <install dir> [--manual] [--repair]
-//   [--max-retries N] [--concurrency N] [--limit-kbps N]
+//   [--max-retries N] [--concurrency N] [--limit-kbps N] [--cache-dir <dir>]
 // Exits 0 when the game is ready, 2 when it is not installed, 1 otherwise.
 import { parseHeadlessArgs, usage } from './options';
 import { runHeadlessUpdate } from './run';

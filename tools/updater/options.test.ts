@@ -53,6 +53,15 @@ describe('the headless updater options', () => {
     { args: [...base, '--limit-kbps', '1e3'], says: '--limit-kbps needs a whole number of at least 0' },
     { args: [...base, 'extra'], says: 'Unexpected argument: extra' },
     { args: [...base, '--threads', '4'], says: "Unknown option '--threads'" },
+    {
+      args: [...base, '--cache-dir', '/games/carvellan/.cache'],
+      says: '--cache-dir must lie outside the install folder',
+    },
+    {
+      args: [...base, '--cache-dir', '/games/carvellan'],
+      says: '--cache-dir must lie outside the install folder',
+    },
+    { args: [...base, '--cache-dir', ''], says: '--cache-dir must lie outside the install folder' },
   ])('refuses $args: $says', ({ args, says }) => {
     expect(() => parseHeadlessArgs(args)).toThrow(says);
   });

@@ -1,5 +1,6 @@
 // The headless updater's command line.
 import { parseArgs } from 'node:util';
+import { isWithin } from './documentCache';
 
 export interface HeadlessOptions {
   manifestUrl: string;
@@ -9,11 +10,13 @@ export interface HeadlessOptions {
   maxRetries?: number;
   concurrency?: number;
   limitKbps?: number;
+  /** Where the last manifest is kept between runs; the user's cache folder when not given. */
+  cacheDir?: string;
 }
 
 export const usage =
   'usage: npm run --silent updater -- --manifest <url> --dir <install dir> [--manual] [--repair] ' +
-  '[--max-retries N] [--concurrency N] [--limit-kbps N]';
+  '[--max-retries N] [--concurrency N] [--limit-kbps N] [--cache-dir <dir>]';
 
 function wholeNumber(name: string, text: string | undefined, min: number): number | undefined {
   if (text === undefined) return undefined;
@@ -37,6 +40,7 @@ export function parseHeadlessArgs(argv: string[]): HeadlessOptions {
       'max-retries': { type: 'string' },
       concurrency: { type: 'string' },
       'limit-kbps': { type: 'string' },
+      'cache-dir': { type: 'string' },
     },
   });
   if (positionals.length > 0) throw new Error(`Unexpected argument: ${positionals[0]}`);
@@ -51,6 +55,10 @@ export function parseHeadlessArgs(argv: string[]): HeadlessOptions {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new Error(`--manifest needs an http or https address, not "${values.manifest}".`);
   }
+  const cacheDir = values['cache-dir'];
+  if (cacheDir !== undefined && (cacheDir === '' || isWithin(values.dir, cacheDir))) {
+    throw new Error(`--cache-dir must lie outside the install folder, not "${cacheDir}".`);
+  }
   return {
     manifestUrl: values.manifest,
     installDir: values.dir,
@@ -59,5 +67,6 @@ export function parseHeadlessArgs(argv: string[]): HeadlessOptions {
     maxRetries: wholeNumber('max-retries', values['max-retries'], 0),
     concurrency: wholeNumber('concurrency', values.concurrency, 1),
     limitKbps: wholeNumber('limit-kbps', values['limit-kbps'], 0),
+    cacheDir,
   };
 }

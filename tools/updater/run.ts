@@ -1,6 +1,7 @@
 // One update check for a single view, without a window: the view's manifest URL and install folder
 // come from the command line, the core runs on the in-memory test shell with a throw-away launcher
-// data directory, every update state goes out as one JSON line and the log goes to standard error.
+// data directory (the last manifest alone is kept, outside it, for the next run), every update state
+// goes out as one JSON line and the log goes to standard error.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,6 +16,7 @@ import { performUpdateCheck } from '../../core/updater/controller';
 import { cancelUpdate } from '../../core/updater/handlers';
 import { updaterPool } from '../../core/updater/pool';
 import { onUpdateStateSent, UpdateStatus } from '../../core/updater/status';
+import { documentCacheFor, userCacheRoot } from './documentCache';
 import type { HeadlessOptions } from './options';
 
 export const HEADLESS_VIEW_ID = 'headless';
@@ -57,7 +59,10 @@ export async function runHeadlessUpdate(options: HeadlessOptions, io: HeadlessIo
   };
   const dataDir = join(appDataPath, state.mergedConfig.LAUNCHER_TITLE);
   shell.app.setUserDataPath(dataDir);
-  setPaths(derivePaths(dataDir));
+  // The data directory is thrown away after the run; the last manifest is kept for the next one.
+  const cacheDir =
+    options.cacheDir ?? join(userCacheRoot(), state.mergedConfig.LAUNCHER_TITLE, 'headless-updater');
+  setPaths({ ...derivePaths(dataDir), DOCUMENT_CACHE_PATH: documentCacheFor(options.installDir, cacheDir) });
   setLogMirror(io.writeLog);
 
   let last: UpdateState | undefined;

@@ -4,7 +4,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageI18n } from '../i18n';
-import { App } from '../shell/App';
+import { App } from '../app/App';
 import { installFakeBridge, rendererConfig, viewSummary } from '../testing/fakeBridge';
 import type { FakeBridge } from '../testing/fakeBridge';
 import { LauncherUpdateBanner } from './LauncherUpdateBanner';

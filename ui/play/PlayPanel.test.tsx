@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import type { LaunchOption, RendererConfig, UpdateStatusValue } from '../../bridge/contract';
 import { defaultSettings } from '../../bridge/settings';
 import { UpdateStatus } from '../../bridge/updateStatus';
-import type { PlayPanelProps } from '../shell/slots';
+import type { PlayPanelProps } from './PlayPanel';
 import { installFakeBridge, rendererConfig } from '../testing/fakeBridge';
 import type { FakeBridge } from '../testing/fakeBridge';
 import { renderSettled } from '../testing/renderWithI18n';

@@ -3,16 +3,32 @@
 // page-wide state comes from the app root.
 import { useEffect, useState } from 'react';
 import { launcherClient, pageLogger, settingsClient, useResolvedAssetUrl } from '../../bridge/clients';
-import type { LaunchOption, RendererConfig } from '../../bridge/contract';
+import type { LaunchOption, RendererConfig, SettingsRecord, ViewUpdateState } from '../../bridge/contract';
 import { HintsPanel } from '../shell/chrome/HintsPanel';
 import { NewsBox } from '../shell/chrome/NewsBox';
-import type { PlayPanelProps } from '../shell/slots';
 import { selectedAfterAnswer } from './launchOptions';
 import { PanelBackground } from './PanelBackground';
 import { PlayControls } from './PlayControls';
 import { mayLaunch } from './primaryControl';
 
 /** Views that bring a logo or a play image get the skinned layout, whatever the theme. */
+export interface PlayPanelProps {
+  config: RendererConfig;
+  updateState: ViewUpdateState;
+  onOpenSettings: () => void;
+  onOpenInstallLocationModal: () => void;
+  onCancelUpdate: () => void;
+  isFreshInstall: boolean;
+  settings: SettingsRecord;
+  isGameRunning: boolean;
+  isRepairing: boolean;
+  isRepairPaused: boolean;
+  onToggleRepairPause: () => void;
+  viewId: string;
+  /** True in the hero theme, where the app root draws the background under everything. */
+  suppressBackground: boolean;
+}
+
 export function isSkinnedLayout(config: RendererConfig): boolean {
   return (config.LOGO_URL ?? '') !== '' || (config.PLAY_BUTTON_URL ?? '') !== '';
 }

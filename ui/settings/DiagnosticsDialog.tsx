@@ -2,18 +2,15 @@
 // shows the verdicts in three sections with a summary. A failed run keeps the last result on screen.
 import { Check, CircleCheck } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
-import { launcherClient, pageLogger, useResolvedAssetUrl } from '../../bridge/clients';
-import type { DiagnosticsResult } from '../../bridge/contract';
-import { cssUrl } from '../shell/cssUrl';
-import type { DiagnosticsDialogProps } from '../shell/slots';
+import { launcherClient, pageLogger } from '../../bridge/clients';
+import type { DiagnosticsResult, RendererConfig } from '../../bridge/contract';
 import { ModalFrame, ModalHeader, useModalTiming } from '../shell/dialogs';
 import { cx, palette } from '../shell/theme';
 import { diagnosticsVerdict, drivePassed } from './diagnosticsVerdict';
 import { focusRing } from './parts/focus';
-import { DEFAULT_SCROLLBAR_URL } from './parts/SettingsFrame';
-import './parts/settings.css';
+import { SettingsScroll } from './parts/SettingsScroll';
 
 const accentText = (hero: boolean) => (hero ? 'text-[#adcac1]' : 'text-[#facc15]');
 
@@ -158,6 +155,13 @@ function ResultBody({
   );
 }
 
+export interface DiagnosticsDialogProps {
+  config: RendererConfig;
+  viewId: string;
+  hero: boolean;
+  onClose: () => void;
+}
+
 export function DiagnosticsDialog({ config, viewId, hero, onClose }: DiagnosticsDialogProps) {
   const { t } = useTranslation();
   const look = palette(hero);
@@ -166,8 +170,6 @@ export function DiagnosticsDialog({ config, viewId, hero, onClose }: Diagnostics
   const [result, setResult] = useState<DiagnosticsResult | undefined>(undefined);
   // An answer that arrives once the dialog is on its way out is dropped.
   const open = useRef(true);
-  const thumb = useResolvedAssetUrl(hero ? config.NEWS_SCROLLBAR_URL || DEFAULT_SCROLLBAR_URL : '');
-  const thumbStyle = thumb !== '' ? ({ '--settings-thumb': cssUrl(thumb) } as CSSProperties) : undefined;
 
   // Starts a run; the running flag is already set, by the first render or by the button.
   const request = useCallback(() => {
@@ -214,17 +216,14 @@ export function DiagnosticsDialog({ config, viewId, hero, onClose }: Diagnostics
       onRequestClose={close}
     >
       <ModalHeader hero={hero} title={t('diagnostics.title')} />
-      <div
-        style={thumbStyle}
-        data-testid="diagnostics-body"
-        className={cx(
-          'settings-scroll min-h-0 flex-1 overflow-y-auto px-7 py-6 text-base',
-          look.bodyText,
-          thumb !== '' && 'settings-scroll-skinned',
-        )}
+      <SettingsScroll
+        hero={hero}
+        scrollbarUrl={config.NEWS_SCROLLBAR_URL}
+        className={cx('px-7 py-6 text-base', look.bodyText)}
+        testId="diagnostics-body"
       >
         {body}
-      </div>
+      </SettingsScroll>
       <div className={cx('flex justify-end px-6 py-4', look.footer)}>
         <button
           type="button"

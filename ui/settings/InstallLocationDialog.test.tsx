@@ -5,7 +5,7 @@ import { render } from '@testing-library/react';
 import { defaultSettings } from '../../bridge/settings';
 import { UpdateStatus } from '../../bridge/updateStatus';
 import { pageI18n } from '../i18n';
-import { App } from '../shell/App';
+import { App } from '../app/App';
 import { installFakeBridge, viewSummary } from '../testing/fakeBridge';
 import type { FakeBridge } from '../testing/fakeBridge';
 import { renderSettled, settle } from '../testing/renderWithI18n';

@@ -5,7 +5,6 @@ import { FolderOpen } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { launcherClient, pageLogger } from '../../bridge/clients';
-import type { InstallLocationDialogProps } from '../shell/slots';
 import {
   ModalBody,
   ModalButton,
@@ -16,6 +15,15 @@ import {
 } from '../shell/dialogs';
 import { cx, palette } from '../shell/theme';
 import { ActionButton } from './parts/ActionButton';
+
+export interface InstallLocationDialogProps {
+  initialPath: string | undefined;
+  viewId: string;
+  hero: boolean;
+  onClose: () => void;
+  onConfirm: () => void;
+  onPathChange: (path: string) => void;
+}
 
 export function InstallLocationDialog({
   initialPath,

@@ -11,7 +11,7 @@ import { ActionButton } from '../parts/ActionButton';
 import { CardRow, ItemText, SectionCard } from '../parts/SectionCard';
 import { Spinner } from '../parts/Spinner';
 import { clientVersionLine } from './clientVersion';
-import { useGameFacts } from './useGameFacts';
+import { useGameFacts } from '../parts/useGameFacts';
 
 function InfoLine({ hero, label, children }: { hero: boolean; label: string; children: ReactNode }) {
   const look = palette(hero);

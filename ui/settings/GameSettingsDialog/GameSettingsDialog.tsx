@@ -2,7 +2,7 @@
 // the dialog stays open: its close mark, Escape and a press outside do nothing until the move has ended.
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { GameSettingsDialogProps } from '../../shell/slots';
+import type { RendererConfig } from '../../../bridge/contract';
 import { useModalTiming } from '../../shell/dialogs';
 import { SettingsFrame } from '../parts/SettingsFrame';
 import type { SettingsTab } from '../parts/SettingsFrame';
@@ -11,6 +11,15 @@ import { BasicTab } from './BasicTab';
 import { LogTab } from './LogTab';
 
 type GameTab = 'basic' | 'advanced' | 'log';
+
+export interface GameSettingsDialogProps {
+  config: RendererConfig;
+  viewId: string;
+  isRelocating: boolean;
+  hero: boolean;
+  onClose: () => void;
+  onOpenClearCacheConfirm: () => void;
+}
 
 export function GameSettingsDialog({
   config,

@@ -12,7 +12,8 @@ import { CardRow, ItemText, SectionCard } from '../parts/SectionCard';
 import { Spinner } from '../parts/Spinner';
 import { launcherIconSrc } from './usePageConfig';
 import type { LauncherPageConfig } from './usePageConfig';
-import { useAboutFacts, useManualCheck } from './useAboutFacts';
+import { useGameFacts } from '../parts/useGameFacts';
+import { useManualCheck } from './useManualCheck';
 
 export function clientVersionText(
   installed: boolean,
@@ -73,7 +74,9 @@ export function AboutPanel({
 }) {
   const { t } = useTranslation();
   const look = palette(hero);
-  const { versions, installed } = useAboutFacts(viewId);
+  const { info, versions } = useGameFacts(viewId);
+  // Installed when the core answered a record: not before its answer, not for null, not after a failure.
+  const installed = info !== undefined && info !== null;
   const check = useManualCheck(viewId);
   const clientVersion = clientVersionText(installed, versions?.installed) ?? t('common.notAvailable');
   return (

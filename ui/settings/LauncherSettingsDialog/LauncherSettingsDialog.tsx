@@ -3,7 +3,6 @@
 import { Bell, Download, Settings, Wrench } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { LauncherSettingsDialogProps } from '../../shell/slots';
 import { useModalTiming } from '../../shell/dialogs';
 import { SettingsFrame } from '../parts/SettingsFrame';
 import type { SettingsTab } from '../parts/SettingsFrame';
@@ -16,6 +15,13 @@ import { launcherIconSrc, usePageConfig } from './usePageConfig';
 import { useSettingsRecord } from './useSettingsRecord';
 
 type LauncherTab = 'general' | 'downloads' | 'notifications' | 'tools' | 'about';
+
+export interface LauncherSettingsDialogProps {
+  viewId: string;
+  hero: boolean;
+  onClose: () => void;
+  onOpenDiagnostics: () => void;
+}
 
 export function LauncherSettingsDialog({
   viewId,

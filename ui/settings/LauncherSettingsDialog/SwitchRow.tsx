@@ -1,17 +1,14 @@
 // A card row of a title, its description and the switch bound to one boolean setting.
 import { useId } from 'react';
-import type { SettingsRecord } from '../../../bridge/contract';
+import type { KnownSettings, SettingKey, SettingsRecord } from '../../../bridge/contract';
 import { CardRow, ItemText } from '../parts/SectionCard';
 import { ToggleSwitch } from '../parts/ToggleSwitch';
 import { storeSetting } from './useSettingsRecord';
 
-export type BooleanSetting =
-  | 'startWithWindows'
-  | 'hardwareAcceleration'
-  | 'backgroundUpdates'
-  | 'useDownloadSpeedFloor'
-  | 'continueUpdateOnGameStart'
-  | 'desktopNotifications';
+/** Every setting of the settings table that is a switch. */
+export type BooleanSetting = {
+  [K in SettingKey]-?: KnownSettings[K] extends boolean ? K : never;
+}[SettingKey];
 
 export function SwitchRow({
   hero,

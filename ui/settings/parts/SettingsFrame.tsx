@@ -4,17 +4,12 @@
 // exists, so a panel is built afresh each time its tab is chosen.
 import * as Tabs from '@radix-ui/react-tabs';
 import { X } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useResolvedAssetUrl } from '../../../bridge/clients';
-import { cssUrl } from '../../shell/cssUrl';
 import { ModalFrame, ModalTitle } from '../../shell/dialogs';
 import { cx, palette } from '../../shell/theme';
 import { focusRing } from './focus';
-import './settings.css';
-
-/** The scrollbar image a view without one of its own wears in the hero theme. */
-export const DEFAULT_SCROLLBAR_URL = 'images/carvellan/scrollbar.png';
+import { SettingsScroll } from './SettingsScroll';
 
 export interface SettingsTab<T extends string> {
   value: T;
@@ -57,8 +52,6 @@ export function SettingsFrame<T extends string>({
 }: SettingsFrameProps<T>) {
   const { t } = useTranslation();
   const look = palette(hero);
-  const thumb = useResolvedAssetUrl(hero ? scrollbarUrl || DEFAULT_SCROLLBAR_URL : '');
-  const thumbStyle = thumb !== '' ? ({ '--settings-thumb': cssUrl(thumb) } as CSSProperties) : undefined;
   const current = tabs.find((tab) => tab.value === selected);
   return (
     <ModalFrame
@@ -101,13 +94,11 @@ export function SettingsFrame<T extends string>({
           </Tabs.List>
         </div>
         <div className="relative flex min-w-0 flex-1 flex-col">
-          <div
-            data-testid="settings-scroll"
-            style={thumbStyle}
-            className={cx(
-              'settings-scroll min-h-0 flex-1 overflow-y-auto px-8 pt-6 pb-8',
-              thumb !== '' && 'settings-scroll-skinned',
-            )}
+          <SettingsScroll
+            hero={hero}
+            scrollbarUrl={scrollbarUrl}
+            className="px-8 pt-6 pb-8"
+            testId="settings-scroll"
           >
             {ready && current && (
               <>
@@ -125,7 +116,7 @@ export function SettingsFrame<T extends string>({
                 ))}
               </>
             )}
-          </div>
+          </SettingsScroll>
           {/* Last in the keyboard order: the tabs, the panel's controls, then the way out. */}
           <button
             type="button"

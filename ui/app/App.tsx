@@ -11,21 +11,19 @@ import {
   NoUpdatesDialog,
   RepairCompleteNotice,
   RepairConfirmDialog,
-} from './dialogs';
-import { SidePanel } from './chrome/SidePanel';
-import { TitleBar } from './chrome/TitleBar';
-import { ViewBackground } from './chrome/ViewBackground';
+} from '../shell/dialogs';
+import { SidePanel } from '../shell/chrome/SidePanel';
+import { TitleBar } from '../shell/chrome/TitleBar';
+import { ViewBackground } from '../shell/chrome/ViewBackground';
 import { LoadingScreen } from './LoadingScreen';
-import { ServerSelectScreen } from './serverSelect/ServerSelectScreen';
-import {
-  DiagnosticsDialog,
-  GameSettingsDialog,
-  InstallLocationDialog,
-  LauncherSettingsDialog,
-  LauncherUpdateDialog,
-  PlayPanel,
-} from './slots';
-import { cx, layers } from './theme';
+import { ServerSelectScreen } from '../shell/serverSelect/ServerSelectScreen';
+import { LauncherUpdateBanner } from '../play/LauncherUpdateBanner';
+import { PlayPanel } from '../play/PlayPanel';
+import { DiagnosticsDialog } from '../settings/DiagnosticsDialog';
+import { GameSettingsDialog } from '../settings/GameSettingsDialog';
+import { InstallLocationDialog } from '../settings/InstallLocationDialog';
+import { LauncherSettingsDialog } from '../settings/LauncherSettingsDialog';
+import { cx, layers } from '../shell/theme';
 import { useAppRoot } from './useAppRoot';
 
 export function App() {
@@ -118,7 +116,7 @@ function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) 
       <div className={cx('pointer-events-none absolute inset-0', layers.chrome)}>
         {hero && <div className="pointer-events-auto absolute inset-x-0 top-0">{titleBar}</div>}
         {state.launcherUpdateInfo && (
-          <LauncherUpdateDialog
+          <LauncherUpdateBanner
             version={state.launcherUpdateInfo.version}
             hero={hero}
             onClose={() => dispatch({ type: 'launcherUpdate', info: undefined })}

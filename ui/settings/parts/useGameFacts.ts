@@ -1,6 +1,7 @@
-// The game info and client versions of the view, asked for together whenever the basic tab is shown and
-// again on every game info changed event. Each stays absent until its answer arrives, and a failed
-// request leaves it absent.
+// The game info and client versions of the view, as the game settings' basic tab and the launcher
+// settings' about panel show them: asked for together when the tab or panel is shown and again on
+// every game info changed event. Each stays absent until its answer arrives, and a failed request is
+// logged and leaves it absent.
 import { useEffect, useState } from 'react';
 import { launcherClient, pageLogger } from '../../../bridge/clients';
 import type { ClientVersions, GameInfo } from '../../../bridge/contract';
