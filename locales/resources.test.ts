@@ -17,7 +17,8 @@ const GROUP_SIZES: Record<string, number> = {
   gameActions: 4,
   repairFlow: 8,
   countdown: 3,
-  launcherUpdate: 7,
+  // The 7 original keys, and the two of the question asked while a game runs.
+  launcherUpdate: 9,
   gameSettings: 31,
   launcherSettings: 52,
   diagnostics: 27,
@@ -47,7 +48,7 @@ describe('the shipped translation resources', () => {
     },
   );
 
-  it('English holds the 15 groups with 250 keys in all', async () => {
+  it('English holds the 15 groups with the 250 original keys and the 2 added since', async () => {
     const english = (await readResource('en')).parsed as TranslationResource;
     const sizes = Object.fromEntries(
       Object.entries(english).map(([group, node]) => [
@@ -56,7 +57,7 @@ describe('the shipped translation resources', () => {
       ]),
     );
     expect(sizes).toEqual(GROUP_SIZES);
-    expect(keysOf(english)).toHaveLength(250);
+    expect(keysOf(english)).toHaveLength(252);
   });
 
   it('all seven agree with English: keys, texts present, placeholders, markup, shared texts', async () => {
