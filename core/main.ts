@@ -73,6 +73,11 @@ export async function runLauncher(options: RunOptions = {}): Promise<ChromiumShe
   });
 
   const result = await startLauncher(shell, options.composition);
+  if (result === 'running') {
+    log(
+      `${privateConfig.LAUNCHER_TITLE} ${shell.app.version} (${packagedBuildKind ?? 'run from source'}) started from ${shell.app.exePath}`,
+    );
+  }
   if (result === 'running' && options.droppedVariables && options.droppedVariables.length > 0) {
     log(`Node.js environment variables ignored: ${options.droppedVariables.join(', ')}`);
   }

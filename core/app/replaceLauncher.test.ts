@@ -1,9 +1,10 @@
 // The single executable as its own installer: when a start is a replacement, and the replacement.
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { useTemporaryDirectory } from '../testing/temporaryDirectory';
-import { moveOver, replacementFor } from './replaceLauncher';
+import { isRunning, moveOver, replacementFor, waitUntilEnded } from './replaceLauncher';
 
 describe('which start is a replacement', () => {
   const fromUpdate = '/tmp/launcher-update-Ab12/carvellan-launcher';
@@ -38,6 +39,25 @@ describe('which start is a replacement', () => {
     },
   ] as const)('$kind $self $args', ({ kind, self, args, replaces }) => {
     expect(replacementFor(kind, self, args) !== undefined).toBe(replaces);
+  });
+});
+
+describe('waiting for the old launcher', () => {
+  const scratch = useTemporaryDirectory('launcher-running-');
+
+  it('knows a program is running by its file, and when it has ended', async () => {
+    const program = join(scratch.path, 'old-launcher');
+    await copyFile('/bin/sleep', program);
+    const child = spawn(program, ['30'], { stdio: 'ignore' });
+    await new Promise((resolve) => child.once('spawn', resolve));
+    try {
+      expect(isRunning(program)).toBe(true);
+      expect(await waitUntilEnded(program, 200)).toBe(false);
+    } finally {
+      child.kill('SIGKILL');
+    }
+    await new Promise((resolve) => child.once('exit', resolve));
+    expect(await waitUntilEnded(program, 2000)).toBe(true);
   });
 });
 

@@ -6,8 +6,17 @@
 //
 // That argument is the only thing the launcher ever reads from its command line, and only from an
 // executable that was downloaded as an update: one that runs from a "launcher-update-" folder.
-import { spawn } from 'node:child_process';
-import { copyFileSync, chmodSync, renameSync, rmSync, statSync, cpSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  copyFileSync,
+  cpSync,
+  readdirSync,
+  readlinkSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { basename, dirname, isAbsolute, join } from 'node:path';
 import type { LauncherBuildKind } from '../base/buildKind';
 
@@ -45,19 +54,34 @@ export function replacementFor(
   return { kind, source: self, target, updateFolder };
 }
 
-/** Resolves once the process that started this one has ended (this one then has a new parent). */
-export async function waitForParentToEnd(timeoutMs: number, parent = process.ppid): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (process.ppid !== parent) return true;
-    try {
-      process.kill(parent, 0);
-    } catch {
-      return true;
+/**
+ * Whether a process runs `executable`. The old launcher may already be gone when this one starts, or
+ * still quitting: its file, not its process id (which this one never learns), tells.
+ */
+export function isRunning(executable: string, platform: NodeJS.Platform = process.platform): boolean {
+  if (platform === 'linux') {
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+      try {
+        if (readlinkSync(`/proc/${entry}/exe`) === executable) return true;
+      } catch {
+        // Gone, or not ours to look at.
+      }
     }
+    return false;
+  }
+  const listed = spawnSync('ps', ['-axo', 'comm='], { encoding: 'utf8' });
+  return listed.stdout.split('\n').some((line) => line.trim() === executable);
+}
+
+/** Resolves true once no process runs `executable`, or false after `timeoutMs`. */
+export async function waitUntilEnded(executable: string, timeoutMs: number): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (!isRunning(executable)) return true;
+    if (Date.now() > deadline) return false;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return false;
 }
 
 /** Puts `source` in the place of `target`: the old file is replaced in one rename. */
@@ -96,7 +120,11 @@ export function startAgain(replacement: Replacement, executableName: string): vo
 /** The whole replacement; resolves with the exit code of this process. */
 export async function replaceLauncher(replacement: Replacement, executableName: string): Promise<number> {
   const say = (line: string) => process.stderr.write(`[launcher update] ${line}\n`);
-  if (!(await waitForParentToEnd(OLD_LAUNCHER_WAIT_MS))) {
+  const oldExecutable =
+    replacement.kind === 'mac-x64'
+      ? join(replacement.target, 'Contents', 'MacOS', executableName)
+      : replacement.target;
+  if (!(await waitUntilEnded(oldExecutable, OLD_LAUNCHER_WAIT_MS))) {
     say(
       `The old launcher did not end within ${OLD_LAUNCHER_WAIT_MS / 1000} s; ${replacement.target} stays as it was.`,
     );
