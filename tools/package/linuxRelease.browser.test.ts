@@ -1,22 +1,24 @@
 // The Linux release as a player gets it, built by the real packaging step against a deployment of the
 // test's own: the single executable from the .tar.gz starts where no Node.js can be found and draws the
 // server selection in a window that carries the launcher's class and icon; the .deb passes lintian,
-// installs into a throw-away root, starts from there, and is removed without a trace.
+// installs into a throw-away root, starts from there, and is removed without a trace; a packaged 1.0.5
+// updates itself to a packaged 1.0.6 through the banner, as a player would.
 import { execFile } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, readlinkSync } from 'node:fs';
-import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { useTemporaryDirectory } from '../../core/testing/temporaryDirectory';
 import { waitUntil } from '../../core/testing/waitUntil';
 import { captureScreen } from '../../core/shell/chromium/testing/screen';
 import { findWindows, pressKeys, searchWindows } from '../../core/shell/chromium/testing/keyboard';
-import { startWindowManager } from '../../core/shell/chromium/testing/windowManager';
+import { clickAt } from '../../core/shell/chromium/testing/pointer';
+import { startWindowManager, windowGeometry } from '../../core/shell/chromium/testing/windowManager';
 import type { WindowManager } from '../../core/shell/chromium/testing/windowManager';
 import { startVirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
 import type { VirtualDisplay } from '../../core/shell/chromium/testing/xvfb';
-import { writeDemoDeployment } from '../deployment/demo';
+import { publishLauncherBuilds, writeDemoDeployment } from '../deployment/demo';
 import { startDeploymentServer } from '../deployment/server';
 import type { DeploymentServer } from '../deployment/server';
 import type { Release } from './build';
@@ -300,6 +302,185 @@ describe('a browser confined in a snap', () => {
     );
     expect(existsSync(join(dataDir, 'browser-profile'))).toBe(false);
     await quit(started.launcher);
+  });
+});
+
+describe('the update of the launcher by the launcher', () => {
+  let newer: Release;
+  /** Stand-ins of the desktop's programs, first on the PATH: each writes down what it was given. */
+  let standIns: string;
+  const given = (program: string) => {
+    try {
+      return readFileSync(join(standIns, `${program}.given`), 'utf8');
+    } catch {
+      return '';
+    }
+  };
+
+  beforeAll(async () => {
+    newer = await buildTestRelease({
+      deploymentUrl: server.url,
+      version: '1.0.6',
+      targets: ['linux-x64'],
+      scratch,
+    });
+    await publishLauncherBuilds(join(scratch, 'deployment'), server.url, [
+      { kind: 'linux-x64', version: '1.0.6', file: newer.files['linux-x64']! },
+      { kind: 'linux-deb', version: '1.0.6', file: newer.files.deb! },
+    ]);
+    standIns = join(scratch, 'stand-ins');
+    await mkdir(standIns, { recursive: true });
+    for (const program of ['zenity', 'xdg-open']) {
+      // The .deb handed over is kept as it was given, before the launcher's download folder goes.
+      const keep = program === 'xdg-open' ? `cp "$1" "${join(standIns, 'handed-over.deb')}"\n` : '';
+      await writeFile(
+        join(standIns, program),
+        `#!/bin/sh\nprintf '%s\\n' "$@" >> "${join(standIns, `${program}.given`)}"\n${keep}`,
+        { mode: 0o755 },
+      );
+    }
+  }, 600_000);
+
+  /** A player's set-up: the launcher in a folder of their own, its temporary files where the test sees them. */
+  async function playerWith(name: string, executable: string) {
+    const home = join(scratch, name);
+    const installed = join(home, 'Games', product.name);
+    await mkdir(join(home, 'Games'), { recursive: true });
+    await mkdir(join(home, 'tmp'), { recursive: true });
+    await copyFile(executable, installed);
+    await chmod(installed, 0o755);
+    const env = {
+      ...display.env,
+      PATH: `${standIns}:${process.env.PATH ?? ''}`,
+      HOME: home,
+      TMPDIR: join(home, 'tmp'),
+      XDG_CONFIG_HOME: join(home, '.config'),
+      XDG_CACHE_HOME: join(home, '.cache'),
+    };
+    return { home, installed, env, dataDir: join(home, '.config', TITLE) };
+  }
+
+  /** As a player would: into Carvellan's game view, where the banner offers the update, and Update and Restart. */
+  async function pressUpdateAndRestart(windowId: string, dataDir: string): Promise<void> {
+    await waitUntil(
+      () => readLog(dataDir).includes('New launcher version available for linux: 1.0.6'),
+      'the update to be offered',
+      30_000,
+    );
+    const window = await windowGeometry(display, windowId);
+    // The Carvellan card (second of four), then the banner's first button, in the 1280 × 720 window.
+    await clickAt(display, { x: window.left + 484, y: window.top + 413 });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await clickAt(display, { x: window.left + 1096, y: window.top + 85 });
+  }
+
+  function launcherProcesses(executable: string): number[] {
+    return readdirSync('/proc')
+      .filter((entry) => /^\d+$/.test(entry))
+      .filter((entry) => {
+        try {
+          return readlinkSync(`/proc/${entry}/exe`) === executable;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+  }
+
+  it('refuses a tampered 1.0.6, says why, and 1.0.5 runs on', async () => {
+    const published = join(scratch, 'deployment', 'installers', `1.0.6-linux-x64-${product.name}`);
+    const genuine = readFileSync(published);
+    const tampered = Buffer.from(genuine);
+    tampered[tampered.length >> 1] ^= 0x01;
+    await writeFile(published, tampered);
+    try {
+      const player = await playerWith('tampered-player', release.files['linux-x64']!);
+      const started = await startAndShow(player.installed, player.env, player.dataDir);
+      await pressUpdateAndRestart(started.windowId, player.dataDir);
+      await waitUntil(
+        () => readLog(player.dataDir).includes('Launcher update refused'),
+        'the refusal',
+        60_000,
+      );
+      await waitUntil(() => given('zenity').includes('--error'), 'the error box', 10_000);
+      expect(given('zenity')).toContain('Launcher Update Error');
+      expect(started.launcher.child.exitCode).toBeNull();
+      expect(readFileSync(player.installed).equals(readFileSync(release.files['linux-x64']!))).toBe(true);
+      // The refused file is gone, and nothing was started from it.
+      expect(
+        readdirSync(join(player.home, 'tmp'))
+          .filter((name) => name.startsWith('launcher-update-'))
+          .flatMap((name) => readdirSync(join(player.home, 'tmp', name))),
+      ).toEqual([]);
+      await quit(started.launcher);
+    } finally {
+      await writeFile(published, genuine);
+    }
+  });
+
+  it('the single executable 1.0.5 offers 1.0.6; Update and Restart brings back 1.0.6 in its place, the old file gone', async () => {
+    const player = await playerWith('player', release.files['linux-x64']!);
+    const started = await startAndShow(player.installed, player.env, player.dataDir);
+    expect(readLog(player.dataDir)).toContain(`${TITLE} 1.0.5 (linux-x64) started from ${player.installed}`);
+    const before = readLog(player.dataDir);
+    await pressUpdateAndRestart(started.windowId, player.dataDir);
+    expect(await started.launcher.exited).toBe(0);
+    await waitUntil(
+      () =>
+        readLog(player.dataDir)
+          .slice(before.length)
+          .includes(`${TITLE} 1.0.6 (linux-x64) started from ${player.installed}`),
+      'the launcher to come back as 1.0.6',
+      60_000,
+    );
+    const [restarted] = launcherProcesses(player.installed);
+    expect(restarted).toBeDefined();
+    try {
+      // The file in the player's folder is the new build, and no copy of either is left anywhere else.
+      expect(readFileSync(player.installed).equals(readFileSync(newer.files['linux-x64']!))).toBe(true);
+      expect(readdirSync(join(player.home, 'Games'))).toEqual([product.name]);
+      expect(
+        readdirSync(join(player.home, 'tmp')).filter((name) => name.startsWith('launcher-update-')),
+      ).toEqual([]);
+      await waitUntil(
+        () => readLog(player.dataDir).slice(before.length).includes('Performing initial startup check'),
+        'the new window',
+        30_000,
+      );
+    } finally {
+      process.kill(restarted!, 'SIGTERM');
+      await waitUntil(
+        () => launcherProcesses(player.installed).length === 0,
+        'the new launcher to quit',
+        20_000,
+      );
+    }
+    expect(readLog(player.dataDir).slice(before.length)).toContain(
+      'Clean exit flag found. Starting normally.',
+    );
+  });
+
+  it("the .deb's launcher hands the signed 1.0.6 .deb to the system's package installer and quits", async () => {
+    const unpacked = join(scratch, 'deb-files');
+    await run('dpkg-deb', ['-x', release.files.deb!, unpacked]);
+    const player = await playerWith('deb-player', join(unpacked, 'usr', 'lib', product.name, product.name));
+    const started = await startAndShow(player.installed, player.env, player.dataDir);
+    expect(readLog(player.dataDir)).toContain(`${TITLE} 1.0.5 (linux-deb) started from`);
+    await pressUpdateAndRestart(started.windowId, player.dataDir);
+    expect(await started.launcher.exited).toBe(0);
+    await waitUntil(() => given('xdg-open') !== '', 'the package installer to be given the .deb', 10_000);
+    const handed = given('xdg-open').trim().split('\n');
+    expect(handed).toHaveLength(1);
+    expect(handed[0]).toMatch(
+      new RegExp(`/launcher-update-[^/]+/1\\.0\\.6-linux-deb-${product.name}_1\\.0\\.6_amd64\\.deb$`),
+    );
+    expect(readFileSync(join(standIns, 'handed-over.deb')).equals(readFileSync(newer.files.deb!))).toBe(true);
+    // The installed file stays until the package installer replaces it.
+    expect(
+      readFileSync(player.installed).equals(
+        readFileSync(join(unpacked, 'usr', 'lib', product.name, product.name)),
+      ),
+    ).toBe(true);
   });
 });
 
