@@ -4,12 +4,13 @@
 // blob goes in, because either step afterwards would cut the blob off or break the file; signing comes
 // last of all.
 import { execFile } from 'node:child_process';
-import { chmod, copyFile, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { inject } from 'postject';
+import { createRequire } from 'node:module';
 
 const run = promisify(execFile);
+const require = createRequire(import.meta.url);
 
 /** The fuse Node looks for to know that it carries a blob. */
 export const SEA_FUSE = 'NODE_SEA_FUSE_fce680ab2cc467b6e072b8b5df1996b2';
@@ -78,8 +79,23 @@ export async function buildSingleExecutable(input: SeaInput): Promise<void> {
   await chmod(input.output, 0o755);
   await prepareBinary(input.output, input.format);
   await input.prepare?.(input.output);
-  await inject(input.output, 'NODE_SEA_BLOB', await readFile(blob), {
-    sentinelFuse: SEA_FUSE,
-    ...(input.format === 'macho' ? { machoSegmentName: 'NODE_SEA' } : {}),
+  // In a process of its own: the injector reports every ELF section it does not know on the terminal,
+  // which says nothing to whoever builds; its output is shown only when it fails.
+  await run(
+    process.execPath,
+    [
+      require.resolve('postject/dist/cli.js'),
+      input.output,
+      'NODE_SEA_BLOB',
+      blob,
+      '--sentinel-fuse',
+      SEA_FUSE,
+      ...(input.format === 'macho' ? ['--macho-segment-name', 'NODE_SEA'] : []),
+    ],
+    { maxBuffer: 64 * 1024 * 1024 },
+  ).catch((failure: { stderr?: string; message?: string }) => {
+    throw new Error(
+      `Injecting the blob into ${input.output} failed: ${failure.stderr ?? failure.message ?? ''}`,
+    );
   });
 }

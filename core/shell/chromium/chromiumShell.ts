@@ -508,6 +508,18 @@ export class ChromiumShell implements Shell {
         );
         return;
       }
+      // macOS runs an application opened straight from a download from a temporary, read-only copy
+      // that is gone after the next restart: a login item pointing there would start nothing.
+      if (
+        this.platform === 'darwin' &&
+        settings.openAtLogin &&
+        settings.path.includes('/AppTranslocation/')
+      ) {
+        report(
+          `the launcher runs from a temporary copy macOS made (${settings.path}); move it into Applications for the login item`,
+        );
+        return;
+      }
       const command =
         this.platform === 'win32'
           ? windowsLoginItemCommand(this.options.productName, settings)
