@@ -176,6 +176,23 @@ export default tseslint.config(
     },
   },
 
+  {
+    // Spread into arguments, a list from outside (a configuration, a manifest) of a few hundred
+    // thousand entries overflows the stack. Lists grow by a loop or by concat.
+    files: ['core/**', 'bridge/**', 'ui/**', 'tools/**'],
+    ignores: ['**/*.test.*', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(push|unshift|splice|max|min|fromCharCode|fromCodePoint)$/] > SpreadElement',
+          message: 'No argument spread over a list: it fails on a long one. Use a loop or concat.',
+        },
+      ],
+    },
+  },
+
   // Import boundaries. A file matched by several blocks takes the last block's list, so each block
   // names every pattern that applies to its files.
   { files: ['ui/**'], rules: restrict(never.core, never.node) },
@@ -245,8 +262,8 @@ export default tseslint.config(
       never.testKit,
       rule(features.flatMap(folder), 'A shell adapter knows only the port.'),
       {
-        regex: '(^|/)base(/(?!(shellPort|logText|errorText)$).*)?$',
-        message: "A shell adapter knows only the port and the base layer's text helpers.",
+        regex: '(^|/)base(/(?!(shellPort|logText|errorText|nesting)$).*)?$',
+        message: "A shell adapter knows only the port and the base layer's text and nesting helpers.",
       },
     ),
   },

@@ -36,6 +36,8 @@ export interface NginxOptions {
   accessLog?: string;
   /** Compress JSON for clients that accept it, as a deployment's host would (gzip on for JSON). */
   gzipJson?: boolean;
+  /** nginx's `limit_rate` for every connection, for example "32m" (bytes per second). */
+  limitRate?: string;
 }
 
 export async function startNginx(
@@ -72,6 +74,7 @@ export async function startNginx(
             '  gzip_vary on;',
           ]
         : []),
+      ...(options.limitRate ? [`  limit_rate ${options.limitRate};`] : []),
       '  sendfile on;',
       '  tcp_nopush on;',
       '  keepalive_requests 100000;',

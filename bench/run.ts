@@ -10,6 +10,7 @@
 //   5. start-up to the first state line: the prebuilt file, and npm run updater
 //   6. the speed limit on one transfer: 20 MiB at 4096 KiB/s against the ideal 5 s
 //   7. bytes the host sends per check: nothing new (a 304), and one changed file (bench/revalidation.ts)
+//   8. one 512 MiB file updated by blocks against the whole file, at 32 MiB/s per connection (delta.ts)
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { buildGame, manifestFor } from '../tools/deployment/gameBuilder';
 import type { BuiltGame } from '../tools/deployment/gameBuilder';
 import { startDeploymentServer } from '../tools/deployment/server';
+import { deltaRows } from './delta';
 import { startNginx } from './nginx';
 import { revalidationRows } from './revalidation';
 import type { StaticServer } from './nginx';
@@ -113,7 +115,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   const notes: string[] = [];
   const dfBefore = output('df', ['-h', tmpdir()]);
-  const needed = 3 * gameBytes + 2 * bigFileBytes + GiB;
+  const needed = 3 * gameBytes + 2 * bigFileBytes + 2.5 * GiB;
   if (freeBytes(tmpdir()) < needed) {
     throw new Error(`Not enough room in ${tmpdir()}: ${(needed / GiB).toFixed(1)} GiB needed.`);
   }
@@ -318,6 +320,19 @@ async function main(): Promise<void> {
     // 7. what the checks cost the host, from nginx's own access log
     if (hasNginx) rows.push(...(await revalidationRows(work, (args) => updater(args, work))));
     else notes.push('nginx could not be installed: the rows of bytes sent per check were skipped.');
+    // 8. a file updated by blocks
+    if (hasNginx) {
+      const delta = await deltaRows({
+        root,
+        work,
+        quick,
+        rounds: ROUNDS,
+        median,
+        updater: (args) => updater(args, work),
+      });
+      rows.push(...delta.rows);
+      notes.push(...delta.notes);
+    } else notes.push('nginx could not be installed: the rows of the update by blocks were skipped.');
   } finally {
     await server.close();
     await rm(work, { recursive: true, force: true });

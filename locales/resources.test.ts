@@ -12,7 +12,7 @@ const GROUP_SIZES: Record<string, number> = {
   titleBar: 4,
   tray: 2,
   sidebar: 8,
-  notices: 1,
+  notices: 4,
   progressBar: 5,
   gameActions: 4,
   repairFlow: 8,
@@ -23,7 +23,7 @@ const GROUP_SIZES: Record<string, number> = {
   launcherSettings: 52,
   diagnostics: 27,
   notifications: 2,
-  dialogs: 74,
+  dialogs: 77,
 };
 
 function keysOf(node: TranslationResource, prefix = ''): string[] {
@@ -48,7 +48,7 @@ describe('the shipped translation resources', () => {
     },
   );
 
-  it('English holds the 15 groups with the 250 original keys and the 2 added since', async () => {
+  it('English holds the 15 groups with 258 keys in all', async () => {
     const english = (await readResource('en')).parsed as TranslationResource;
     const sizes = Object.fromEntries(
       Object.entries(english).map(([group, node]) => [
@@ -57,7 +57,7 @@ describe('the shipped translation resources', () => {
       ]),
     );
     expect(sizes).toEqual(GROUP_SIZES);
-    expect(keysOf(english)).toHaveLength(252);
+    expect(keysOf(english)).toHaveLength(258);
   });
 
   it('all seven agree with English: keys, texts present, placeholders, markup, shared texts', async () => {

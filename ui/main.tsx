@@ -6,6 +6,7 @@ import { pageLogger } from '../bridge/clients';
 import './fonts.css';
 import './i18n';
 import { App } from './app/App';
+import { PageErrorBoundary } from './app/PageErrorBoundary';
 import './styles.css';
 
 // Fixed when the page is built, from the deployment profile: the page never asks the bridge for them.
@@ -33,6 +34,8 @@ const root = document.getElementById('root');
 if (!root) throw new Error('Could not find root element to mount to');
 createRoot(root).render(
   <StrictMode>
-    <App />
+    <PageErrorBoundary>
+      <App />
+    </PageErrorBoundary>
   </StrictMode>,
 );

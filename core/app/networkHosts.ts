@@ -14,7 +14,9 @@ export function networkHosts(config: unknown, extraUrls: readonly string[] = [])
   while (pending.length > 0) {
     const value = pending.pop();
     if (typeof value === 'string') consider(value);
-    else if (typeof value === 'object' && value !== null) pending.push(...Object.values(value));
+    // One at a time: spread into arguments, a list of a few hundred thousand entries overflows the stack.
+    else if (typeof value === 'object' && value !== null)
+      for (const inner of Object.values(value)) pending.push(inner);
   }
   return [...hosts].sort();
 }

@@ -206,7 +206,7 @@ describe('start-up', () => {
     }
   });
 
-  it('a view that only the remote configuration names gets its default install folder, kept inside the data directory', async () => {
+  it("a view that only the remote configuration names gets its default install folder, inside the data directory and clear of the launcher's own folders and every other view's", async () => {
     const { startDeploymentServer } = await import('../../tools/deployment/server');
     const { builtInConfig } = await import('../config');
     const server = await startDeploymentServer();
@@ -216,6 +216,10 @@ describe('start-up', () => {
         first,
         { ...first, id: 'ashfen', GAME_INSTALL_SUBDIR: 'Ashfen' },
         { ...first, id: 'escapee', GAME_INSTALL_SUBDIR: '../../outside' },
+        { ...first, id: 'cache', GAME_INSTALL_SUBDIR: 'asset-cache' },
+        { ...first, id: 'profile', GAME_INSTALL_SUBDIR: 'browser-profile' },
+        { ...first, id: 'twin', GAME_INSTALL_SUBDIR: 'Ashfen' },
+        { ...first, id: 'nested', GAME_INSTALL_SUBDIR: 'Ashfen/data' },
       ],
     });
     try {
@@ -226,11 +230,67 @@ describe('start-up', () => {
       await whenReadySequenceDone();
       const saved = JSON.parse(await readFile(join(dataDir(), 'launcher-settings.json'), 'utf8'));
       expect(saved.gameInstallPaths.ashfen).toBe(join(dataDir(), 'Ashfen'));
-      expect(saved.gameInstallPaths).not.toHaveProperty('escapee');
-      expect(await logText()).toContain('No default install directory for view escapee');
+      for (const refused of ['escapee', 'cache', 'profile', 'twin', 'nested'])
+        expect(saved.gameInstallPaths).not.toHaveProperty(refused);
+      const log = await logText();
+      for (const line of [
+        'No default install directory for view escapee: its sub-folder is not inside the data directory.',
+        "No default install directory for view cache: its sub-folder is the launcher's own asset-cache.",
+        "No default install directory for view profile: its sub-folder is the launcher's own browser-profile.",
+        'No default install directory for view twin: its sub-folder is the install folder of view ashfen.',
+        'No default install directory for view nested: its sub-folder lies inside the install folder of view ashfen.',
+      ])
+        expect(log).toContain(`[ERROR] ${line}`);
     } finally {
       await server.close();
     }
+  });
+
+  it('opens the window when the remote configuration carries a list of a million entries', async () => {
+    const { startDeploymentServer } = await import('../../tools/deployment/server');
+    const server = await startDeploymentServer();
+    const entries = Array.from({ length: 1_000_000 }, (_, index) => index);
+    // Sent as it is: the test server's own compression of seven megabytes would hold up this process.
+    server.fault('/remote-config.json', {
+      body: JSON.stringify({ COMPANY_NAME: 'Large Lists Ltd', SERVER_STATS: entries }),
+    });
+    try {
+      const shell = createTestShell({ appDataPath: appData });
+      await startLauncher(shell);
+      state.mergedConfig.EXTERNAL_CONFIG_URL = `${server.url}/remote-config.json`;
+      shell.emit('ready');
+      await whenReadySequenceDone();
+      expect(shell.windows).toHaveLength(1);
+      expect(state.mergedConfig.COMPANY_NAME).toBe('Large Lists Ltd');
+      expect(await logText()).not.toContain('Start-up failed');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a start-up that fails before the window opens says so in a box and ends, releasing the lock', async () => {
+    const shell = createTestShell({ appDataPath: appData });
+    vi.spyOn(shell, 'createWindow').mockImplementation(() => {
+      throw new Error('The display went away.');
+    });
+    await startLauncher(shell);
+    state.mergedConfig.EXTERNAL_CONFIG_URL = '';
+    shell.emit('ready');
+    await whenReadySequenceDone();
+    expect(shell.errorBoxes()).toEqual([
+      {
+        kind: 'errorBox',
+        title: 'Launcher Window Error',
+        content: expect.stringContaining(
+          'The launcher window could not be opened, so the launcher will close now.',
+        ),
+      },
+    ]);
+    expect(shell.quitRequested).toBe(true);
+    expect(shell.quitCode).toBe(1);
+    const log = await logText();
+    expect(log).toContain('[ERROR] Start-up failed after ready:');
+    expect(log).toContain('The display went away.');
   });
 
   it('empties the asset download folder that a stop mid-download left behind', async () => {

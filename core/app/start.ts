@@ -14,7 +14,7 @@ import { handleCrashDetection, writeCleanExitFlag } from './crashDetection';
 import { initCrashReporting, releaseName } from './crashReporting';
 import { lifecycleHooks } from './hooks';
 import { applyLoginItem } from './settingsEffects';
-import { createWindow } from './window';
+import { createWindow, endWithoutWindow } from './window';
 
 export interface StartOptions extends Composition {
   /** Only for tests: a shorter time-out for the remote configuration. */
@@ -141,9 +141,14 @@ export async function startLauncher(shell: Shell, options: StartOptions = {}): P
   shell.app.on('ready', () => {
     if (readyStarted) return;
     readyStarted = true;
-    readySequence = onReady(options, startTitle).catch((failure: unknown) =>
-      error('Start-up failed after ready:', failure),
-    );
+    readySequence = onReady(options, startTitle).catch(async (failure: unknown) => {
+      error('Start-up failed after ready:', failure);
+      const window = state.mainWindow;
+      if (window && !window.isDestroyed()) return;
+      // The box is in the player's language even when the failure came before the texts were loaded.
+      if (Object.keys(state.translations).length === 0) await loadTranslations();
+      endWithoutWindow('The start-up ended before the launcher window was opened.');
+    });
   });
   return 'running';
 }

@@ -8,6 +8,7 @@ import { lifecycleHooks } from './hooks';
 import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';
 import { DEV_SERVER_URL, requirePaths, state } from '../base/state';
+import { t } from '../base/translations';
 import { privateConfig } from '../config';
 import { networkHosts } from './networkHosts';
 
@@ -100,6 +101,20 @@ async function loadPage(window: ShellWindow): Promise<void> {
   await window.loadURL(builtPageUrl());
 }
 
+/**
+ * Without its window the launcher can be neither seen nor closed, and it would keep the single-instance
+ * lock, so that no later start could open one either: it says so in a box and ends.
+ */
+export function endWithoutWindow(reason: string): void {
+  error(`${reason} The launcher stops.`);
+  try {
+    state.shell.dialogs.showErrorBox(t('dialogs.windowError.title'), t('dialogs.windowError.message'));
+  } catch (failure) {
+    error('Failed to show the launcher window error box:', failure);
+  }
+  state.shell.app.quit(1);
+}
+
 export function createWindow(): void {
   const window = state.shell.createWindow(windowOptions());
   state.mainWindow = window;
@@ -121,6 +136,7 @@ export function createWindow(): void {
     log('Performing initial startup check for game updates...');
     lifecycleHooks.current.automaticUpdateCheck();
   });
+  window.on('open-failed', () => endWithoutWindow('The launcher window could not be opened.'));
   window.on('close', () => {
     state.isQuitting = true;
   });

@@ -30,8 +30,8 @@ export interface ShellApp {
   setAppUserModelId(id: string): void;
   setLoginItemSettings(settings: LoginItemSettings): void;
   on(event: LifecycleEvent, listener: () => void): void;
-  /** Starts an orderly quit: 'before-quit', then 'will-quit', then the process ends. */
-  quit(): void;
+  /** Starts an orderly quit: 'before-quit', then 'will-quit', then the process ends (with `exitCode`, 0 by default). */
+  quit(exitCode?: number): void;
 }
 
 export interface LoginItemSettings {
@@ -58,7 +58,8 @@ export interface WindowOptions extends WindowSettings {
   fileFolders?: readonly string[];
 }
 
-export type WindowEvent = 'ready-to-show' | 'close' | 'closed' | 'did-fail-load';
+/** 'open-failed': the window could not be opened at all (it closes right after). */
+export type WindowEvent = 'ready-to-show' | 'close' | 'closed' | 'did-fail-load' | 'open-failed';
 
 export interface ShellWindow {
   readonly id: number;

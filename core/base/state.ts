@@ -17,6 +17,22 @@ export interface LauncherPaths {
   CLEAN_EXIT_FLAG_PATH: string;
 }
 
+/**
+ * What the launcher and its shell keep in the data directory: the log, the settings, the cached
+ * remote configuration, the clean-exit flag, the artwork cache with its incoming folder, the copies
+ * kept of documents asked for again, and the window's browser profile. No view's install folder may be or hold one of them.
+ */
+export const LAUNCHER_OWN_ENTRIES: readonly string[] = [
+  'launcher.log',
+  'launcher-settings.json',
+  'external-config.json',
+  '.clean-exit',
+  'asset-cache',
+  'asset-cache-incoming',
+  'document-cache',
+  'browser-profile',
+];
+
 export const DEV_SERVER_URL = 'http://localhost:5173';
 
 export interface CoreState {

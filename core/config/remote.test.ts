@@ -9,6 +9,8 @@ import type { CoreHarness } from '../testing/harness';
 import { fetchAndMergeExternalConfig, pendingCacheWrite } from './remote';
 import { builtInConfig } from './builtin';
 import { getRendererConfig, getViewConfig, getViews } from './views';
+import { nestsDeeperThan } from '../base/nesting';
+import { MAX_VALUE_DEPTH } from '../shell/chromium/payloadBounds';
 
 let server: DeploymentServer;
 let closedUrl: string;
@@ -177,27 +179,12 @@ describe('remote configuration', () => {
 
 describe('documents of the wrong shape', () => {
   const builtIn = builtInConfig();
-  const carvellan = builtIn.views[1]!;
   type Case = { name: string; document: Record<string, unknown>; ignored: string[]; kept?: string[] };
   const cases: Case[] = [
     { name: 'views as an object', document: { views: {} }, ignored: ['views'] },
     { name: 'views as null', document: { views: null }, ignored: ['views'] },
     { name: 'an empty views list', document: { views: [] }, ignored: ['views'] },
-    {
-      name: 'a view without its name',
-      document: { views: [{ ...carvellan, name: undefined }] },
-      ignored: ['views'],
-    },
-    {
-      name: 'a view whose artwork is null',
-      document: { views: [carvellan, { ...carvellan, ASSETS: null }] },
-      ignored: ['views'],
-    },
-    {
-      name: 'a view without manifest addresses',
-      document: { views: [{ ...carvellan, UPDATER_URLS: 'none' }] },
-      ignored: ['views'],
-    },
+    { name: 'views that are all unusable', document: { views: [42, { id: '' }] }, ignored: ['views'] },
     {
       name: 'a title that is a number',
       document: { LAUNCHER_TITLE: 42, BACKGROUND_OPACITY: 40 },
@@ -235,7 +222,7 @@ describe('documents of the wrong shape', () => {
     const merged = state.mergedConfig as Record<string, unknown>;
     for (const key of ignored) expect(merged[key]).toEqual((builtIn as Record<string, unknown>)[key]);
     for (const key of kept) expect(merged[key]).toEqual(document[key]);
-    const errors = (await newLines()).filter((line) => line.includes('[ERROR]'));
+    const errors = (await newLines()).filter((line) => line.includes('[ERROR] Remote configuration key'));
     expect(errors).toEqual(
       ignored.map((key) => expect.stringContaining(`[ERROR] Remote configuration key "${key}" (`)),
     );
@@ -254,5 +241,145 @@ describe('documents of the wrong shape', () => {
     expect(state.mergedConfig.views).toEqual(builtIn.views);
     expect(state.mergedConfig.LAUNCHER_TITLE).toBe('Cached Title');
     expect((await newLines()).join('\n')).toContain('[ERROR] Cached configuration key "views" (');
+  });
+});
+
+describe('views with a field of the wrong shape', () => {
+  beforeEach(() => server.faults.clear());
+  const builtIn = builtInConfig();
+  const carvellan = builtIn.views[1]!;
+  const kaldoran = builtIn.views[2]!;
+  const nested = (levels: number): unknown => {
+    let value: unknown = 'deep';
+    for (let level = 0; level < levels; level++) value = { inner: value };
+    return value;
+  };
+  // Each wrong value sits in a built-in view (whose own value then stands) and in a view that only
+  // the remote list holds (which then has none); a third view is right throughout.
+  const cases: { key: string; wrong: unknown; none: unknown }[] = [
+    { key: 'INFO_PANEL_TEXTS', wrong: 5, none: undefined },
+    { key: 'INFO_PANEL_TEXTS', wrong: {}, none: undefined },
+    { key: 'INFO_PANEL_TEXTS', wrong: ['one', { two: 2 }], none: undefined },
+    { key: 'INFO_PANEL_TITLE', wrong: { $$typeof: 'react.element' }, none: undefined },
+    { key: 'LOGO_URL', wrong: 7, none: undefined },
+    { key: 'name', wrong: undefined, none: '' },
+    { key: 'ASSETS', wrong: null, none: { cardBackground: '', cardBackgroundHover: '', background: '' } },
+    {
+      key: 'ASSETS',
+      wrong: { background: 12 },
+      none: { cardBackground: '', cardBackgroundHover: '', background: '' },
+    },
+    {
+      key: 'ASSETS',
+      wrong: { ...carvellan.ASSETS, extra: nested(40) },
+      none: { cardBackground: '', cardBackgroundHover: '', background: '' },
+    },
+    { key: 'UPDATER_URLS', wrong: 'none', none: {} },
+    { key: 'PLATFORM_BINARIES', wrong: ['Game.exe'], none: {} },
+    { key: 'comingSoon', wrong: 'no', none: undefined },
+  ];
+
+  it.each(cases)(
+    '$key as $wrong: logged naming the view and the key; the built-in value or none stands',
+    async ({ key, wrong, none }) => {
+      const ashfen = { ...carvellan, id: 'ashfen', name: 'Ashfen', GAME_DISPLAY_NAME: 'Ashfen Online' };
+      server.setJson('/remote-config.json', {
+        views: [
+          { ...carvellan, GAME_DISPLAY_NAME: 'Carvellan Reborn', [key]: wrong },
+          { ...ashfen, [key]: wrong },
+          kaldoran,
+        ],
+      });
+      await setUp(`${server.url}/remote-config.json`);
+      await fetchAndMergeExternalConfig();
+
+      const [remoteCarvellan, remoteAshfen, remoteKaldoran] = state.mergedConfig.views as unknown as Record<
+        string,
+        unknown
+      >[];
+      expect(remoteCarvellan![key]).toEqual((carvellan as unknown as Record<string, unknown>)[key]);
+      expect(remoteAshfen![key]).toEqual(none);
+      expect(Object.hasOwn(remoteAshfen!, key)).toBe(none !== undefined);
+      // The other fields of the view and the other views are as the document has them.
+      expect(remoteCarvellan!.GAME_DISPLAY_NAME).toBe('Carvellan Reborn');
+      expect(remoteAshfen!.GAME_DISPLAY_NAME).toBe('Ashfen Online');
+      expect(remoteKaldoran).toEqual(kaldoran);
+      const errors = (await newLines()).filter((line) => line.includes('[ERROR]'));
+      expect(errors).toEqual([
+        expect.stringContaining(`[ERROR] Remote configuration view "carvellan" key "${key}" (`),
+        expect.stringContaining(`[ERROR] Remote configuration view "ashfen" key "${key}" (`),
+      ]);
+      expect(errors[0]).toMatch(/the built-in value stays\.$/);
+      expect(errors[1]).toMatch(/the view has none\.$/);
+      // What the page receives can cross the bridge and be drawn.
+      const summaries = getViews();
+      expect(summaries.map((view) => view.id)).toEqual(['carvellan', 'ashfen', 'kaldoran']);
+      expect(nestsDeeperThan(summaries, MAX_VALUE_DEPTH)).toBe(false);
+      expect(nestsDeeperThan(getRendererConfig('ashfen', '1.0.5'), MAX_VALUE_DEPTH)).toBe(false);
+    },
+  );
+
+  it('leaves out a view without a usable id and keeps the others', async () => {
+    server.setJson('/remote-config.json', { views: [{ ...carvellan, id: 42 }, 'kaldoran', kaldoran] });
+    await setUp(`${server.url}/remote-config.json`);
+    await fetchAndMergeExternalConfig();
+    expect(getViews().map((view) => view.id)).toEqual(['kaldoran']);
+    const errors = (await newLines()).filter((line) => line.includes('[ERROR]'));
+    expect(errors).toEqual([
+      expect.stringContaining(
+        '[ERROR] Remote configuration view 1 (id: Invalid type: Expected string but received 42) is left out.',
+      ),
+      expect.stringContaining('[ERROR] Remote configuration view 2 (not a record) is left out.'),
+    ]);
+  });
+
+  it('checks the views of the cached copy the same way', async () => {
+    server.fault('/remote-config.json', { status: 503 });
+    await setUp(
+      `${server.url}/remote-config.json`,
+      JSON.stringify({ views: [{ ...carvellan, INFO_PANEL_TEXTS: 5 }] }),
+    );
+    await fetchAndMergeExternalConfig();
+    expect(getViewConfig('carvellan').INFO_PANEL_TEXTS).toEqual(carvellan.INFO_PANEL_TEXTS);
+    expect((await newLines()).join('\n')).toContain(
+      '[ERROR] Cached configuration view "carvellan" key "INFO_PANEL_TEXTS" (',
+    );
+  });
+});
+
+describe('a document nested too deep', () => {
+  beforeEach(() => server.faults.clear());
+  const deep = (levels: number): unknown => {
+    let value: unknown = [];
+    for (let level = 0; level < levels; level++) value = [value];
+    return value;
+  };
+
+  it('is taken not at all: the cache is used whole and is not overwritten', async () => {
+    const cache = JSON.stringify({ COMPANY_NAME: 'Cached Company' });
+    // Written by hand: the server's own serialiser would overflow on it as well.
+    server.fault('/remote-config.json', {
+      body: `{"COMPANY_NAME":"New Company","SEASON_EVENTS":${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
+    });
+    await setUp(`${server.url}/remote-config.json`, cache);
+    await fetchAndMergeExternalConfig();
+    await pendingCacheWrite();
+    expect(state.mergedConfig.COMPANY_NAME).toBe('Cached Company');
+    expect(state.mergedConfig).not.toHaveProperty('SEASON_EVENTS');
+    expect(await readFile(cacheFile(), 'utf8')).toBe(cache);
+    const log = (await newLines()).join('\n');
+    expect(log).toContain(
+      '[ERROR] Failed to fetch external configuration: External configuration is nested deeper than 64 levels.',
+    );
+    expect(log).not.toContain('Successfully merged external configuration.');
+  });
+
+  it('as the cached copy leaves the built-in configuration', async () => {
+    await setUp(closedUrl, JSON.stringify({ COMPANY_NAME: 'Cached Company', SEASON_EVENTS: deep(100) }));
+    await fetchAndMergeExternalConfig({ timeoutMs: 300 });
+    expect(state.mergedConfig.COMPANY_NAME).toBe(builtInConfig().COMPANY_NAME);
+    expect((await newLines()).join('\n')).toContain(
+      '[ERROR] Failed to load or parse cached external configuration: Cached configuration is nested deeper than 64 levels.',
+    );
   });
 });

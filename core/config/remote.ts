@@ -8,7 +8,9 @@ import { writeTextAtomic } from '../base/files';
 import { HttpStatusError } from '../base/http';
 import { error, log } from '../base/logger';
 import { requirePaths, state } from '../base/state';
-import { checkConfigDocument } from './schema';
+import { nestsDeeperThan } from '../base/nesting';
+import { checkConfigDocument, MAX_DOCUMENT_DEPTH } from './schema';
+import type { CheckedDocument, DocumentSource } from './schema';
 
 export const REMOTE_CONFIG_TIMEOUT_MS = 10_000;
 /** Far above any deployment's configuration, a million list entries included. */
@@ -29,7 +31,31 @@ function fetchFailureText(failure: unknown): string {
   return errorText(failure);
 }
 
-async function fetchRemote(url: string, timeoutMs: number): Promise<Record<string, unknown>> {
+/** A document whose every level can be walked (and serialised) without overflowing the stack. */
+function isWalkableDocument(value: unknown): value is Record<string, unknown> {
+  return isPlainObject(value) && !nestsDeeperThan(value, MAX_DOCUMENT_DEPTH);
+}
+
+/**
+ * A document ready to be laid over the configuration: checked key by key and field by field. One
+ * nested too deep to be walked safely is refused whole, before anything of it is used.
+ */
+function checkedDocument(body: unknown, source: DocumentSource): CheckedDocument {
+  const what = source === 'Remote' ? 'External configuration' : 'Cached configuration';
+  if (!isPlainObject(body)) throw new Error(`${what} is not a valid object.`);
+  if (!isWalkableDocument(body)) {
+    throw new Error(`${what} is nested deeper than ${MAX_DOCUMENT_DEPTH} levels.`);
+  }
+  return checkConfigDocument(body, source);
+}
+
+interface FetchedDocument {
+  checked: CheckedDocument;
+  /** The document as the cache keeps it. */
+  text: string;
+}
+
+async function fetchRemote(url: string, timeoutMs: number): Promise<FetchedDocument> {
   const { value: body } = await getDocument({
     url,
     // The last document received, with its validators: asked for again only if it changed.
@@ -38,20 +64,19 @@ async function fetchRemote(url: string, timeoutMs: number): Promise<Record<strin
     signal: AbortSignal.timeout(timeoutMs),
     maxBytes: MAX_REMOTE_CONFIG_BYTES,
     read: (text) => JSON.parse(text) as unknown,
-    keep: isPlainObject,
+    keep: isWalkableDocument,
   });
-  if (!isPlainObject(body)) throw new Error('External configuration is not a valid object.');
-  return body;
+  const checked = checkedDocument(body, 'Remote');
+  // Serialised before anything is merged: a document is taken whole or not at all.
+  return { checked, text: JSON.stringify(body, null, 2) };
 }
 
 /**
  * Lays the keys of a usable shape over the configuration in force (shallow: a key replaces the value
- * whole). A key of the wrong shape is left out with an ERROR line naming it, and its value stays.
+ * whole). A key or field of the wrong shape was left out or replaced; each gets its ERROR line.
  */
-function layOver(record: Record<string, unknown>, source: 'Remote' | 'Cached'): void {
-  const { accepted, rejected } = checkConfigDocument(record);
-  for (const key of rejected)
-    error(`${source} configuration key ${key} is ignored; the current value stays.`);
+function layOver({ accepted, problems }: CheckedDocument): void {
+  for (const line of problems) error(line);
   state.mergedConfig = { ...state.mergedConfig, ...accepted };
 }
 
@@ -70,18 +95,21 @@ export async function fetchAndMergeExternalConfig(options: { timeoutMs?: number 
   }
   const cachePath = requirePaths().EXTERNAL_CONFIG_CACHE_PATH;
   log(`Fetching external configuration from: ${url}`);
+  let fetched: FetchedDocument | undefined;
   try {
-    const remote = await fetchRemote(url, options.timeoutMs ?? REMOTE_CONFIG_TIMEOUT_MS);
-    layOver(remote, 'Remote');
-    log('Successfully merged external configuration.');
-    cacheWrite = writeTextAtomic(cachePath, JSON.stringify(remote, null, 2)).catch((failure: unknown) => {
-      error('Failed to write external config to cache:', failure);
-    });
-    return;
+    fetched = await fetchRemote(url, options.timeoutMs ?? REMOTE_CONFIG_TIMEOUT_MS);
   } catch (failure) {
     error(
       `Failed to fetch external configuration: ${fetchFailureText(failure)}. Attempting to load from cache.`,
     );
+  }
+  if (fetched) {
+    layOver(fetched.checked);
+    log('Successfully merged external configuration.');
+    cacheWrite = writeTextAtomic(cachePath, fetched.text).catch((failure: unknown) => {
+      error('Failed to write external config to cache:', failure);
+    });
+    return;
   }
   let text: string;
   try {
@@ -97,10 +125,8 @@ export async function fetchAndMergeExternalConfig(options: { timeoutMs?: number 
     return;
   }
   try {
-    const cached: unknown = JSON.parse(text);
     // A cache that holds anything but an object cannot be laid over the configuration.
-    if (!isPlainObject(cached)) throw new Error('Cached configuration is not a valid object.');
-    layOver(cached, 'Cached');
+    layOver(checkedDocument(JSON.parse(text), 'Cached'));
     log('Successfully loaded and merged cached external configuration.');
   } catch (failure) {
     error(

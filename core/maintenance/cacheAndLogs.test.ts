@@ -20,8 +20,10 @@ describe('clearing the asset cache', () => {
     const { shell, logLines } = await startTestLauncher();
     const { ASSET_CACHE_PATH } = requirePaths();
     if (prepare) {
-      await mkdir(join(ASSET_CACHE_PATH, 'alpha'), { recursive: true });
-      await writeFile(join(ASSET_CACHE_PATH, 'alpha', 'logo.png'), 'cached');
+      await mkdir(ASSET_CACHE_PATH, { recursive: true });
+      for (const name of ['3c01bc2e.png', '0', '9a.webm', 'ffffffff']) {
+        await writeFile(join(ASSET_CACHE_PATH, name), 'cached');
+      }
     }
     await shell.call('clearAssetCache');
     expect(await readdir(ASSET_CACHE_PATH)).toEqual([]);
@@ -36,6 +38,25 @@ describe('clearing the asset cache', () => {
     expect(
       lines.findIndex((line) => line.endsWith('Asset cache successfully cleared and recreated.')),
     ).toBeGreaterThan(asked);
+  });
+
+  it('deletes only what the cache wrote: a game installed in the cache folder keeps its files', async () => {
+    const { shell } = await startTestLauncher();
+    const { ASSET_CACHE_PATH } = requirePaths();
+    const theirs = ['saves/slot1.sav', 'Carvellan_DX9.exe', 'data/world.enc', 'Logo.PNG', 'a.b.png'];
+    for (const path of theirs) {
+      await mkdir(join(ASSET_CACHE_PATH, path, '..'), { recursive: true });
+      await writeFile(join(ASSET_CACHE_PATH, path), 'the player’s');
+    }
+    await writeFile(join(ASSET_CACHE_PATH, '3c01bc2e.png'), 'cached');
+    await mkdir(join(ASSET_CACHE_PATH, 'deadbeef'));
+
+    await shell.call('clearAssetCache');
+
+    for (const path of theirs) expect(existsSync(join(ASSET_CACHE_PATH, path))).toBe(true);
+    expect(existsSync(join(ASSET_CACHE_PATH, 'deadbeef'))).toBe(true);
+    expect(existsSync(join(ASSET_CACHE_PATH, '3c01bc2e.png'))).toBe(false);
+    expect(shell.messageBoxes().map((box) => box.options.title)).toEqual(['Cache Cleared']);
   });
 
   it('shows the error box when the cache cannot be made again', async () => {

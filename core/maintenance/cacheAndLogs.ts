@@ -1,6 +1,7 @@
 // Three small tools of the settings screens: emptying the artwork cache, exporting a view's game log
 // to a place the player picks, and opening the launcher's own log.
-import { copyFile, mkdir, rm, stat } from 'node:fs/promises';
+import type { Dirent } from 'node:fs';
+import { copyFile, mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
@@ -8,9 +9,26 @@ import { requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
 import { showError, showMessage } from './boxes';
 import { getInstallPath } from '../settings';
-import { clearingAssetCache } from '../updater';
+import { clearingAssetCache, isCacheFileName } from '../updater';
 
 export const GAME_LOG_NAME = 'game.log';
+
+/**
+ * Removes the files the cache wrote, and only those: the folder may be shared with something else
+ * (an install folder chosen there by hand, or named so by an older configuration), whose files stay.
+ */
+async function removeCacheFiles(folder: string): Promise<void> {
+  let entries: Dirent[];
+  try {
+    entries = await readdir(folder, { withFileTypes: true });
+  } catch (failure) {
+    if ((failure as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw failure;
+  }
+  for (const entry of entries) {
+    if (entry.isFile() && isCacheFileName(entry.name)) await rm(join(folder, entry.name), { force: true });
+  }
+}
 
 export async function clearAssetCache(): Promise<void> {
   const { ASSET_CACHE_PATH } = requirePaths();
@@ -18,7 +36,7 @@ export async function clearAssetCache(): Promise<void> {
   try {
     // Downloads under way are discarded: what they bring must not land in the cache after this.
     await clearingAssetCache(async () => {
-      await rm(ASSET_CACHE_PATH, { recursive: true, force: true });
+      await removeCacheFiles(ASSET_CACHE_PATH);
       await mkdir(ASSET_CACHE_PATH, { recursive: true });
     });
   } catch (failure) {

@@ -156,7 +156,7 @@ export async function runDiagnostics(
     deps,
   };
 
-  if (platform === 'win32') result.drives.push(...(await windowsDrives(context)));
+  if (platform === 'win32') result.drives = result.drives.concat(await windowsDrives(context));
   else result.drives.push(await installDirectoryEntry(context));
 
   try {

@@ -1,19 +1,16 @@
-import { lstat, readdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { lstat } from 'node:fs/promises';
+import type { BytePath } from './byteNames';
+import { bytePath, childPath, listEntries } from './byteNames';
 
-/**
- * Total bytes of the regular files under `dirPath`, leaving out every ".tmp" staging folder. Links and
- * special files count nothing and are never followed (a FIFO is never opened). Never fails: a
- * directory that cannot be read ends its own count with what it had so far.
- */
-export async function getDirectorySize(dirPath: string): Promise<number> {
+const STAGING = Buffer.from('.tmp');
+
+async function sizeOf(dir: BytePath): Promise<number> {
   let total = 0;
   try {
-    const entries = await readdir(dirPath, { withFileTypes: true });
-    for (const entry of entries) {
-      const entryPath = join(dirPath, entry.name);
+    for (const entry of await listEntries(dir)) {
+      const entryPath = childPath(dir, entry.name);
       if (entry.isDirectory()) {
-        if (entry.name !== '.tmp') total += await getDirectorySize(entryPath);
+        if (!entry.name.equals(STAGING)) total += await sizeOf(entryPath);
       } else if (entry.isFile()) {
         total += (await lstat(entryPath)).size;
       }
@@ -22,4 +19,13 @@ export async function getDirectorySize(dirPath: string): Promise<number> {
     // What this directory added before the failure stays in its total.
   }
   return total;
+}
+
+/**
+ * Total bytes of the regular files under `dirPath`, leaving out every ".tmp" staging folder. Links and
+ * special files count nothing and are never followed (a FIFO is never opened); names are read as the
+ * bytes they are. Never fails: a directory that cannot be read ends its own count with what it had so far.
+ */
+export function getDirectorySize(dirPath: string): Promise<number> {
+  return sizeOf(bytePath(dirPath));
 }

@@ -1,15 +1,23 @@
+// Moving an install to a folder the player picks: a complete copy first, then the new place stored, and
+// only then the game's files removed from the old folder. Whatever fails before the new place is on
+// disk leaves the old install as it was and takes the copy back.
 import { pathExists } from '../base/files';
-import { cp, lstat, readdir, realpath, stat } from 'node:fs/promises';
-import { basename, dirname, isAbsolute, join, relative, sep } from 'node:path';
+import { lstat, readdir, realpath, stat } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { emit } from '../base/events';
 import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
+import { folderRelation, namesIgnoreCase } from '../base/pathRelations';
 import { state } from '../base/state';
 import { t } from '../base/translations';
-import { saveSettings, setClientVersions } from '../settings';
+import { getClientVersions, saveSettingsOrFail } from '../settings';
 import { holdingUpdates, isUpdating, showError, showMessage, showUpdateInProgress } from './boxes';
 import { getInstallPath } from '../settings';
+import type { BytePath } from './byteNames';
+import { bytePath, childPath, listEntries, shownPath } from './byteNames';
 import { isGameEntry, safeDeleteDirectory, viewExecutableNames } from './safeDelete';
+import { copyTree } from './treeCopy';
+import type { TreeCopy } from './treeCopy';
 
 /** The folder picker compares paths as typed, only without regard to letter case. */
 export function isSamePathIgnoringCase(a: string, b: string): boolean {
@@ -32,22 +40,25 @@ async function resolvedPath(path: string): Promise<string> {
   }
 }
 
-export function isInsideOrSame(parent: string, candidate: string): boolean {
-  const rel = relative(parent, candidate);
-  return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
-}
-
 /**
- * Copies the whole install into the new folder, merging with what is there. A destination inside
- * the old folder (or the old folder itself, reached another way) is refused: the copy would never
- * end, and the selective delete afterwards would remove the very files just copied.
+ * Copies the whole install into the new folder, merging with what is there. A new folder that is the
+ * old one, lies inside it or holds it (reached any way, links included) is refused: the copy would
+ * never end or would land in the install itself, and the selective delete afterwards would remove the
+ * very files just copied.
  */
-export async function copyInstall(oldPath: string, newPath: string): Promise<void> {
-  if (isInsideOrSame(await resolvedPath(oldPath), await resolvedPath(newPath))) {
+export async function copyInstall(oldPath: string, newPath: string): Promise<TreeCopy> {
+  const relation = folderRelation(
+    await resolvedPath(newPath),
+    await resolvedPath(oldPath),
+    namesIgnoreCase(process.platform),
+  );
+  if (relation === 'same' || relation === 'inside') {
     throw new Error(`Cannot move the game into its own installation directory: ${newPath}`);
   }
-  // Links are copied as links with their targets unchanged, never followed.
-  await cp(oldPath, newPath, { recursive: true, force: true, errorOnExist: false, verbatimSymlinks: true });
+  if (relation === 'holds') {
+    throw new Error(`Cannot move the game into a folder that holds its installation directory: ${newPath}`);
+  }
+  return copyTree(oldPath, newPath);
 }
 
 async function pickNewFolder(): Promise<string | null> {
@@ -59,6 +70,44 @@ async function pickNewFolder(): Promise<string | null> {
   } catch (failure) {
     error('Failed to show the folder picker:', failure);
     return null;
+  }
+}
+
+function reportMoveFailure(oldPath: string, newPath: string, failure: unknown): void {
+  error(`Failed to move game files from ${oldPath} to ${newPath}`, failure);
+  showError(t('dialogs.relocate.errorTitle'), t('dialogs.relocate.moveError', { error: errorText(failure) }));
+}
+
+/** Takes a copy back; a copy that cannot be removed is named in the log, and the move still failed. */
+async function takeBack(copy: TreeCopy | undefined, newPath: string): Promise<void> {
+  try {
+    await copy?.undo();
+  } catch (failure) {
+    error(`Failed to remove the copy of the game in ${newPath}:`, failure);
+  }
+}
+
+/**
+ * Stores the new place of the install, on disk. When the file cannot be written, the record in memory
+ * goes back to the old place too and the failure is passed on.
+ */
+async function storeNewPath(viewId: string, newPath: string, copied: boolean): Promise<void> {
+  const paths = state.settings.gameInstallPaths;
+  const versions = state.settings.gameClientVersions;
+  state.settings.gameInstallPaths = { ...paths, [viewId]: newPath };
+  // Nothing was copied, so nobody has compared the new folder with the manifest yet.
+  if (!copied) {
+    state.settings.gameClientVersions = {
+      ...versions,
+      [viewId]: { ...getClientVersions(viewId), installed: null },
+    };
+  }
+  try {
+    await saveSettingsOrFail();
+  } catch (failure) {
+    state.settings.gameInstallPaths = paths;
+    state.settings.gameClientVersions = versions;
+    throw failure;
   }
 }
 
@@ -87,27 +136,22 @@ export async function relocateGame(viewId: string): Promise<void> {
   const oldExists = await pathExists(oldPath);
   emit('onRelocationStart');
   await holdingUpdates(viewId, async () => {
-    if (oldExists) {
-      log(`Starting relocation from ${oldPath} to ${newPath}`);
-      try {
-        await copyInstall(oldPath, newPath);
+    let copy: TreeCopy | undefined;
+    try {
+      if (oldExists) {
+        log(`Starting relocation from ${oldPath} to ${newPath}`);
+        copy = await copyInstall(oldPath, newPath);
         await verifyCopy(oldPath, newPath);
-      } catch (failure) {
-        error(`Failed to move game files from ${oldPath} to ${newPath}`, failure);
-        showError(
-          t('dialogs.relocate.errorTitle'),
-          t('dialogs.relocate.moveError', { error: errorText(failure) }),
-        );
-        emit('onRelocationEnd');
-        return;
       }
+      await storeNewPath(viewId, newPath, oldExists);
+    } catch (failure) {
+      await takeBack(copy, newPath);
+      reportMoveFailure(oldPath, newPath, failure);
+      emit('onRelocationEnd');
+      return;
     }
-    // The complete copy is the install from here on, whatever the clean-up of the old folder meets.
-    state.settings.gameInstallPaths = { ...state.settings.gameInstallPaths, [viewId]: newPath };
-    // Nothing was copied, so nobody has compared the new folder with the manifest yet.
-    if (!oldExists) await setClientVersions(viewId, { installed: null });
-    await saveSettings();
     emit('onSettingsChange', state.settings);
+    // The complete copy is the install from here on, whatever the clean-up of the old folder meets.
     const leftBehind = oldExists ? await cleanOldFolder(oldPath, newPath, viewId) : undefined;
     if (leftBehind) {
       showError(t('dialogs.relocate.errorTitle'), t('dialogs.relocate.moveError', { error: leftBehind }));
@@ -135,11 +179,11 @@ async function cleanOldFolder(oldPath: string, newPath: string, viewId: string):
   } catch (failure) {
     error(`Failed to clean the old game folder ${oldPath} after moving the game to ${newPath}:`, failure);
     const left = await gameEntriesLeft(oldPath, viewId);
-    return (
-      `The game was moved to ${newPath} and runs from there. ` +
-      `These game files could not be removed from the old folder: ${left.join(', ') || oldPath} ` +
-      `(${errorText(failure)}).`
-    );
+    return t('dialogs.relocate.cleanupError', {
+      path: newPath,
+      files: left.join(', ') || oldPath,
+      error: errorText(failure),
+    });
   }
 }
 
@@ -156,18 +200,19 @@ async function gameEntriesLeft(dir: string, viewId: string): Promise<string[]> {
 
 /** Every file of the old folder is in the new one with the same size: the copy is complete. */
 async function verifyCopy(oldPath: string, newPath: string): Promise<void> {
-  const walk = async (relativeDir: string): Promise<void> => {
-    for (const entry of await readdir(join(oldPath, relativeDir), { withFileTypes: true })) {
-      const path = join(relativeDir, entry.name);
+  const walk = async (from: BytePath, to: BytePath): Promise<void> => {
+    for (const entry of await listEntries(from)) {
+      const source = childPath(from, entry.name);
+      const copy = childPath(to, entry.name);
       if (entry.isDirectory()) {
-        await walk(path);
+        await walk(source, copy);
       } else if (entry.isFile()) {
-        const [source, copy] = await Promise.all([stat(join(oldPath, path)), lstat(join(newPath, path))]);
-        if (!copy.isFile() || copy.size !== source.size) {
-          throw new Error(`The copy of ${join(oldPath, path)} in ${newPath} is incomplete.`);
+        const [original, copied] = await Promise.all([stat(source), lstat(copy).catch(() => undefined)]);
+        if (!copied?.isFile() || copied.size !== original.size) {
+          throw new Error(`The copy of ${shownPath(source)} in ${newPath} is incomplete.`);
         }
       }
     }
   };
-  await walk('');
+  await walk(bytePath(oldPath), bytePath(newPath));
 }

@@ -2,6 +2,10 @@
 // fail. Root may delete anything here, so the one file is made undeletable by refusing its removal.
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { SUPPORTED_LANGUAGES } from '../../locales/languages';
+import { translate } from '../../locales/translate';
+import type { TranslationResource } from '../../locales/translate';
+import { loadTranslations } from '../base/translations';
 import { join } from 'node:path';
 import type * as FsPromises from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -67,5 +71,36 @@ describe('relocation whose clean-up of the old folder fails', () => {
     expect((await launcher.logLines()).join('\n')).toContain(
       `[ERROR] Failed to clean the old game folder ${installDir}`,
     );
+  });
+});
+
+describe('the message of a clean-up that fails', () => {
+  it.each(SUPPORTED_LANGUAGES)('is in the player’s language throughout: %s', async (language) => {
+    const launcher = await startTestLauncher();
+    const { shell, installDir } = launcher;
+    state.settings.language = language;
+    await loadTranslations();
+    await mkdir(installDir, { recursive: true });
+    await writeFile(join(installDir, HELD), 'held');
+    const target = join(await temporaryDirectory('launcher-target-'), 'Alpha');
+    shell.script.openDialogAnswers.push(target);
+
+    await shell.call('relocateGame', ['alpha']);
+
+    const resource = JSON.parse(
+      await readFile(new URL(`../../locales/${language}.json`, import.meta.url), 'utf8'),
+    ) as TranslationResource;
+    const detail = translate(resource, 'dialogs.relocate.cleanupError', {
+      path: target,
+      files: join(installDir, HELD),
+      error: `EBUSY: resource busy or locked, rm '${join(installDir, HELD)}'`,
+    });
+    expect(shell.errorBoxes()).toEqual([
+      {
+        kind: 'errorBox',
+        title: translate(resource, 'dialogs.relocate.errorTitle'),
+        content: translate(resource, 'dialogs.relocate.moveError', { error: detail }),
+      },
+    ]);
   });
 });

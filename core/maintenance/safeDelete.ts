@@ -1,7 +1,7 @@
 // Removes the game's own files from an install directory and nothing else: the player may keep
 // screenshots, notes or whole folders of their own beside the game.
-import { readdir, rm, rmdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { rm, rmdir } from 'node:fs/promises';
+import { bytePath, childPath, listEntries } from './byteNames';
 import { getViewConfig } from '../config';
 import { log } from '../base/logger';
 
@@ -39,10 +39,12 @@ export function isGameEntry(name: string, executableNames: ReadonlySet<string>):
 
 export async function safeDeleteDirectory(dirPath: string, viewId: string): Promise<void> {
   const executableNames = viewExecutableNames(viewId);
-  const entries = await readdir(dirPath);
-  for (const name of entries) {
+  const dir = bytePath(dirPath);
+  // Names are compared as text but removed as the bytes the system gave, which may not be UTF-8.
+  for (const { name } of await listEntries(dir)) {
     // A symbolic link is removed as a link: rm never descends into what it points at.
-    if (isGameEntry(name, executableNames)) await rm(join(dirPath, name), { recursive: true, force: true });
+    if (isGameEntry(name.toString('utf8'), executableNames))
+      await rm(childPath(dir, name), { recursive: true, force: true });
   }
   try {
     await rmdir(dirPath);

@@ -8,7 +8,8 @@ import { launchGame } from '../launch/launchGame';
 import { endTestLauncher, startTestLauncher, waitUntil } from '../testing/launchFixture';
 import type { TestLauncher } from '../testing/launchFixture';
 import { DISMISSED } from '../shell/test/testShell';
-import { getClientVersions } from '../settings/store';
+import { getClientVersions, saveSettings } from '../settings/store';
+import { isMarkedUninstalled } from '../settings/uninstalledMark';
 import type * as SafeDelete from './safeDelete';
 import { temporaryDirectory } from '../testing/temporaryDirectory';
 
@@ -232,6 +233,61 @@ describe('uninstall', () => {
     expect(shell.messageBoxes()).toHaveLength(1);
     expect(window.eventsNamed('onUpdateState')).toEqual([]);
     expect((await logLines()).some((line) => line.includes('[ERROR] Failed to uninstall game:'))).toBe(true);
+  });
+
+  it.each([
+    {
+      started: 'a game',
+      start: async () => {
+        const betaDir = state.settings.gameInstallPaths.beta!;
+        await writeGameClient(betaDir, 'Beta');
+        await launchGame({ viewId: 'beta' });
+        await waitUntil(() => state.gameProcesses.size === 1, 'the other game to run');
+      },
+      box: 'Game is Running',
+    },
+    {
+      started: 'an update',
+      start: async () => void state.isUpdating.set('alpha', true),
+      box: 'Update in Progress',
+    },
+  ])(
+    'lets $started that started while the confirmation was open win over the uninstall',
+    async ({ start, box }) => {
+      const { shell, installDir } = await launcherWithInstall();
+      const before = (await readdir(installDir)).sort();
+      const show = shell.dialogs.showMessageBox.bind(shell.dialogs);
+      vi.spyOn(shell.dialogs, 'showMessageBox').mockImplementation(async (parent, options) => {
+        const answer = await show(parent, options);
+        if (options.title === 'Confirm Uninstall') await start();
+        return answer;
+      });
+      shell.script.messageBoxResponses.push(0);
+
+      await shell.call('uninstallGame', ['alpha']);
+
+      expect(shell.messageBoxes().map((shown) => shown.options.title)).toEqual(['Confirm Uninstall', box]);
+      expect((await readdir(installDir)).sort()).toEqual(before);
+      expect(isMarkedUninstalled('alpha')).toBe(false);
+      expect((await shell.call('getGameInfo', ['alpha'])) as unknown).not.toBeNull();
+    },
+  );
+
+  it('keeps the uninstall mark of one view when another is uninstalled', async () => {
+    const { shell } = await launcherWithInstall();
+    await files(state.settings.gameInstallPaths.beta!, ['data/b.enc', 'Beta']);
+    shell.script.messageBoxResponses.push(0);
+    await shell.call('uninstallGame', ['alpha']);
+    shell.script.messageBoxResponses.push(0);
+    await shell.call('uninstallGame', ['beta']);
+
+    expect(isMarkedUninstalled('alpha')).toBe(true);
+    expect(isMarkedUninstalled('beta')).toBe(true);
+    await saveSettings();
+    const saved = JSON.parse(
+      await readFile(join(state.settings.gameInstallPaths.alpha!, '..', 'launcher-settings.json'), 'utf8'),
+    );
+    expect(saved.uninstalledViews).toEqual({ alpha: true, beta: true });
   });
 
   it('holds off update checks of the view while it deletes, and lets go afterwards', async () => {

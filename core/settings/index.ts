@@ -5,6 +5,7 @@ export {
   getSettings,
   loadSettings,
   saveSettings,
+  saveSettingsOrFail,
   setClientVersions,
   setSetting,
 } from './store';

@@ -3,16 +3,18 @@
 // queued, so the file always holds one complete record: the last one saved.
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
 import * as v from 'valibot';
 import type { ClientVersions, KnownSettings, SettingKey, SettingsRecord } from '../../bridge/contract';
 import { isSupportedLanguage } from '../../locales/languages';
 import { emit, emitToAllWindows } from '../base/events';
 import { writeTextAtomic, writeTextAtomicSync } from '../base/files';
 import { error, log } from '../base/logger';
+import { clipForLog } from '../base/logText';
+import { namesIgnoreCase } from '../base/pathRelations';
 import { describeIssues, isJsonObject } from '../base/shapes';
 import { requirePaths, state } from '../base/state';
 import { defaultSettings, isSettingKey, settingShape } from '../../bridge/settings';
+import { defaultInstallFolder } from './defaultInstallFolder';
 import { settingEffects } from './effects';
 
 function isEmptyValue(value: unknown): boolean {
@@ -30,23 +32,28 @@ function serialise(record: SettingsRecord): string {
 
 /**
  * Gives every view of the configuration in force without an install directory its default one inside
- * the data directory. A sub-folder that would lead out of the data directory (it may come from the
- * remote document) gets none: the player then picks the folder. Answers whether anything was added.
+ * the data directory. A sub-folder (it may come from the remote document) that leads out of the data
+ * directory, or onto the launcher's own files or another view's install folder, gets none: the player
+ * then picks the folder. Answers whether anything was added.
  */
 function fillDefaultInstallPaths(paths: Record<string, string>, dataPath: string): boolean {
   let added = false;
+  const ignoreCase = namesIgnoreCase(state.shell.app.platform);
   for (const view of state.mergedConfig.views) {
     const current = paths[view.id];
     if (typeof current === 'string' && current !== '') continue;
-    const subdir: unknown = view.GAME_INSTALL_SUBDIR;
-    const target = typeof subdir === 'string' && subdir !== '' ? resolve(dataPath, subdir) : '';
-    if (!target.startsWith(resolve(dataPath) + sep)) {
-      error(
-        `No default install directory for view ${view.id}: its sub-folder is not inside the data directory.`,
-      );
+    const others = new Map(
+      Object.entries(paths).filter(
+        (entry): entry is [string, string] =>
+          entry[0] !== view.id && typeof entry[1] === 'string' && entry[1] !== '',
+      ),
+    );
+    const answer = defaultInstallFolder({ dataPath, subdir: view.GAME_INSTALL_SUBDIR, others, ignoreCase });
+    if ('refused' in answer) {
+      error(`No default install directory for view ${clipForLog(view.id)}: ${clipForLog(answer.refused)}.`);
       continue;
     }
-    paths[view.id] = join(dataPath, subdir as string);
+    paths[view.id] = answer.path;
     added = true;
   }
   return added;
@@ -122,18 +129,32 @@ export function loadSettings(): void {
 
 let saveQueue: Promise<void> = Promise.resolve();
 
-export function saveSettings(): Promise<void> {
+function queueSave(): Promise<void> {
   // The record is taken when the save is asked for, so a queued save never writes an older record
   // over a newer one.
   const text = serialise(state.settings);
   const target = requirePaths().SETTINGS_PATH;
-  const next = saveQueue.then(() =>
-    writeTextAtomic(target, text).catch((failure: unknown) => {
+  const saved = saveQueue
+    .then(() => writeTextAtomic(target, text))
+    .catch((failure: unknown) => {
       error('Failed to save settings:', failure);
-    }),
-  );
-  saveQueue = next;
-  return next;
+      throw failure;
+    });
+  saveQueue = saved.catch(() => {});
+  return saved;
+}
+
+/** Writes the record whole; a write that fails is logged and the record stays in memory. */
+export function saveSettings(): Promise<void> {
+  return queueSave().catch(() => {});
+}
+
+/**
+ * The same save for a caller that must know it landed (a relocation, which may delete the old folder
+ * only once the file names the new one): a write that fails also fails the returned promise.
+ */
+export function saveSettingsOrFail(): Promise<void> {
+  return queueSave();
 }
 
 export function getSettings(): SettingsRecord {

@@ -26,6 +26,11 @@ export const INCOMING_DIR = 'asset-cache-incoming';
 /** The names the cache gives its files; nothing else in its folder is ever counted or removed. */
 const CACHE_FILE_NAME = /^[0-9a-f]{1,8}(\.[A-Za-z0-9_-]{1,16})?$/;
 
+/** Whether a file of the cache folder is one the cache wrote, by its name. */
+export function isCacheFileName(name: string): boolean {
+  return CACHE_FILE_NAME.test(name);
+}
+
 export interface AssetCacheLimits {
   maxAssetBytes: number;
   maxCacheBytes: number;

@@ -26,11 +26,20 @@ export class BatchWriter implements BodyWriter {
   private constructor(
     private readonly handle: FileHandle,
     private readonly onFailure: (failure: unknown) => void,
+    /** Where the next write goes, or null to write on from the file's own position. */
+    private position: number | null,
   ) {}
 
-  /** Creates or truncates `path`. A write failure is told to `onFailure` once. */
-  static async create(path: string, onFailure: (failure: unknown) => void): Promise<BatchWriter> {
-    return new BatchWriter(await open(path, 'w'), onFailure);
+  /**
+   * Creates or truncates `path`; with `at`, opens it in place and writes from that offset instead. A
+   * write failure is told to `onFailure` once.
+   */
+  static async create(
+    path: string,
+    onFailure: (failure: unknown) => void,
+    at?: number,
+  ): Promise<BatchWriter> {
+    return new BatchWriter(await open(path, at === undefined ? 'w' : 'r+'), onFailure, at ?? null);
   }
 
   get full(): boolean {
@@ -73,7 +82,8 @@ export class BatchWriter implements BodyWriter {
   private async writeAll(batch: Buffer[]): Promise<void> {
     let buffers = batch;
     while (buffers.length > 0) {
-      let { bytesWritten } = await this.handle.writev(buffers);
+      let { bytesWritten } = await this.handle.writev(buffers, this.position ?? undefined);
+      if (this.position !== null) this.position += bytesWritten;
       // A short write leaves the rest of the batch, possibly the tail of one buffer.
       let index = 0;
       while (index < buffers.length && bytesWritten >= buffers[index]!.length) {
@@ -126,10 +136,11 @@ export class SyncBatchWriter implements BodyWriter {
   private constructor(
     private readonly fd: number,
     private readonly onFailure: (failure: unknown) => void,
+    private position: number | null,
   ) {}
 
-  static create(path: string, onFailure: (failure: unknown) => void): SyncBatchWriter {
-    return new SyncBatchWriter(openSync(path, 'w'), onFailure);
+  static create(path: string, onFailure: (failure: unknown) => void, at?: number): SyncBatchWriter {
+    return new SyncBatchWriter(openSync(path, at === undefined ? 'w' : 'r+'), onFailure, at ?? null);
   }
 
   push(chunk: Buffer): void {
@@ -149,7 +160,8 @@ export class SyncBatchWriter implements BodyWriter {
     this.pendingBytes = 0;
     try {
       while (buffers.length > 0) {
-        let written = writevSync(this.fd, buffers);
+        let written = writevSync(this.fd, buffers, this.position ?? undefined);
+        if (this.position !== null) this.position += written;
         let index = 0;
         while (index < buffers.length && written >= buffers[index]!.length) {
           written -= buffers[index]!.length;
@@ -171,5 +183,48 @@ export class SyncBatchWriter implements BodyWriter {
       closeSync(this.fd);
     }
     if (this.failure !== undefined) throw this.failure;
+  }
+}
+
+export class BodyTooLargeError extends Error {
+  override readonly name = 'BodyTooLargeError';
+  constructor(maxBytes: number) {
+    super(`the server sent more than the ${maxBytes} bytes it can be`);
+  }
+}
+
+/** A small body kept in memory (a block index), refused once it passes `maxBytes`. */
+export class MemoryWriter implements BodyWriter {
+  private readonly chunks: Buffer[] = [];
+  private length = 0;
+  private failure: unknown;
+  readonly full = false;
+
+  constructor(
+    private readonly maxBytes: number,
+    private readonly onFailure: (failure: unknown) => void,
+  ) {}
+
+  push(chunk: Buffer): void {
+    if (this.failure !== undefined) return;
+    this.length += chunk.length;
+    if (this.length > this.maxBytes) {
+      this.failure = new BodyTooLargeError(this.maxBytes);
+      this.onFailure(this.failure);
+      return;
+    }
+    this.chunks.push(chunk);
+  }
+
+  room(): Promise<void> {
+    return this.failure === undefined ? Promise.resolve() : Promise.reject(this.failure);
+  }
+
+  async close(): Promise<void> {
+    if (this.failure !== undefined) throw this.failure;
+  }
+
+  bytes(): Buffer {
+    return Buffer.concat(this.chunks, Math.min(this.length, this.maxBytes));
   }
 }

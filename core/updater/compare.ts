@@ -13,6 +13,11 @@ export interface DownloadEntry {
   checksum: string;
   /** Bytes from the manifest; 0 when no size is given. */
   size: number;
+  /**
+   * The address of the file's block index, as the manifest entry names it (present only then): an
+   * older copy on disk can then be updated by blocks.
+   */
+  blockIndex?: string;
 }
 
 /** A size is a positive whole number of bytes; anything else means that no size is given. */
@@ -24,10 +29,15 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function remoteOf(value: ManifestFileValue): { checksum: string; size: number } {
+function remoteOf(value: ManifestFileValue): Omit<DownloadEntry, 'file'> {
   if (typeof value === 'string') return { checksum: value, size: 0 };
   if (typeof value === 'object' && value !== null) {
-    return { checksum: textOf(value.checksum), size: sizeOf(value.size) };
+    const blockIndex = textOf(value.blockIndex);
+    return {
+      checksum: textOf(value.checksum),
+      size: sizeOf(value.size),
+      ...(blockIndex !== '' ? { blockIndex } : {}),
+    };
   }
   return { checksum: '', size: 0 };
 }
@@ -40,7 +50,7 @@ export function compareManifests(local: LocalChecksumMap, files: FileMap): Downl
     const remote = remoteOf(value);
     const present = Object.hasOwn(local, file) ? local[file] : undefined;
     if (present === undefined || !sameChecksum(present, remote.checksum)) {
-      toDownload.push({ file, checksum: remote.checksum, size: remote.size });
+      toDownload.push({ file, ...remote });
     }
   }
   return toDownload;

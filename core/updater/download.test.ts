@@ -338,6 +338,24 @@ describe('cancel', () => {
     expect(partial.length).toBeLessThan(400_000);
   });
 
+  it('reaches its workers with a list of a million files, where a cancel given before stops it', async () => {
+    await setUp();
+    const list = Array.from({ length: 1_000_000 }, (_, index) => ({
+      file: `data/${index}.dat`,
+      checksum: '00000000',
+      size: 1,
+    }));
+    const cancel = new AbortController();
+    cancel.abort();
+    const failure = await run(list, [], cancel.signal).then(
+      () => undefined,
+      (caught: unknown) => caught,
+    );
+    expect(isCancellation(failure)).toBe(true);
+    expect(fixture.server.requests).toEqual([]);
+    // Preparing a million paths takes a while on a busy machine; the time is not what is tested.
+  }, 120_000);
+
   it('during a back-off wait takes effect when the wait ends, before the next attempt', async () => {
     await setUp();
     let endWait: () => void = () => {};

@@ -2,23 +2,28 @@
 // directory, with a pool of workers taking from one queue, retries with back-off, the player's speed
 // limit, the pause while a game client runs, and a progress report twice a second. The workers are
 // tasks on the event thread that decide; the byte work of each attempt (the transfer, the write and
-// the read-back) runs on the updater's threads.
+// the read-back) runs on the updater's threads. A file whose manifest entry names a block index and
+// whose older copy is on disk is updated by blocks (blockRun.ts), and fetched whole on any doubt.
 import { setMaxListeners } from 'node:events';
 import { dirname, join, resolve } from 'node:path';
 import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';
 import { state } from '../base/state';
+import { MemoryWriter } from './batchWriter';
+import { BlockRun } from './blockRun';
+import type { RunFile } from './blockRun';
 import { RunStoppedError, UpdateCancelledError } from './cancel';
 import { sameChecksum } from './checksum';
 import { clearStagingPath, makeFolder } from './collisions';
-import type { FileDigest } from './checksum';
 import { downloadsPausedByGameplay } from './clients';
 import type { DownloadEntry } from './compare';
 import { diskFullError, isDiskFull, removeUnverified } from './diskFull';
 import { fileUrl, resolveFileWithin } from './paths';
 import { updaterPool } from './pool';
 import { progressPercent, speedSince } from './progress';
+import { transferRange } from './rangeTransfer';
+import type { RangeRequest } from './rangeTransfer';
 import { forgetBelow, listStagingArea } from './staged';
 import type { StagingListing } from './staged';
 import { UpdateStatus } from './status';
@@ -26,6 +31,7 @@ import type { ViewStateSender } from './status';
 import { digestFile } from './threadedDigest';
 import { timing } from './timing';
 import { transferFile } from './transfer';
+import { TransferSlots } from './transferSlots';
 import { STAGING_DIR_NAME } from './walk';
 
 export function stagingDirOf(installDir: string): string {
@@ -53,18 +59,11 @@ export function speedLimitRate(): number | undefined {
     : undefined;
 }
 
-interface Staged {
-  entry: DownloadEntry;
-  stagingPath: string;
-  /** Whether the staging directory held a file there when the run began. */
-  present: boolean;
-  /** What the pre-pass read, so each staged file is read only once per run. */
-  found?: FileDigest;
-}
+/** A listed file, its staging and install paths, and what the pre-pass found staged. */
+type Staged = RunFile;
 
 /** Staged files read at once by the resume pre-pass. */
 const PRE_PASS_IN_FLIGHT = 32;
-
 class DownloadRun {
   totalBytes = 0;
   downloadedBytes = 0;
@@ -73,7 +72,15 @@ class DownloadRun {
   lastReportedBytes = 0;
   lastReportTime = 0;
   pauseLogged = false;
-  readonly queue: Staged[] = [];
+  /** Progress shown never goes below this: raised when the total grows after a block update fell through. */
+  private progressFloor = 0;
+  private lastProgress = 0;
+  /** The files of the run in order; workers take them from `next` on. */
+  queue: readonly Staged[] = [];
+  private next = 0;
+  /** Every transfer of the run, whole files and ranges, takes one of these. */
+  private readonly slots = new TransferSlots(maxConcurrentDownloads());
+  readonly blocks: BlockRun;
   /** Staged files known complete and verified, which a clean-up after a full disk keeps. */
   readonly verified = new Set<string>();
   /** Stops the other workers when one file fails for good. */
@@ -91,8 +98,27 @@ class DownloadRun {
     private readonly send: ViewStateSender,
   ) {
     this.stopOrCancel = AbortSignal.any([cancel, this.stop.signal]);
-    // Every worker's transfer and checksum listen to it at once; that is expected, not a leak.
+    // Every worker's transfer and checksum listen to it at once, and every worker and planner waits
+    // on the stop while play pauses the run; that is expected, not a leak.
     setMaxListeners(0, this.stopOrCancel);
+    setMaxListeners(0, this.stop.signal);
+    this.blocks = new BlockRun({
+      baseUrl,
+      stagingDir,
+      pool: updaterPool,
+      slots: this.slots,
+      signal: this.stopOrCancel,
+      stopSignal: this.stop.signal,
+      checkpoint: () => this.checkpoint(),
+      count: (bytes) => (this.downloadedBytes += bytes),
+      changeTotal: (bytes) => this.changeTotal(bytes),
+      waitWhilePaused: () => this.waitWhilePaused(),
+      maxTransfers: maxConcurrentDownloads(),
+      maxAttempts: maxRetries(),
+      fetchIndex: (url, maxBytes, signal, onProgress) =>
+        this.fetchIntoMemory(url, maxBytes, signal, onProgress),
+      fetchRange: (request, signal, onProgress) => this.rangeAttempt(request, signal, onProgress),
+    });
   }
 
   get signal(): AbortSignal {
@@ -103,7 +129,8 @@ class DownloadRun {
     if (this.cancel.aborted) return;
     const now = timing.now();
     const speed = speedSince(this.downloadedBytes, this.lastReportedBytes, now - this.lastReportTime);
-    const progress = progressPercent(this);
+    const progress = Math.max(this.progressFloor, progressPercent(this));
+    this.lastProgress = progress;
     const paused = downloadsPausedByGameplay();
     if (paused && !this.pauseLogged) {
       log('Downloads paused: a game client is running.');
@@ -138,6 +165,16 @@ class DownloadRun {
     }
   }
 
+  /**
+   * Changes the total by `bytes`: down when a block update plans fewer bytes than the file's size, up
+   * when it falls through to the whole file. The progress shown holds where it was until it is
+   * reached again, so it never goes back.
+   */
+  private changeTotal(bytes: number): void {
+    if (bytes > 0) this.progressFloor = Math.max(this.progressFloor, this.lastProgress);
+    this.totalBytes += bytes;
+  }
+
   async runWorkers(count: number): Promise<void> {
     let firstFailure: unknown;
     const workers = Array.from({ length: count }, () =>
@@ -151,17 +188,23 @@ class DownloadRun {
     // Every worker, and with it every thread's job, has ended before the run reports its failure, so
     // the controller can never let a new run write into the same staged files while this one still does.
     await Promise.all(workers);
+    await this.blocks.ended();
     if (firstFailure !== undefined) throw firstFailure;
   }
 
-  private async worker(): Promise<void> {
-    while (this.queue.length > 0) {
+  /** Waits while the pause rule holds; a cancel (or the run's stop) ends the wait within a poll. */
+  private async waitWhilePaused(): Promise<void> {
+    this.checkpoint();
+    while (downloadsPausedByGameplay()) {
       this.checkpoint();
-      while (downloadsPausedByGameplay()) {
-        this.checkpoint();
-        await this.wait(timing.pollIntervalMs);
-      }
-      const next = this.queue.shift();
+      await this.wait(timing.pollIntervalMs);
+    }
+  }
+
+  private async worker(): Promise<void> {
+    while (this.next < this.queue.length) {
+      await this.waitWhilePaused();
+      const next = this.queue[this.next++];
       if (!next) return;
       await this.fetchOne(next);
     }
@@ -202,8 +245,13 @@ class DownloadRun {
     }
   }
 
+  /** One attempt's transfer and read-back, in one of the run's transfer slots. */
+  private attempt(url: string, stagingPath: string, onProgress: (received: number) => void) {
+    return this.slots.within(this.stopOrCancel, () => this.attemptInSlot(url, stagingPath, onProgress));
+  }
+
   /** One attempt's transfer and read-back: on a thread, or here when a speed limit paces it. */
-  private async attempt(url: string, stagingPath: string, onProgress: (received: number) => void) {
+  private async attemptInSlot(url: string, stagingPath: string, onProgress: (received: number) => void) {
     const rate = speedLimitRate();
     if (rate === undefined) {
       const result = await updaterPool.run(
@@ -229,6 +277,44 @@ class DownloadRun {
     return { checksum: written.checksum, size: written.size };
   }
 
+  /**
+   * One range of a block update, as `attemptInSlot` for a whole file: on a thread, or here when a
+   * speed limit paces it. The caller holds the transfer slot.
+   */
+  private async rangeAttempt(
+    request: RangeRequest,
+    signal: AbortSignal,
+    onProgress: (received: number) => void,
+  ) {
+    const rate = speedLimitRate();
+    if (rate === undefined) {
+      const job = { kind: 'fetchRange' as const, stallTimeoutMs: timing.stallTimeoutMs, ...request };
+      const result = await updaterPool.run(job, signal, onProgress);
+      if (result.kind !== 'fetchRange')
+        throw new Error(`An updater thread answered a range with "${result.kind}".`);
+      return;
+    }
+    await transferRange(request, { signal, rate, stallTimeoutMs: timing.stallTimeoutMs, onProgress });
+  }
+
+  /** A small body (a block index) kept in memory, paced like any transfer. */
+  private async fetchIntoMemory(
+    url: string,
+    maxBytes: number,
+    signal: AbortSignal,
+    onProgress: (received: number) => void,
+  ): Promise<Buffer> {
+    let body: MemoryWriter | undefined;
+    await transferFile(url, '', {
+      signal,
+      rate: speedLimitRate(),
+      stallTimeoutMs: timing.stallTimeoutMs,
+      onProgress,
+      sink: (onFailure) => (body = new MemoryWriter(maxBytes, onFailure)),
+    });
+    return body?.bytes() ?? Buffer.alloc(0);
+  }
+
   private async fetchOne(staged: Staged): Promise<void> {
     const { entry, stagingPath } = staged;
     if (await this.stagedIsValid(staged)) {
@@ -238,6 +324,11 @@ class DownloadRun {
       return;
     }
     await this.prepareStagingPath(stagingPath);
+    if (await this.blocks.update(staged)) {
+      this.verified.add(stagingPath);
+      this.filesCompleted += 1;
+      return;
+    }
 
     const attempts = maxRetries();
     const expected = entry.checksum.toUpperCase();
@@ -326,19 +417,21 @@ export async function downloadUpdateFiles(
 
     const staged = toDownload.map((entry): Staged => {
       const stagingPath = resolveFileWithin(stagingDir, entry.file);
-      resolveFileWithin(installDir, entry.file);
-      return { entry, stagingPath, present: false };
+      const installPath = resolveFileWithin(installDir, entry.file);
+      return { entry, stagingPath, installPath, present: false };
     });
     // One listing of the staging directory instead of a look-up per entry, most of which find nothing.
     run.listing = await listStagingArea(stagingDir);
     for (const item of staged) item.present = run.listing.files.has(resolve(item.stagingPath));
     await run.prePass(staged);
-    run.queue.push(...staged);
+    run.blocks.findCandidates(staged);
+    run.queue = staged;
 
     run.lastReportedBytes = run.downloadedBytes;
     run.lastReportTime = timing.now();
     const reporter = setInterval(() => run.report(), timing.reportIntervalMs);
     try {
+      run.blocks.start();
       await run.runWorkers(maxConcurrentDownloads());
     } finally {
       clearInterval(reporter);

@@ -13,6 +13,7 @@ export { normalisePath, resolveWithin } from './paths';
 export { anyGameClientRunning } from './clients';
 export { getUrl, getUrlWithoutChecksum, registerAssetCacheHandlers } from './assetCache';
 export { clearingAssetCache, sweepAssetDownloads } from './assetStore';
+export { isCacheFileName } from './assetStore';
 export { resolveFileWithin } from './paths';
 export { sendUpdateState, updateState, UpdateStatus } from './status';
 export { checkForLauncherUpdates, registerSelfUpdateHandlers, startLauncherUpdate } from './selfUpdate';

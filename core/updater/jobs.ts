@@ -3,9 +3,17 @@
 // nothing of the launcher: it gets paths and addresses and gives back numbers.
 import { statSync } from 'node:fs';
 import { open } from 'node:fs/promises';
+import { copyRuns, OldCopyChangedError } from './blockCopy';
+import { matchSegment } from './blockMatch';
+import { openBlockTable } from './blockTable';
+import type { BlockTableShape } from './blockTable';
+import { BlockMismatchError } from './blockVerify';
 import { checksumText, digestRange } from './checksum';
 import type { RangeDigest } from './checksum';
+import { openAccess } from './fileAccess';
 import { HttpStatusError } from './http';
+import { RangeRefusedError, transferRange } from './rangeTransfer';
+import type { RangeRequest } from './rangeTransfer';
 import { readRangeDigest } from './threadReads';
 import { BodyCutShortError, transferFile, TransferStalledError } from './transfer';
 
@@ -15,13 +23,32 @@ export type Job =
   /** The CRC of the bytes from `start` up to `end` (exclusive; absent: to the end of the file). */
   | { kind: 'range'; path: string; start: number; end?: number }
   /** One attempt at a file: the body written to `target`, then `target` read back. */
-  | { kind: 'fetch'; url: string; target: string; stallTimeoutMs: number };
+  | { kind: 'fetch'; url: string; target: string; stallTimeoutMs: number }
+  /** One attempt at one range of a file, written in place into `target` and checked block by block. */
+  | ({ kind: 'fetchRange'; stallTimeoutMs: number } & RangeRequest)
+  /**
+   * The blocks of a block index (its table in shared memory) that start at an offset in [start, end)
+   * of the old copy at `path`.
+   */
+  | {
+      kind: 'match';
+      path: string;
+      start: number;
+      end: number;
+      table: SharedArrayBuffer;
+      shape: BlockTableShape;
+    }
+  /** Copies the runs [from, to, length, …] of `source` into `target` in place. */
+  | { kind: 'copy'; source: string; target: string; runs: Float64Array };
 
 export type JobResult =
   | { kind: 'digest'; checksum: string; size: number }
   | { kind: 'large'; size: number }
   | { kind: 'range'; crc: number; bytes: number }
-  | { kind: 'fetch'; checksum: string; size: number };
+  | { kind: 'fetch'; checksum: string; size: number }
+  | { kind: 'fetchRange'; bytes: number }
+  | { kind: 'match'; blocks: Int32Array; offsets: Float64Array }
+  | { kind: 'copy'; bytes: number };
 
 /** A failure as it crosses between threads: what the event thread needs to tell kinds apart. */
 export interface JobFailure {
@@ -83,6 +110,41 @@ export async function runJob(
       const { crc, bytes } = await readRange(job.target, 0, Infinity, signal);
       return { kind: 'fetch', checksum: checksumText(crc), size: bytes };
     }
+    case 'fetchRange': {
+      const { kind: _kind, stallTimeoutMs, ...range } = job;
+      await transferRange(range, {
+        signal,
+        rate: undefined,
+        stallTimeoutMs,
+        onProgress,
+        syncWrites: inThread,
+      });
+      return { kind: 'fetchRange', bytes: job.end - job.start };
+    }
+    case 'match': {
+      const access = await openAccess(job.path, 'r', inThread);
+      try {
+        const table = openBlockTable(job.table, job.shape);
+        const size = statSync(job.path).size;
+        const found = await matchSegment(access, size, job.start, job.end, table, signal);
+        return { kind: 'match', ...found };
+      } finally {
+        await access.close();
+      }
+    }
+    case 'copy': {
+      const source = await openAccess(job.source, 'r', inThread);
+      try {
+        const target = await openAccess(job.target, 'r+', inThread);
+        try {
+          return { kind: 'copy', bytes: await copyRuns(source, target, job.runs, signal) };
+        } finally {
+          await target.close();
+        }
+      } finally {
+        await source.close();
+      }
+    }
   }
 }
 
@@ -103,6 +165,9 @@ export function reviveFailure(failure: JobFailure): Error {
   if (failure.status !== undefined) return new HttpStatusError(failure.status);
   if (failure.name === 'TransferStalledError') return new TransferStalledError(failure.message);
   if (failure.name === 'BodyCutShortError') return new BodyCutShortError();
+  if (failure.name === 'RangeRefusedError') return new RangeRefusedError(failure.message);
+  if (failure.name === 'BlockMismatchError') return new BlockMismatchError(failure.message);
+  if (failure.name === 'OldCopyChangedError') return new OldCopyChangedError();
   const error = new Error(failure.message) as Error & { code?: string };
   error.name = failure.name;
   if (failure.code !== undefined) error.code = failure.code;

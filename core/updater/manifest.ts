@@ -17,6 +17,8 @@ import { timing } from './timing';
 export interface ManifestFileEntry {
   checksum: string;
   size?: number;
+  /** Where the file's block index is (a launcher that does not update by blocks ignores it). */
+  blockIndex?: string;
 }
 
 /** A value of the file map; false-valued entries stand for a key that is not there. */

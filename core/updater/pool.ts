@@ -131,7 +131,9 @@ export class ThreadPool {
     signal.throwIfAborted();
     const script = await this.threadScript();
     signal.throwIfAborted();
-    if (job.kind === 'fetch') return this.dispatch(script, job, signal, onProgress, MAX_TRANSFER_THREADS);
+    if (job.kind === 'fetch' || job.kind === 'fetchRange') {
+      return this.dispatch(script, job, signal, onProgress, MAX_TRANSFER_THREADS);
+    }
     await this.checksumSlot();
     try {
       signal.throwIfAborted();

@@ -1,13 +1,13 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bundleForAnotherUser } from '../testing/asAnotherUser';
 import { createCoreHarness } from '../testing/harness';
 import type { CoreHarness } from '../testing/harness';
 import { useTemporaryDirectory } from '../testing/temporaryDirectory';
 import { getLocalFileChecksums } from './scan';
 
-const tsx = join(process.cwd(), 'node_modules', '.bin', 'tsx');
 const scanCommand = join(import.meta.dirname, '..', 'testing', 'scanCommand.ts');
 
 describe('getLocalFileChecksums', () => {
@@ -62,14 +62,10 @@ describe('getLocalFileChecksums', () => {
     await chmod(join(dir, 'Crash.dmp'), 0o600);
     await chmod(join(dir, 'locked'), 0o700);
     await chmod(dir, 0o755);
-    const { map, log } = await new Promise<{ map: Record<string, string>; log: string }>((done, fail) =>
-      execFile(
-        'setpriv',
-        ['--reuid=65534', '--regid=65534', '--clear-groups', '--', tsx, scanCommand, dir],
-        (failure, stdout, stderr) =>
-          failure ? fail(failure) : done({ map: JSON.parse(stdout), log: stderr }),
-      ),
-    );
+    const command = await bundleForAnotherUser(scanCommand);
+    onTestFinished(() => command.remove());
+    const { stdout, stderr: log } = await command.run([dir]);
+    const map = JSON.parse(stdout) as Record<string, string>;
     expect(Object.keys(map).sort()).toEqual(
       [...Array.from({ length: 12 }, (_, i) => `data/f${i}.dat`), 'zzz.dat'].sort(),
     );

@@ -26,6 +26,18 @@ export interface TransferOptions {
   onProgress: (received: number) => void;
   /** Blocking writes, for a worker thread (never on the event thread). */
   syncWrites?: boolean;
+  /** Extra request headers (a range). */
+  headers?: Record<string, string>;
+  /** Sees the response before its body is read; a throw refuses it. */
+  acceptResponse?: (response: IncomingMessage) => void;
+  /** Writes the body from this offset of `target`, which is then opened in place, not truncated. */
+  writeAt?: number;
+  /** Sees each chunk before it is written; a throw fails the transfer. */
+  inspect?: (chunk: Buffer) => void;
+  /** Runs once the whole body has arrived; a throw fails the transfer. */
+  atEnd?: () => void;
+  /** Where the body goes instead of `target` (a small body kept in memory). */
+  sink?: (onFailure: (failure: unknown) => void) => BodyWriter;
 }
 
 /**
@@ -60,15 +72,23 @@ export async function transferFile(url: string, target: string, options: Transfe
   let timer: NodeJS.Timeout | undefined = setTimeout(check, options.stallTimeoutMs);
 
   try {
-    const response = await httpGet(url, { signal });
+    const response = await httpGet(url, { signal, ...(options.headers ? { headers: options.headers } : {}) });
     alive();
-    await receive(response, target, signal, throttle, options.syncWrites === true, {
+    try {
+      options.acceptResponse?.(response);
+    } catch (refusal) {
+      response.destroy();
+      throw refusal;
+    }
+    await receive(response, target, signal, throttle, options, {
       onChunk: alive,
       onProgress: options.onProgress,
       setHeldBack: (value) => {
         heldBack = value;
         if (!value) alive();
       },
+      inspect: options.inspect,
+      atEnd: options.atEnd,
     });
   } catch (failure) {
     if (stall.signal.aborted) throw stall.signal.reason as Error;
@@ -81,6 +101,8 @@ export async function transferFile(url: string, target: string, options: Transfe
 
 interface ReceiveHooks {
   onChunk: () => void;
+  inspect?: (chunk: Buffer) => void;
+  atEnd?: () => void;
   onProgress: (received: number) => void;
   setHeldBack: (heldBack: boolean) => void;
 }
@@ -90,7 +112,7 @@ async function receive(
   target: string,
   signal: AbortSignal,
   throttle: Throttle | undefined,
-  syncWrites: boolean,
+  options: Pick<TransferOptions, 'syncWrites' | 'writeAt' | 'sink'>,
   hooks: ReceiveHooks,
 ): Promise<void> {
   // A write that fails (a full disk) ends the transfer at once rather than after the whole body.
@@ -98,9 +120,11 @@ async function receive(
   let writer: BodyWriter;
   const onWriteFailure = (failure: unknown): void => stopOnWriteFailure(failure);
   try {
-    writer = syncWrites
-      ? SyncBatchWriter.create(target, onWriteFailure)
-      : await BatchWriter.create(target, onWriteFailure);
+    writer = options.sink
+      ? options.sink(onWriteFailure)
+      : options.syncWrites
+        ? SyncBatchWriter.create(target, onWriteFailure, options.writeAt)
+        : await BatchWriter.create(target, onWriteFailure, options.writeAt);
   } catch (failure) {
     response.destroy();
     throw failure;
@@ -134,7 +158,14 @@ async function receive(
       };
       let received = 0;
       response.on('data', (chunk: Buffer) => {
+        if (settled) return;
         hooks.onChunk();
+        try {
+          hooks.inspect?.(chunk);
+        } catch (refusal) {
+          stop(refusal);
+          return;
+        }
         received += chunk.length;
         hooks.onProgress(received);
         if (throttle) {
@@ -147,6 +178,12 @@ async function receive(
       response.once('end', () => {
         held.then(() => {
           if (settled) return;
+          try {
+            hooks.atEnd?.();
+          } catch (refusal) {
+            stop(refusal);
+            return;
+          }
           settled = true;
           signal.removeEventListener('abort', onAbort);
           done();

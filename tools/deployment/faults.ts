@@ -14,6 +14,8 @@ export interface Fault {
   body?: string;
   /** Send the body at most this many bytes per second. */
   bytesPerSecond?: number;
+  /** Ignore a Range header and send the whole body with 200, as a server without ranges does. */
+  refuseRanges?: boolean;
   /**
    * Answer the whole body whatever the request's validators say, as a server that does not revalidate.
    * The faults above that change the body on the way imply it.

@@ -1,6 +1,7 @@
 // A local deployment: serves the remote configuration, manifests, game files, the launcher update
 // manifest and installer, and artwork from a folder and from in-memory entries, on loopback only,
-// with faults that tests can inject per path.
+// with faults that tests can inject per path. Files and bytes answer single byte ranges (206), as a
+// static file host does; a fault can make a path refuse them.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -25,6 +26,8 @@ export interface RequestRecord {
   headers: IncomingMessage['headers'];
   /** The status answered, once the answer is complete. */
   status?: number;
+  /** Body bytes written for the answer so far (of served files and bytes; 0 for handlers). */
+  sent: number;
 }
 
 type Entry =
@@ -51,6 +54,9 @@ export class DeploymentServer {
   private readonly sockets = new Set<Socket>();
   private server: Server | undefined;
   private baseUrl = '';
+  private open = 0;
+  /** The most requests that were being answered at one time. */
+  peakInFlight = 0;
 
   constructor(private readonly options: DeploymentServerOptions = {}) {}
 
@@ -66,6 +72,9 @@ export class DeploymentServer {
   async start(): Promise<this> {
     const host = this.options.host ?? '127.0.0.1';
     const server = createServer((request, response) => {
+      this.open += 1;
+      this.peakInFlight = Math.max(this.peakInFlight, this.open);
+      response.once('close', () => (this.open -= 1));
       this.serve(request, response).catch(() => {
         if (!response.headersSent) response.writeHead(500);
         response.end();
@@ -132,7 +141,12 @@ export class DeploymentServer {
 
   private async serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://local').pathname);
-    const record: RequestRecord = { method: request.method ?? 'GET', path, headers: request.headers };
+    const record: RequestRecord = {
+      method: request.method ?? 'GET',
+      path,
+      headers: request.headers,
+      sent: 0,
+    };
     this.requests.push(record);
     response.once('finish', () => (record.status = response.statusCode));
     const fault = this.faults.take(path);
@@ -167,7 +181,12 @@ export class DeploymentServer {
       response.end();
       return;
     }
-    await sendBody(response, answer.content, fault, answer.headers);
+    // A compressed answer goes whole: a range would count bytes of the compressed form.
+    const range =
+      fault?.refuseRanges || answer.headers['Content-Encoding'] !== undefined
+        ? undefined
+        : request.headers.range;
+    await sendBody(response, answer.content, fault, answer.headers, range, (bytes) => (record.sent += bytes));
   }
 
   private async readFromMount(path: string): Promise<FileContent | undefined> {
@@ -204,17 +223,59 @@ async function readFileWithin(root: string, path: string): Promise<FileContent |
   }
 }
 
+/**
+ * The one range a Range header asks for, as [first, last] byte (inclusive); undefined for none, for a
+ * header this server does not take up (several ranges, another unit: answered whole, as the standard
+ * allows), and 'unsatisfiable' for a range outside the body.
+ */
+export function requestedRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | 'unsatisfiable' | undefined {
+  const parts = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!parts || (parts[1] === '' && parts[2] === '')) return undefined;
+  if (parts[1] === '') {
+    const suffix = Number(parts[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return [Math.max(0, size - suffix), size - 1];
+  }
+  const first = Number(parts[1]);
+  const last = parts[2] === '' ? size - 1 : Math.min(Number(parts[2]), size - 1);
+  if (first >= size || last < first) return 'unsatisfiable';
+  return [first, last];
+}
+
 async function sendBody(
   response: ServerResponse,
   content: Servable,
   fault: Fault | undefined,
   headers: OutgoingHttpHeaders,
+  rangeHeader: string | undefined,
+  onSent: (bytes: number) => void,
 ): Promise<void> {
   const size = 'body' in content ? content.body.length : content.size;
-  response.writeHead(200, { ...headers, 'Content-Type': content.type, 'Content-Length': String(size) });
+  const range = requestedRange(rangeHeader, size);
+  if (range === 'unsatisfiable') {
+    response.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
+    response.end();
+    return;
+  }
+  const [first, last] = range ?? [0, size - 1];
+  const length = size === 0 ? 0 : last - first + 1;
+  response.writeHead(range ? 206 : 200, {
+    ...headers,
+    'Content-Type': content.type,
+    'Content-Length': String(length),
+    ...(fault?.refuseRanges ? {} : { 'Accept-Ranges': 'bytes' }),
+    ...(range ? { 'Content-Range': `bytes ${first}-${last}/${size}` } : {}),
+  });
   const limit = fault?.truncateAt ?? (fault?.stall ? 0 : undefined);
   const source =
-    'body' in content ? [content.body] : createReadStream(content.file, { highWaterMark: 256 * 1024 });
+    'body' in content
+      ? [content.body.subarray(first, first + length)]
+      : length === 0
+        ? []
+        : createReadStream(content.file, { highWaterMark: 256 * 1024, start: first, end: last });
   let offset = 0;
   const startedAt = Date.now();
   for await (const piece of source as AsyncIterable<Buffer> | Buffer[]) {
@@ -230,12 +291,17 @@ async function sendBody(
     }
     if (limit !== undefined && offset + chunk.length >= limit) {
       const rest = chunk.subarray(0, Math.max(0, limit - offset));
-      if (rest.length > 0) response.write(rest);
+      if (rest.length > 0) {
+        response.write(rest);
+        onSent(rest.length);
+      }
       if (fault?.stall) return; // keep the socket open and silent
       response.socket?.destroy();
       return;
     }
-    if (!response.write(chunk)) await new Promise((done) => response.once('drain', done));
+    const flowing = response.write(chunk);
+    onSent(chunk.length);
+    if (!flowing) await new Promise((done) => response.once('drain', done));
     offset += chunk.length;
     if (fault?.bytesPerSecond) {
       const due = startedAt + (offset / fault.bytesPerSecond) * 1000;

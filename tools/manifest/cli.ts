@@ -1,5 +1,7 @@
 // npm run --silent manifest -- <folder> --url <base url> [--version V] [--binary <relative path>]
-// Prints the game manifest of a folder on standard output.
+//   [--deltas <index folder> --deltas-url <base url of that folder>]
+// Prints the game manifest of a folder on standard output; with --deltas, writes the block index of
+// every file of at least 4 MiB into the index folder and names it in the file's entry.
 import { generateManifest } from './generate';
 import { parseManifestArgs, usage } from './options';
 import type { ManifestOptions } from './options';
@@ -12,9 +14,9 @@ async function main(): Promise<number> {
     process.stderr.write(`${(failure as Error).message}\n${usage}\n`);
     return 1;
   }
-  const { folder, url, version, binary } = options;
+  const { folder, url, version, binary, deltas } = options;
   try {
-    const manifest = await generateManifest(folder, { url, version, binary });
+    const manifest = await generateManifest(folder, { url, version, binary, ...(deltas ? { deltas } : {}) });
     process.stdout.write(`${JSON.stringify(manifest, null, 2)}\n`);
     return 0;
   } catch (failure) {

@@ -1,10 +1,13 @@
 import { execFile } from 'node:child_process';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildGame } from '../deployment/gameBuilder';
 import { generateManifest } from './generate';
+import { noise } from '../../core/testing/blockFixture';
 import { temporaryDirectory } from '../../core/testing/temporaryDirectory';
+import { checksumText } from '../../core/updater/checksum';
+import { parseBlockIndex } from '../../core/updater/blockIndex';
 
 describe('the manifest generator', () => {
   let dir: string;
@@ -42,6 +45,49 @@ describe('the manifest generator', () => {
     await expect(generateManifest(dir, { url: 'u', binary })).rejects.toThrow(message);
   });
 
+  describe('with an index folder', () => {
+    const MiB = 1024 * 1024;
+
+    it('writes a block index for every file of 4 MiB and more, named in its entry', async () => {
+      const game = join(dir, 'game');
+      const blocks = join(dir, 'blocks');
+      await buildGame(game, {
+        files: {
+          'data/big one.dat': noise(6 * MiB, 1),
+          'data/limit.dat': noise(4 * MiB, 2),
+          'small.dat': noise(4 * MiB - 1, 3),
+        },
+      });
+      const manifest = await generateManifest(game, {
+        url: 'http://cdn/game/',
+        deltas: { folder: blocks, url: 'http://cdn/blocks' },
+      });
+      expect(manifest.files['small.dat']).not.toHaveProperty('blockIndex');
+      expect(manifest.files['data/big one.dat']?.blockIndex).toBe(
+        'http://cdn/blocks/data/big%20one.dat.blocks',
+      );
+      expect(manifest.files['data/limit.dat']?.blockIndex).toBe('http://cdn/blocks/data/limit.dat.blocks');
+      expect((await readdir(join(blocks, 'data'))).sort()).toEqual([
+        'big one.dat.blocks',
+        'limit.dat.blocks',
+      ]);
+      for (const name of ['big one.dat', 'limit.dat']) {
+        const bytes = await readFile(join(blocks, 'data', `${name}.blocks`));
+        const index = parseBlockIndex(bytes);
+        const entry = manifest.files[`data/${name}`]!;
+        expect([index.fileSize, checksumText(index.crc)]).toEqual([entry.size, entry.checksum]);
+        expect(bytes.length).toBeLessThan(entry.size * 0.01);
+      }
+    });
+
+    it.each(['.', 'blocks'])('refuses an index folder inside the game folder (%s)', async (inside) => {
+      await writeFile(join(dir, 'a'), 'a');
+      await expect(
+        generateManifest(dir, { url: 'u', deltas: { folder: join(dir, inside), url: 'http://cdn/b/' } }),
+      ).rejects.toThrow('must be outside the game folder');
+    });
+  });
+
   it('runs as a command that prints the manifest, and refuses a call without --url', async () => {
     await writeFile(join(dir, 'a.dat'), '123456789');
     const run = (args: string[]) =>
@@ -58,5 +104,31 @@ describe('the manifest generator', () => {
       url: 'http://cdn/g',
     });
     expect(refused.code).toBe(1);
+  });
+
+  it('runs as a command that writes the block indexes with --deltas and --deltas-url', async () => {
+    const game = join(dir, 'game');
+    await buildGame(game, { files: { 'big.dat': noise(5 * 1024 * 1024, 4) } });
+    const printed = await new Promise<string>((done, fail) =>
+      execFile(
+        'npm',
+        [
+          'run',
+          '--silent',
+          'manifest',
+          '--',
+          game,
+          '--url',
+          'http://cdn/g/',
+          '--deltas',
+          join(dir, 'idx'),
+          '--deltas-url',
+          'http://cdn/idx/',
+        ],
+        (failure, stdout) => (failure ? fail(failure) : done(stdout)),
+      ),
+    );
+    expect(JSON.parse(printed).files['big.dat'].blockIndex).toBe('http://cdn/idx/big.dat.blocks');
+    expect(await readdir(join(dir, 'idx'))).toEqual(['big.dat.blocks']);
   });
 });

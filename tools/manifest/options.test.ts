@@ -14,7 +14,15 @@ describe('the manifest command options', () => {
     });
   });
 
+  it('reads the index folder and its address together', () => {
+    expect(
+      parseManifestArgs(['game', '--url', 'u', '--deltas', 'idx', '--deltas-url', 'http://cdn/idx/']).deltas,
+    ).toEqual({ folder: 'idx', url: 'http://cdn/idx/' });
+  });
+
   it.each([
+    { args: ['game', '--url', 'u', '--deltas', 'idx'], says: 'go together' },
+    { args: ['game', '--url', 'u', '--deltas-url', 'http://cdn/idx/'], says: 'go together' },
     { args: ['game'], says: '--url <base url> is required' },
     { args: ['game', '--url', ''], says: '--url <base url> is required' },
     { args: ['--url', 'http://cdn/g/'], says: 'The folder to describe is required' },

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { updaterThreadDefine } from './threadDefine';
+import { commonJsBanner, updaterThreadDefine } from './threadDefine';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 // `--out <folder>` writes elsewhere (the tests build into a temporary folder).
@@ -23,17 +23,7 @@ await build({
   format: 'esm',
   target: 'node20',
   define: await updaterThreadDefine(),
-  // Some bundled packages are CommonJS: give the module the require() and file names they expect.
-  banner: {
-    js: [
-      "import { createRequire as __updaterRequire } from 'node:module';",
-      "import { fileURLToPath as __updaterPath } from 'node:url';",
-      "import { dirname as __updaterDirname } from 'node:path';",
-      'const require = __updaterRequire(import.meta.url);',
-      'const __filename = __updaterPath(import.meta.url);',
-      'const __dirname = __updaterDirname(__filename);',
-    ].join(' '),
-  },
+  banner: { js: commonJsBanner },
   logLevel: 'warning',
 });
 process.stdout.write(`[build:updater] wrote ${outfile}\n`);

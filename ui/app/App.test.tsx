@@ -217,6 +217,28 @@ describe('notices and dialogs from the core', () => {
   });
 });
 
+describe('a relocation', () => {
+  it('locks the game settings dialog from its start event and lets it close again from its end event', async () => {
+    render(<App />);
+    await chooseCarvellan();
+    updateState('carvellan', UpdateStatus.READY);
+    fireEvent.click(screen.getByRole('button', { name: 'Game Settings' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Game Settings' });
+    const close = within(dialog).getByRole('button', { name: 'Close' });
+    expect(close).toBeEnabled();
+
+    emit('onRelocationStart');
+    expect(close).toBeDisabled();
+    fireEvent.click(close);
+    expect(screen.getByRole('dialog', { name: 'Game Settings' })).toBeInTheDocument();
+
+    emit('onRelocationEnd');
+    expect(close).toBeEnabled();
+    fireEvent.click(close);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Game Settings' })).toBeNull());
+  });
+});
+
 describe('language', () => {
   it("follows the settings' language from the first record and on every settings event", async () => {
     bridge = installFakeBridge({ views, settings: { ...defaultSettings(), language: 'zh' } });

@@ -138,11 +138,18 @@ describe('Play', () => {
     ['no launch option', [], false, true, undefined],
     ['one option', [DIRECTX], false, true, 'WIN32-WGL'],
     ['a client running, multiple instances on', [DIRECTX], true, true, 'WIN32-WGL'],
-  ] as [string, LaunchOption[], boolean, boolean, string | undefined][])(
+    // A configuration that does not say counts as on.
+    ['a client running, multiple instances not configured', [DIRECTX], true, undefined, 'WIN32-WGL'],
+  ] as [string, LaunchOption[], boolean, boolean | undefined, string | undefined][])(
     '%s',
     async (_, options, isGameRunning, multiple, launched) => {
       offer(...options);
-      await renderPanel({ isGameRunning, config: rendererConfig({ ALLOW_MULTIPLE_INSTANCES: multiple }) });
+      const { ALLOW_MULTIPLE_INSTANCES: _configured, ...unsaid } = rendererConfig();
+      const config =
+        multiple === undefined
+          ? (unsaid as RendererConfig)
+          : rendererConfig({ ALLOW_MULTIPLE_INSTANCES: multiple });
+      await renderPanel({ isGameRunning, config });
       await userEvent.setup().click(button('Play')!);
       expect(bridge.sent('launchGame')).toEqual(
         launched ? [[{ launchOptionKey: launched, viewId: 'carvellan' }]] : [],

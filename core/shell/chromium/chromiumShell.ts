@@ -163,7 +163,7 @@ export class ChromiumShell implements Shell {
       on: (event, listener) => {
         this.lifecycle.set(event, [...(this.lifecycle.get(event) ?? []), listener]);
       },
-      quit: () => this.quit(),
+      quit: (code) => this.quit(code),
     };
   }
 
@@ -290,11 +290,10 @@ export class ChromiumShell implements Shell {
         env: browserEnvironment(this.options.browserEnv ?? this.env, profilePath, this.platform),
       });
     } catch (failure) {
-      this.dialogs.showErrorBox(
-        this.options.productName,
-        `The launcher could not start its browser window (${this.executablePath}): ${String(failure)}`,
-      );
-      throw failure;
+      // The core says so to the player when the window reports that it could not open.
+      throw new Error(`The browser ${this.executablePath} could not be started: ${String(failure)}`, {
+        cause: failure,
+      });
     }
     this.browser = browser;
     this.options.observer?.browserStarted?.(browser);

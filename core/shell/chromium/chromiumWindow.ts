@@ -14,6 +14,7 @@ import { frameScriptSource, shellWorldSource } from './pageScripts';
 import { SHELL_BINDING, SHELL_WORLD } from './shellWorldMessages';
 import type { ShellWorldMessage } from './shellWorldMessages';
 import { gestureBounds, isFrameAction, isGesturePhase } from './frameGesture';
+import { fitSize, placement } from './windowFit';
 import type { Bounds, FrameAction } from './frameGesture';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { answerFor, servedPath } from './fileServing';
@@ -81,7 +82,9 @@ export class ChromiumWindow implements ShellWindow {
   /** The documents the launcher loaded, without their fragments: the only pages the bridge serves. */
   private readonly documents = new Set<string>();
   private readonly loadWaiters = new Set<(loaded: boolean) => void>();
-  private readonly size: WindowSize;
+  /** The window's size and its minimum, as configured and, once placed, within the work area. */
+  private size: WindowSize;
+  private minimum: WindowSize;
   private bounds: Bounds;
   private closing = false;
   private destroyed = false;
@@ -108,11 +111,16 @@ export class ChromiumWindow implements ShellWindow {
     attachment: Promise<Attachment>,
   ) {
     this.size = initialSize(options);
+    this.minimum = {
+      width: typeof options.minWidth === 'number' ? Math.round(options.minWidth) : 0,
+      height: typeof options.minHeight === 'number' ? Math.round(options.minHeight) : 0,
+    };
     this.bounds = { left: HIDDEN_POSITION.x, top: HIDDEN_POSITION.y, ...this.size };
     this.attached = attachment
       .then((parts) => this.attach(parts))
       .catch((failure: unknown) => {
         host.report('Failed to open the launcher window:', failure);
+        if (!this.destroyed) this.fire('open-failed');
         this.markClosed();
         return undefined;
       });
@@ -535,9 +543,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private minimumSize(): WindowSize {
-    const minWidth = typeof this.options.minWidth === 'number' ? this.options.minWidth : 0;
-    const minHeight = typeof this.options.minHeight === 'number' ? this.options.minHeight : 0;
-    return { width: Math.round(minWidth), height: Math.round(minHeight) };
+    return this.minimum;
   }
 
   private minimumApplied(bounds: Bounds): WindowSize {
@@ -573,13 +579,19 @@ export class ChromiumWindow implements ShellWindow {
 
   private async place(attached: Attached): Promise<void> {
     const area = await this.screenArea(attached);
-    const { x, y } = this.options;
-    const centred = {
-      left: area.left + Math.max(0, Math.round((area.width - this.size.width) / 2)),
-      top: area.top + Math.max(0, Math.round((area.height - this.size.height) / 2)),
-    };
-    const left = this.options.center !== true && typeof x === 'number' ? Math.round(x) : centred.left;
-    const top = this.options.center !== true && typeof y === 'number' ? Math.round(y) : centred.top;
+    this.size = fitSize(this.size, area);
+    this.minimum = fitSize(this.minimum, area);
+    const { x, y, center } = this.options;
+    const { left, top } = placement(
+      area,
+      this.size,
+      center === true
+        ? {}
+        : {
+            x: Number.isFinite(x) ? (x as number) : undefined,
+            y: Number.isFinite(y) ? (y as number) : undefined,
+          },
+    );
     this.bounds = { left, top, ...this.size };
     await this.setBounds(attached, { left, top, width: this.size.width, height: this.size.height });
   }

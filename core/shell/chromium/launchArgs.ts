@@ -2,6 +2,7 @@
 // DevTools pipe, once the bridge is in place, so the window opens on an empty document.
 import { basename, join } from 'node:path';
 import type { WindowOptions } from '../../base/shellPort';
+import { LAUNCH_SIZE_LIMIT } from './windowFit';
 
 export const BROWSER_PROFILE_DIR = 'browser-profile';
 /** The first document of the app window: nothing, until the bridge is installed. */
@@ -85,7 +86,7 @@ export function launchArgs(input: LaunchInput): string[] {
     `--disk-cache-dir=${join(profile, 'cache')}`,
     // The DevTools protocol runs over inherited file descriptors: no TCP port is ever opened.
     '--remote-debugging-pipe',
-    `--window-size=${size.width},${size.height}`,
+    `--window-size=${Math.min(size.width, LAUNCH_SIZE_LIMIT.width)},${Math.min(size.height, LAUNCH_SIZE_LIMIT.height)}`,
     ...(input.windowClass ? [`--class=${input.windowClass}`] : []),
     // Created hidden: the window waits out of sight until the page is ready to show.
     `--window-position=${HIDDEN_POSITION.x},${HIDDEN_POSITION.y}`,

@@ -1,6 +1,7 @@
 // What the shell accepts from the page: bridge calls and key presses.
 import { isBrowserDevToolsKey, matches, parseAccelerator } from './accelerator';
 import { parseCall } from './bridgeMessages';
+import { MAX_VALUE_DEPTH } from './payloadBounds';
 
 describe('bridge calls from the page', () => {
   it.each([
@@ -25,6 +26,39 @@ describe('bridge calls from the page', () => {
   ])('$payload', ({ payload, call }) => {
     expect(parseCall(payload)).toEqual(call);
   });
+});
+
+describe('how deep an argument may nest', () => {
+  /** An argument of `levels` lists, one inside the other, around one text. */
+  const nested = (levels: number): unknown =>
+    Array.from({ length: levels }).reduce<unknown>((inner) => [inner], 'bottom');
+  const reason = `An argument is nested more than ${MAX_VALUE_DEPTH} levels deep.`;
+
+  it.each([
+    { levels: MAX_VALUE_DEPTH, request: { kind: 'request', id: 3 }, oneWay: { kind: 'oneWay' } },
+    {
+      levels: MAX_VALUE_DEPTH + 1,
+      request: { kind: 'refused', id: 3, reason },
+      oneWay: { kind: 'refused', reason },
+    },
+  ])(
+    '$levels levels: a request is $request.kind, a one-way call $oneWay.kind',
+    ({ levels, request, oneWay }) => {
+      const arg = nested(levels);
+      expect(
+        parseCall(JSON.stringify({ kind: 'call', name: 'getLaunchOptions', args: [arg], id: 3 })),
+      ).toEqual({
+        name: 'getLaunchOptions',
+        ...(request.kind === 'refused' ? {} : { args: [arg] }),
+        ...request,
+      });
+      expect(parseCall(JSON.stringify({ kind: 'call', name: 'cancelUpdate', args: [arg] }))).toEqual({
+        name: 'cancelUpdate',
+        ...(oneWay.kind === 'refused' ? {} : { args: [arg] }),
+        ...oneWay,
+      });
+    },
+  );
 });
 
 describe('shortcuts', () => {

@@ -8,14 +8,4 @@ export const MAX_CALL_CHARS = 1024 * 1024;
 /** Levels of lists and records inside one argument or one answer. The contract's deepest needs 4. */
 export const MAX_VALUE_DEPTH = 32;
 
-/** Whether a JSON-like value nests deeper than `max` lists and records; walks without recursion. */
-export function nestsDeeperThan(value: unknown, max: number): boolean {
-  const pending: [unknown, number][] = [[value, 0]];
-  while (pending.length > 0) {
-    const [current, depth] = pending.pop()!;
-    if (current === null || typeof current !== 'object') continue;
-    if (depth >= max) return true;
-    for (const child of Object.values(current)) pending.push([child, depth + 1]);
-  }
-  return false;
-}
+export { nestsDeeperThan } from '../../base/nesting';

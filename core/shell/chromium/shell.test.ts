@@ -1,11 +1,11 @@
 // The Chromium shell before any window: a machine without a browser, and the desktop facilities that
 // need no window.
-import { readFile } from 'node:fs/promises';
+import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { clearHandlers } from '../../base/bridge';
 import { error, flushLog, log } from '../../base/logger';
-import { startLauncher } from '../../app/start';
-import { requirePaths } from '../../base/state';
+import { startLauncher, whenReadySequenceDone } from '../../app/start';
+import { requirePaths, state } from '../../base/state';
 import { useTemporaryDirectory } from '../../testing/temporaryDirectory';
 import type { Command } from './commands';
 import { createChromiumShell } from './chromiumShell';
@@ -69,6 +69,37 @@ describe('the Chromium shell', () => {
         expect.stringContaining('--text=The launcher needs a Chromium-family browser'),
       ]),
     });
+  });
+
+  it('with a browser that cannot start: the window error box in the player’s language, and an exit with 1', async () => {
+    const broken = join(appData, 'broken-browser');
+    await writeFile(broken, '#!/bin/sh\nexit 3\n');
+    await chmod(broken, 0o755);
+    const { shell, commands, exitCodes } = shellWith({ browserPath: broken });
+    expect(await startLauncher(shell)).toBe('running');
+    state.mergedConfig.EXTERNAL_CONFIG_URL = '';
+    expect(await shell.start()).toBe(true);
+    await whenReadySequenceDone();
+    expect(await shell.whenExited()).toBe(1);
+    expect(exitCodes).toEqual([1]);
+    await flushLog();
+    const log = await readFile(requirePaths().LAUNCHER_LOG_PATH, 'utf8');
+    expect(log).toMatch(
+      /\[ERROR\] Failed to open the launcher window: .*broken-browser could not be started/,
+    );
+    expect(log).toContain('[ERROR] The launcher window could not be opened. The launcher stops.');
+    const boxes = commands.filter((command) => command.args.includes('--error'));
+    expect(boxes).toEqual([
+      {
+        command: 'zenity',
+        args: expect.arrayContaining([
+          '--title=Launcher Window Error',
+          expect.stringContaining(
+            '--text=The launcher window could not be opened, so the launcher will close now.',
+          ),
+        ]),
+      },
+    ]);
   });
 
   it('reports a path that cannot be opened instead of claiming success', async () => {

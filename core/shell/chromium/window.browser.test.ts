@@ -168,22 +168,43 @@ describe('the launcher window', () => {
     expect(launcher.opened).not.toContain(pathToFileURL(join(appPath, 'outside.html')).href);
   });
 
-  it('answers no bridge call from another document, even one in the page folder', async () => {
+  it('answers no bridge call from another document, even one in the page folder, and sends it no event', async () => {
     const launcherPage = await launcher.page();
     const home = launcherPage.url();
     comeBackTo(home);
-    await replaceDocument(pathToFileURL(join(appPath, 'dist', 'other.html')).href);
-    await launcherPage.evaluate(() =>
-      globalThis.launcherAPI!.openExternalURL('https://foreign.example.test/'),
-    );
-    await waitUntil(
-      async () =>
-        (await launcher.logLines()).some((line) =>
-          line.includes("Ignored bridge calls from a page that is not the launcher's: file:///"),
-        ),
-      'the foreign call to be refused',
-    );
+    const other = pathToFileURL(join(appPath, 'dist', 'other.html')).href;
+    const ignoredLines = async () =>
+      (await launcher.logLines()).filter((line) =>
+        line.includes("Ignored bridge calls from a page that is not the launcher's: file:///"),
+      );
+    await replaceDocument(other);
+    await launcherPage.evaluate(() => {
+      const seen: string[] = [];
+      (globalThis as { seen?: string[] }).seen = seen;
+      const api = globalThis.launcherAPI!;
+      api.onUpdateState(() => seen.push('onUpdateState'));
+      api.onLauncherUpdateAvailable(() => seen.push('onLauncherUpdateAvailable'));
+      globalThis.settingsAPI!.onSettingsChange(() => seen.push('onSettingsChange'));
+      for (const url of ['https://foreign.example.test/', 'https://foreign.example.test/2'])
+        api.openExternalURL(url);
+      api.cancelUpdate('carvellan');
+    });
+    await waitUntil(async () => (await ignoredLines()).length > 0, 'the foreign calls to be refused');
+    const window = state.mainWindow!;
+    window.send('onSettingsChange', { ...state.settings, language: 'zh' });
+    window.send('onUpdateState', { viewId: 'carvellan', status: 4, statusText: '', progress: 100 });
+    window.send('onLauncherUpdateAvailable', { version: '9.9.9', url: 'https://example.test/x' });
+    // An event for this page would arrive at once; give it far more than that, then look.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await launcherPage.evaluate(() => (globalThis as { seen?: string[] }).seen)).toEqual([]);
     expect(launcher.opened).not.toContain('https://foreign.example.test/');
+    // Three calls from the document, one line; the next document gets a line of its own.
+    expect(await ignoredLines()).toHaveLength(1);
+    await replaceDocument(`${other}?again`);
+    await launcherPage.evaluate(() =>
+      globalThis.launcherAPI!.openExternalURL('https://foreign.example.test/3'),
+    );
+    await waitUntil(async () => (await ignoredLines()).length === 2, 'the second document to be reported');
 
     await replaceDocument(home);
     await inPage(() => globalThis.launcherAPI!.openExternalURL('https://back.example.test/'));
@@ -191,7 +212,7 @@ describe('the launcher window', () => {
       () => launcher.opened.includes('https://back.example.test/'),
       'the launcher page to be heard',
     );
-    expect(launcher.opened).not.toContain('https://foreign.example.test/');
+    expect(launcher.opened.filter((url) => url.includes('foreign'))).toEqual([]);
   });
 
   it('is the only entry of its history, so going back leaves the launcher page where it is', async () => {

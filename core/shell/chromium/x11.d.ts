@@ -1,6 +1,6 @@
 // The few requests of the pure-JavaScript X11 client that the shell uses to take the window
-// manager's frame off the launcher window, and the tests to look at the screen (the package ships no
-// types of its own).
+// manager's frame off the launcher window, and the tests to look at the screen and to put a panel on
+// it (the package ships no types of its own).
 declare module 'x11' {
   type Callback<T> = (failure: Error | null, value: T) => void;
 
@@ -63,6 +63,21 @@ declare module 'x11' {
       planeMask: number,
       callback: Callback<{ depth: number; data: Buffer }>,
     ): void;
+    AllocID(): number;
+    CreateWindow(
+      id: number,
+      parent: number,
+      x: number,
+      y: number,
+      width: number,
+      height: number,
+      borderWidth?: number,
+      depth?: number,
+      windowClass?: number,
+      visual?: number,
+      values?: { backgroundPixel?: number },
+    ): void;
+    MapWindow(window: number): void;
     on(event: 'event', listener: (event: XEvent) => void): this;
     on(event: 'error' | 'end', listener: (failure: Error) => void): this;
     terminate(): void;

@@ -165,6 +165,8 @@ export class TestShell implements Shell {
   hardwareAccelerationDisabled = false;
   appUserModelId: string | undefined;
   quitRequested = false;
+  /** The exit code the quit asked for. */
+  quitCode: number | undefined;
   openPathResult = '';
   private userDataPath: string | undefined;
   private bridgeHandler: ((call: BridgeCall) => Promise<unknown>) | undefined;
@@ -203,9 +205,10 @@ export class TestShell implements Shell {
       on: (event, listener) => {
         this.lifecycleListeners.set(event, [...(this.lifecycleListeners.get(event) ?? []), listener]);
       },
-      quit: () => {
+      quit: (code = 0) => {
         if (this.quitRequested) return;
         this.quitRequested = true;
+        this.quitCode = code;
         this.emit('before-quit');
         this.emit('will-quit');
       },

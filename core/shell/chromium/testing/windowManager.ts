@@ -86,3 +86,77 @@ export function askForFrame(display: VirtualDisplay, windowId: string): Promise<
     client.on('error', reject);
   });
 }
+
+export interface Panel {
+  remove(): void;
+}
+
+/**
+ * A desktop panel along the bottom of the screen, as a taskbar is: a dock window that reserves its
+ * strip, so the window manager takes it out of the work area. It stays while the returned panel lives.
+ */
+export function startPanel(
+  display: VirtualDisplay,
+  screen: { width: number; height: number },
+  height: number,
+): Promise<Panel> {
+  return new Promise((resolve, reject) => {
+    const client = createClient({ display: display.display, shm: false }, (failure, opened) => {
+      if (failure) return reject(failure);
+      const X = opened.client;
+      const root = opened.screen[0]!.root;
+      const atoms = [
+        '_NET_WM_WINDOW_TYPE',
+        '_NET_WM_WINDOW_TYPE_DOCK',
+        '_NET_WM_STRUT_PARTIAL',
+        'ATOM',
+        'CARDINAL',
+      ];
+      const found: number[] = [];
+      const next = () => {
+        if (found.length < atoms.length) {
+          X.InternAtom(false, atoms[found.length]!, (error, atom) => {
+            if (error) return reject(error);
+            found.push(atom);
+            next();
+          });
+          return;
+        }
+        const [type, dock, strut, atomType, cardinal] = found as [number, number, number, number, number];
+        const id = X.AllocID();
+        X.CreateWindow(id, root, 0, screen.height - height, screen.width, height, 0, 0, 0, 0, {
+          backgroundPixel: 0x333333,
+        });
+        X.ChangeProperty(0, id, type, atomType, 32, [dock]);
+        // left, right, top, bottom, then the start and end of each strip.
+        X.ChangeProperty(0, id, strut, cardinal, 32, [
+          0,
+          0,
+          0,
+          height,
+          0,
+          0,
+          0,
+          0,
+          0,
+          0,
+          0,
+          screen.width - 1,
+        ]);
+        X.MapWindow(id);
+        resolve({ remove: () => X.terminate() });
+      };
+      next();
+    });
+    client.on('error', reject);
+  });
+}
+
+/** The work area the window manager announces: left, top, width and height. */
+export async function workArea(
+  display: VirtualDisplay,
+): Promise<{ left: number; top: number; width: number; height: number }> {
+  const { stdout } = await run('xprop', ['-root', '_NET_WORKAREA'], { env: display.env });
+  const [left, top, width, height] = (/=\s*(.*)$/.exec(stdout.trim())?.[1] ?? '').split(',').map(Number);
+  return { left: left ?? NaN, top: top ?? NaN, width: width ?? NaN, height: height ?? NaN };
+}
