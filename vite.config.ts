@@ -73,6 +73,24 @@ function artwork(): Plugin {
   };
 }
 
+/**
+ * The font packages name a .woff copy after each .woff2 for browsers without WOFF2; the launcher's
+ * Chromium never loads them, so they are left out of the page (about 460 KB).
+ */
+export function withoutWoffFallback(css: string): string {
+  return css.replace(/,\s*url\([^)]*\.woff\)\s*format\(["']?woff["']?\)/g, '');
+}
+
+/** Runs after the font packages' style sheets have been inlined by their @import. */
+const woff2Only = {
+  postcssPlugin: 'launcher-woff2-only',
+  Declaration: {
+    src(declaration: { value: string }) {
+      declaration.value = withoutWoffFallback(declaration.value);
+    },
+  },
+};
+
 export default defineConfig(({ command }) => {
   const profileName = process.env.LAUNCHER_PROFILE ?? 'demo';
   const profile = profiles[profileName];
@@ -92,6 +110,7 @@ export default defineConfig(({ command }) => {
       __CRASH_REPORT_ENVIRONMENT__: JSON.stringify(packaged ? 'production' : 'development'),
     },
     plugins: [artwork(), react(), tailwindcss(), launcherPage(dsn, devServer)],
+    css: { postcss: { plugins: [woff2Only] } },
     server: { host: 'localhost', port: 5173, strictPort: true },
     build: {
       outDir: '../dist',
@@ -100,6 +119,9 @@ export default defineConfig(({ command }) => {
       // One classic script is the whole page (file:// pages cannot load split modules), so its size is
       // expected: fonts and artwork stay outside it.
       chunkSizeWarningLimit: 2048,
+      // The style sheet as a file of its own, linked from the document: the browser reads it while the
+      // script still loads, instead of waiting for the script to insert it.
+      cssCodeSplit: false,
       rollupOptions: {
         output: { format: 'iife' },
       },

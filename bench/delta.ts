@@ -3,7 +3,8 @@
 // what costs, as it is for a player. The new version differs from the old one in 8 scattered places
 // of 256 KiB and 1,000 bytes inserted near its start; the deployer's own command publishes it with
 // its block index. The bytes the server sent are summed from nginx's access log ($bytes_sent, headers
-// included), and the result is compared with the new version byte for byte.
+// included), and the result is compared with the new version byte for byte. The same update of a
+// 3 GiB file shows that its memory does not grow with the file.
 import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { copyFile, mkdir, open, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -124,73 +125,105 @@ function identical(a: string, b: string): boolean {
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const mib = (bytes: number) => `${(bytes / MiB).toFixed(2)} MiB`;
 
+interface Published {
+  oldFile: string;
+  newFile: string;
+  changed: number;
+  indexBytes: number;
+}
+
+interface Update {
+  ms: number;
+  peakKiB: number;
+  bytes: number;
+  requests: number;
+  same: boolean;
+}
+
 export async function deltaRows(bench: DeltaBench): Promise<{ rows: Row[]; notes: string[] }> {
   const size = bench.quick ? 64 * MiB : 512 * MiB;
+  // The memory of an update by blocks must not grow with the file: the same update of a larger one.
+  const largeSize = bench.quick ? 256 * MiB : 3 * 1024 * MiB;
   const work = join(bench.work, 'delta');
   const www = join(work, 'www');
   const accessLog = join(work, 'access.log');
-  say(`delta: building a ${size / MiB} MiB file and its next version`);
-  const oldFile = join(work, 'v1', FILE);
-  await writeRandom(oldFile, size);
-  const changed = await writeNextVersion(oldFile, join(www, 'v2', FILE), size);
-
+  const installDir = join(work, 'installed');
   const server = await startNginx(www, work, { limitRate: '32m', accessLog });
-  try {
+
+  /** A version and its next one, published by the deployer's command as `<name>-blocks.json` and as `<name>-whole.json`. */
+  const publish = async (name: string, bytes: number): Promise<Published> => {
+    say(`delta: building a ${bytes / MiB} MiB file and its next version`);
+    const oldFile = join(work, `${name}-old`, FILE);
+    const newFile = join(www, name, FILE);
+    await writeRandom(oldFile, bytes);
+    const changed = await writeNextVersion(oldFile, newFile, bytes);
     const byBlocks = deployerManifest(bench.root, [
-      join(www, 'v2'),
+      join(www, name),
       '--url',
-      `${server.url}/v2/`,
+      `${server.url}/${name}/`,
       '--deltas',
-      join(www, 'v2-blocks'),
+      join(www, `${name}-index`),
       '--deltas-url',
-      `${server.url}/v2-blocks/`,
+      `${server.url}/${name}-index/`,
     ]) as { files: Record<string, { blockIndex?: string }> };
-    const indexBytes = (await stat(join(www, 'v2-blocks', `${FILE}.blocks`))).size;
-    await writeFile(join(www, 'by-blocks.json'), JSON.stringify(byBlocks));
+    await writeFile(join(www, `${name}-blocks.json`), JSON.stringify(byBlocks));
     // The same manifest as a deployment without indexes publishes it.
     const whole = structuredClone(byBlocks);
     for (const entry of Object.values(whole.files)) delete entry.blockIndex;
-    await writeFile(join(www, 'whole.json'), JSON.stringify(whole));
+    await writeFile(join(www, `${name}-whole.json`), JSON.stringify(whole));
+    const indexBytes = (await stat(join(www, `${name}-index`, `${FILE}.blocks`))).size;
+    return { oldFile, newFile, changed, indexBytes };
+  };
 
-    const installDir = join(work, 'installed');
-    const update = async (manifest: string) => {
-      await rm(installDir, { recursive: true, force: true });
-      await mkdir(join(installDir, 'data'), { recursive: true });
-      await copyFile(oldFile, join(installDir, FILE));
-      // A player's old copy is long on disk: its writing must not slow the measured update down.
-      execFileSync('sync');
-      const from = await logSize(accessLog);
-      const run = await bench.updater([
-        '--manifest',
-        `${server.url}/${manifest}`,
-        '--dir',
-        installDir,
-        '--manual',
-      ]);
-      if (run.code !== 0) throw new Error(`The update from ${manifest} did not end ready.`);
-      // nginx writes its log line once the answer is sent; give it a moment after the last one.
-      await new Promise((done) => setTimeout(done, 100));
-      const sent = await bytesSentSince(accessLog, from);
-      const same = identical(join(installDir, FILE), join(www, 'v2', FILE));
-      return { ms: run.ms, peakKiB: run.peakKiB ?? 0, ...sent, same };
-    };
+  /** Installs the old version as a player has it, then updates it with `manifest`. */
+  const update = async (version: Published, manifest: string): Promise<Update> => {
+    await rm(installDir, { recursive: true, force: true });
+    await mkdir(join(installDir, 'data'), { recursive: true });
+    await copyFile(version.oldFile, join(installDir, FILE));
+    // A player's old copy is long on disk: its writing must not slow the measured update down.
+    execFileSync('sync');
+    const from = await logSize(accessLog);
+    const run = await bench.updater([
+      '--manifest',
+      `${server.url}/${manifest}`,
+      '--dir',
+      installDir,
+      '--manual',
+    ]);
+    if (run.code !== 0) throw new Error(`The update from ${manifest} did not end ready.`);
+    // nginx writes its log line once the answer is sent; give it a moment after the last one.
+    await new Promise((done) => setTimeout(done, 100));
+    const sent = await bytesSentSince(accessLog, from);
+    const same = identical(join(installDir, FILE), version.newFile);
+    return { ms: run.ms, peakKiB: run.peakKiB ?? 0, bytes: sent.bytes, requests: sent.requests, same };
+  };
 
-    const deltas: Awaited<ReturnType<typeof update>>[] = [];
-    const wholes: Awaited<ReturnType<typeof update>>[] = [];
+  try {
+    const version = await publish('v2', size);
+    const deltas: Update[] = [];
+    const wholes: Update[] = [];
     for (let round = 0; round < bench.rounds; round++) {
-      deltas.push(await update('by-blocks.json'));
-      wholes.push(await update('whole.json'));
+      deltas.push(await update(version, 'v2-blocks.json'));
+      wholes.push(await update(version, 'v2-whole.json'));
       say(
         `delta round ${round + 1}: by blocks ${seconds(deltas.at(-1)!.ms)} (${mib(deltas.at(-1)!.bytes)}), whole ${seconds(wholes.at(-1)!.ms)} (${mib(wholes.at(-1)!.bytes)})`,
       );
     }
-    await rm(installDir, { recursive: true, force: true });
+    await rm(join(work, 'v2-old'), { recursive: true, force: true });
+    await rm(join(www, 'v2'), { recursive: true, force: true });
 
+    const large = await publish('large', largeSize);
+    const largeRun = await update(large, 'large-blocks.json');
+    say(`delta of ${largeSize / MiB} MiB: ${seconds(largeRun.ms)}, peak ${mib(largeRun.peakKiB * 1024)}`);
+
+    const { changed, indexBytes } = version;
     const bytes = bench.median(deltas.map((run) => run.bytes));
     const timeRatios = deltas.map((run, i) => run.ms / wholes[i]!.ms);
     const timeRatio = bench.median(timeRatios);
     const byteGoal = 3 * changed + indexBytes;
-    const same = deltas.every((run) => run.same) && wholes.every((run) => run.same);
+    const same = [...deltas, ...wholes, largeRun].every((run) => run.same);
+    const peak = Math.max(...deltas.map((run) => run.peakKiB));
+    const growth = largeRun.peakKiB / peak - 1;
     const label = `${size / MiB} MiB file changed in ${PLACES} places of 256 KiB plus ${INSERTED.toLocaleString('en')} bytes inserted near its start`;
     const rows: Row[] = [
       {
@@ -201,9 +234,16 @@ export async function deltaRows(bench: DeltaBench): Promise<{ rows: Row[]; notes
       },
       {
         measure: `The same update by blocks ÷ the whole-file update, whole commands, same server and limit; result byte for byte`,
-        result: `${timeRatio.toFixed(2)} (spread ${Math.min(...timeRatios).toFixed(2)}–${Math.max(...timeRatios).toFixed(2)}; by blocks ${seconds(bench.median(deltas.map((run) => run.ms)))} at a peak of ${mib(1024 * Math.max(...deltas.map((run) => run.peakKiB)))}, whole ${seconds(bench.median(wholes.map((run) => run.ms)))}); ${same ? 'identical' : 'DIFFERENT'}`,
+        result: `${timeRatio.toFixed(2)} (spread ${Math.min(...timeRatios).toFixed(2)}–${Math.max(...timeRatios).toFixed(2)}; by blocks ${seconds(bench.median(deltas.map((run) => run.ms)))}, whole ${seconds(bench.median(wholes.map((run) => run.ms)))}); ${same ? 'identical' : 'DIFFERENT'}`,
         goal: '≤ 0.30; identical',
         met: timeRatio <= 0.3 && same ? 'yes' : 'no',
+      },
+      {
+        measure: `Peak memory (max RSS, threads included) of the update by blocks: the ${size / MiB} MiB file / a ${(largeSize / 1024 / MiB).toFixed(2)} GiB file changed the same way`,
+        result: `${mib(peak * 1024)} / ${mib(largeRun.peakKiB * 1024)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(0)} %; the larger in ${seconds(largeRun.ms)}, ${mib(largeRun.bytes)} sent)`,
+        goal: 'the larger within 15 % of the smaller',
+        // A quick run's small file keeps some threads idle, which the larger one starts: no like for like.
+        met: bench.quick ? '—' : growth <= 0.15 && same ? 'yes' : 'no',
       },
     ];
     return { rows, notes: [] };

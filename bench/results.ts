@@ -1,11 +1,21 @@
 // bench/RESULTS.md, written as the repository's formatter would write it.
+import { readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { windowSection } from './window/report';
 
 export interface Row {
   measure: string;
   result: string;
   goal: string;
   met: string;
+}
+
+function earlier(target: string): string {
+  try {
+    return readFileSync(target, 'utf8');
+  } catch {
+    return '';
+  }
 }
 
 export async function writeResults(
@@ -37,6 +47,8 @@ export async function writeResults(
     ...table,
     '',
     ...(report.notes.length ? ['## Notes', '', ...report.notes.map((note) => `- ${note}`), ''] : []),
+    // The window rows are written by their own run; they stay.
+    windowSection(earlier(target)),
   ].join('\n');
   const { format, resolveConfig } = await import('prettier');
   const style = (await resolveConfig(target)) ?? {};

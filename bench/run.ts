@@ -8,9 +8,10 @@
 //   3. re-check of one 3 GiB file ÷ cat of it (warm)
 //   4. peak memory of the install of the tree, and of the install and re-check of the 3 GiB file
 //   5. start-up to the first state line: the prebuilt file, and npm run updater
-//   6. the speed limit on one transfer: 20 MiB at 4096 KiB/s against the ideal 5 s
+//   6. the speed limit: the rate over 20 s at 1024 KiB/s, one transfer and ten at once (bench/speedLimit.ts)
 //   7. bytes the host sends per check: nothing new (a 304), and one changed file (bench/revalidation.ts)
 //   8. one 512 MiB file updated by blocks against the whole file, at 32 MiB/s per connection (delta.ts)
+// Then the window rows (bench/window/); `npm run bench -- --window` runs those alone.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -25,6 +26,8 @@ import type { StaticServer } from './nginx';
 import { dropCaches, ensureCommand, freeBytes, onPath, output, say, timed } from './processes';
 import type { Timed } from './processes';
 import { writeResults } from './results';
+import { speedLimitRows } from './speedLimit';
+import { runWindowBench } from './window/index';
 import type { Row } from './results';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -103,10 +106,6 @@ async function publish(
   const manifest = manifestFor(game, `${server.url}/${prefix}/`, { version: '1' });
   await writeFile(join(www, `${prefix}.json`), JSON.stringify(manifest));
   return { game, url: `${server.url}/${prefix}.json` };
-}
-
-function stateAt(run: Timed, statusText: string): number | undefined {
-  return run.lines.find((line) => line.text.includes(`"statusText":"${statusText}"`))?.at;
 }
 
 async function main(): Promise<void> {
@@ -293,29 +292,18 @@ async function main(): Promise<void> {
       met: median(prebuilt) <= 250 ? 'yes' : 'no',
     });
 
-    // 6. the speed limit on one transfer
-    const limited = await publish(www, server, 'limited', { generated: { count: 1, totalBytes: 20 * MiB } });
-    const held: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const dir = join(work, 'limited-installed');
-      await rm(dir, { recursive: true, force: true });
-      const run = await updater(
-        ['--manifest', limited.url, '--dir', dir, '--manual', '--limit-kbps', '4096'],
-        work,
-      );
-      const from = stateAt(run, 'common.status.foundUpdates');
-      const to = stateAt(run, 'common.status.applying');
-      if (run.code !== 0 || from === undefined || to === undefined)
-        throw new Error('The limited install failed.');
-      held.push(to - from);
-    }
-    const deviation = (median(held) / 5000 - 1) * 100;
-    rows.push({
-      measure: 'Speed limit: one 20 MiB file at 4096 KiB/s, download stage against the ideal 5 s',
-      result: `${seconds(median(held))} (${deviation >= 0 ? '+' : ''}${deviation.toFixed(1)} %; spread ${spread(held, seconds)})`,
-      goal: '≥ 5 s, within 5 %',
-      met: median(held) >= 5000 && deviation < 5 ? 'yes' : 'no',
-    });
+    // 6. the speed limit, shared by every transfer (bench/speedLimit.ts)
+    rows.push(
+      ...(await speedLimitRows({
+        rounds: quick ? 1 : ROUNDS,
+        publish: (prefix, options) => publish(www, server, prefix, options),
+        install: async (manifest, dir, args) => {
+          const target = join(work, dir);
+          await rm(target, { recursive: true, force: true });
+          return updater(['--manifest', manifest, '--dir', target, '--manual', ...args], work);
+        },
+      })),
+    );
 
     // 7. what the checks cost the host, from nginx's own access log
     if (hasNginx) rows.push(...(await revalidationRows(work, (args) => updater(args, work))));
@@ -365,4 +353,5 @@ async function main(): Promise<void> {
   if (!onPath('nginx')) say('nginx was not available');
 }
 
-await main();
+if (!process.argv.includes('--window')) await main();
+if (!quick) await runWindowBench(root, join(root, 'bench', 'RESULTS.md'));

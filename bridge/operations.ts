@@ -9,8 +9,10 @@ import type {
   DiagnosticsResult,
   GameInfo,
   GameStatus,
+  CompletionNotice,
   LaunchOption,
   LauncherUpdateRecord,
+  LauncherUpdateStatus,
   RendererConfig,
   UpdateState,
   ViewSummary,
@@ -94,6 +96,10 @@ export const operations = {
     fallback: () => [],
   }),
   getViews: launcher.request([], carries<ViewSummary[]>(), { fallback: () => [] }),
+  isWindowMaximized: launcher.request([], carries<boolean>(), { fallback: () => false }),
+  getLauncherUpdateStatus: launcher.request([], carries<LauncherUpdateStatus>(), {
+    fallback: () => ({ state: 'notChecked' }),
+  }),
 
   // Events the core sends to the page.
   onUpdateState: launcher.event(carries<UpdateState>()),
@@ -107,6 +113,11 @@ export const operations = {
   onRepairCompleteNoIssues: launcher.event(),
   onRelocationStart: launcher.event(),
   onRelocationEnd: launcher.event(),
+  /** The window was maximised (true) or restored (false), by its buttons, its title bar or the desktop. */
+  onWindowMaximizedChange: launcher.event(carries<{ maximized: boolean }>()),
+  onLauncherUpdateStatus: launcher.event(carries<LauncherUpdateStatus>()),
+  /** An install or update finished and the desktop could not show its notification. */
+  onCompletionNotice: launcher.event(carries<CompletionNotice>()),
 
   getSettings: settings.request([], carries<SettingsRecord>(), { fallback: () => defaultSettings() }),
   // Completes once the core has saved the record (and its settings event has reached the page).

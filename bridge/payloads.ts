@@ -13,6 +13,17 @@ export interface UpdateState {
   fileProgress: number;
   /** Bytes per second. */
   downloadSpeed: number;
+  /** Download reports of a list with sizes: the bytes of the run obtained so far, and in all. */
+  bytesDone?: number;
+  bytesTotal?: number;
+  /** Download reports: the seconds the download should still take, once the estimate is steady. */
+  secondsLeft?: number;
+  /** Status ERROR: why the check failed, as a translation key. */
+  reasonKey?: string;
+  /** With the disk-space reason: how many more bytes the install volume needs. */
+  missingBytes?: number;
+  /** Status ERROR: only the server failed, and the complete install on disk can be played. */
+  playable?: boolean;
 }
 
 /** An update state as kept per view: the view is the key it is kept under. */
@@ -57,6 +68,20 @@ export interface LauncherUpdateRecord {
   version: string;
   url: string;
   [extra: string]: unknown;
+}
+
+/** What the launcher's check for a newer launcher of itself has found in this run. */
+export interface LauncherUpdateStatus {
+  /** Not checked: background updates are off, or the check has not begun yet. */
+  state: 'notChecked' | 'checking' | 'upToDate' | 'available' | 'failed';
+  /** With "available": the version offered. */
+  version?: string;
+}
+
+/** An install or update that finished while no desktop notification could be shown. */
+export interface CompletionNotice {
+  viewId: string;
+  kind: 'install' | 'update';
 }
 
 const text = v.string();

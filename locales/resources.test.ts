@@ -6,7 +6,8 @@ import { SUPPORTED_LANGUAGES } from './languages';
 import { lookupText } from './translate';
 import type { TranslationResource } from './translate';
 
-// The groups and how many texts each holds.
+// The groups of the first release and how many texts each holds: they stay exactly as they are, and
+// texts added since come in groups of their own.
 const GROUP_SIZES: Record<string, number> = {
   common: 22,
   titleBar: 4,
@@ -17,13 +18,22 @@ const GROUP_SIZES: Record<string, number> = {
   gameActions: 4,
   repairFlow: 8,
   countdown: 3,
-  // The 7 original keys, and the two of the question asked while a game runs.
-  launcherUpdate: 9,
+  launcherUpdate: 7,
   gameSettings: 31,
   launcherSettings: 52,
   diagnostics: 27,
   notifications: 2,
   dialogs: 77,
+};
+
+// Groups added since, with how many texts each holds.
+const ADDED_GROUP_SIZES: Record<string, number> = {
+  updateErrors: 9,
+  downloadDetails: 4,
+  completeNotices: 2,
+  launcherStatus: 4,
+  accessibility: 1,
+  launcherUpdateWhileGameRuns: 2,
 };
 
 function keysOf(node: TranslationResource, prefix = ''): string[] {
@@ -48,7 +58,7 @@ describe('the shipped translation resources', () => {
     },
   );
 
-  it('English holds the 15 groups with 258 keys in all', async () => {
+  it('English holds the 15 groups with their 256 keys, and the groups added since', async () => {
     const english = (await readResource('en')).parsed as TranslationResource;
     const sizes = Object.fromEntries(
       Object.entries(english).map(([group, node]) => [
@@ -56,8 +66,11 @@ describe('the shipped translation resources', () => {
         typeof node === 'string' ? 0 : keysOf(node).length,
       ]),
     );
-    expect(sizes).toEqual(GROUP_SIZES);
-    expect(keysOf(english)).toHaveLength(258);
+    expect(sizes).toEqual({ ...GROUP_SIZES, ...ADDED_GROUP_SIZES });
+    const firstRelease = Object.keys(GROUP_SIZES).flatMap((group) =>
+      keysOf(english[group] as TranslationResource, `${group}.`),
+    );
+    expect(firstRelease).toHaveLength(256);
   });
 
   it('all seven agree with English: keys, texts present, placeholders, markup, shared texts', async () => {

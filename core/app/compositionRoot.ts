@@ -7,6 +7,7 @@ import { registerMaintenanceHandlers } from '../maintenance';
 import { settingsHooks } from '../settings';
 import type { SettingsHooks } from '../settings';
 import {
+  applySpeedLimitSetting,
   automaticUpdateCheck,
   checkForLauncherUpdates,
   registerAssetCacheHandlers,
@@ -47,6 +48,7 @@ function launcherHooks(): CoreHooks {
       reloadTranslations: loadTranslations,
       applyLoginItem,
       showRestartRequired,
+      applySpeedLimit: applySpeedLimitSetting,
     },
   };
 }

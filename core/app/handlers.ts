@@ -5,7 +5,13 @@ import { handle } from '../base/bridge';
 import { state } from '../base/state';
 import { getRendererConfig, getViews, setActiveView } from '../config';
 import { getClientVersions, getSettings, setSetting } from '../settings';
-import { getWindowPosition, handleWindowControls, openExternalURL, setWindowPosition } from './window';
+import {
+  getWindowPosition,
+  handleWindowControls,
+  isWindowMaximized,
+  openExternalURL,
+  setWindowPosition,
+} from './window';
 
 export function registerCoreHandlers(): void {
   handle('getViews', () => getViews());
@@ -17,6 +23,7 @@ export function registerCoreHandlers(): void {
   handle('getClientVersion', ([viewId]) => getClientVersions(viewId ?? ''));
   handle('handleWindowControls', ([action], sender) => handleWindowControls(action, sender));
   handle('getWindowPosition', () => getWindowPosition());
+  handle('isWindowMaximized', () => isWindowMaximized());
   handle('setWindowPosition', ([x, y]) => setWindowPosition(x, y));
   handle('openExternalURL', ([url]) => openExternalURL(url));
 }

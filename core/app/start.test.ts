@@ -206,6 +206,28 @@ describe('start-up', () => {
     }
   });
 
+  it('starts the browser while the remote configuration is fetched, and makes the window only after the merge, from the merged settings', async () => {
+    const { startDeploymentServer } = await import('../../tools/deployment/server');
+    const server = await startDeploymentServer();
+    server.setJson('/remote-config.json', { WINDOW_SETTINGS: { width: 1400, height: 800 } });
+    server.fault('/remote-config.json', { delayMs: 300 });
+    try {
+      const shell = createTestShell({ appDataPath: appData });
+      await startLauncher(shell);
+      state.mergedConfig.EXTERNAL_CONFIG_URL = `${server.url}/remote-config.json`;
+      shell.emit('ready');
+      expect(shell.preparedWindows.map((options) => [options.width, options.show])).toEqual([[1280, false]]);
+      expect(shell.windows).toEqual([]);
+      await whenReadySequenceDone();
+      expect(shell.windows.map((window) => [window.options.width, window.options.height])).toEqual([
+        [1400, 800],
+      ]);
+      expect(shell.preparedWindows).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
+  });
+
   it("a view that only the remote configuration names gets its default install folder, inside the data directory and clear of the launcher's own folders and every other view's", async () => {
     const { startDeploymentServer } = await import('../../tools/deployment/server');
     const { builtInConfig } = await import('../config');

@@ -14,7 +14,7 @@ import { handleCrashDetection, writeCleanExitFlag } from './crashDetection';
 import { initCrashReporting, releaseName } from './crashReporting';
 import { lifecycleHooks } from './hooks';
 import { applyLoginItem } from './settingsEffects';
-import { createWindow, endWithoutWindow } from './window';
+import { createWindow, endWithoutWindow, windowOptions } from './window';
 
 export interface StartOptions extends Composition {
   /** Only for tests: a shorter time-out for the remote configuration. */
@@ -40,6 +40,9 @@ function devToolsShortcut(platform: NodeJS.Platform): string {
 }
 
 async function onReady(options: StartOptions, startTitle: string): Promise<void> {
+  // The browser starts while the configuration is fetched; the window is made only after the merge,
+  // from the merged settings, and shown only once its page is ready.
+  state.shell.prepareWindow(windowOptions());
   await fetchAndMergeExternalConfig({ timeoutMs: options.remoteConfigTimeoutMs });
   await addInstallPathsForNewViews();
   if (state.mergedConfig.LAUNCHER_TITLE !== startTitle) {

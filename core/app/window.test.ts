@@ -336,4 +336,20 @@ describe('requests from the page', () => {
     handleWindowControls('minimize', window);
     expect(window.isMinimized()).toBe(true);
   });
+
+  it('tells the page of every change of maximised, and answers whether the window is', async () => {
+    await core();
+    createWindow();
+    const window = mainWindow();
+    const ask = () => routeBridgeCall({ name: 'isWindowMaximized', args: [], sender: window });
+    expect(await ask()).toBe(false);
+    handleWindowControls('maximize', window);
+    expect(await ask()).toBe(true);
+    window.maximize();
+    handleWindowControls('maximize', window);
+    expect(window.eventsNamed('onWindowMaximizedChange')).toEqual([
+      { maximized: true },
+      { maximized: false },
+    ]);
+  });
 });

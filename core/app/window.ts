@@ -5,6 +5,7 @@ import { join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ShellWindow, WindowOptions } from '../base/shellPort';
 import { lifecycleHooks } from './hooks';
+import { emit } from '../base/events';
 import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';
 import { DEV_SERVER_URL, requirePaths, state } from '../base/state';
@@ -143,12 +144,20 @@ export function createWindow(): void {
   window.on('closed', () => {
     if (state.mainWindow === window) state.mainWindow = undefined;
   });
+  // The title bar's maximise button shows the restore symbol while the window fills the screen.
+  window.on('maximize', () => emit('onWindowMaximizedChange', { maximized: true }));
+  window.on('unmaximize', () => emit('onWindowMaximizedChange', { maximized: false }));
 
   loadPage(window).catch((failure: unknown) => {
     error('Failed to load the launcher page:', failure);
     // A window that never shows would leave the player with a launcher they cannot see or close.
     if (!window.isDestroyed()) window.show();
   });
+}
+
+export function isWindowMaximized(): boolean {
+  const window = state.mainWindow;
+  return window !== undefined && !window.isDestroyed() && window.isMaximized();
 }
 
 export function handleWindowControls(

@@ -59,7 +59,8 @@ export interface WindowOptions extends WindowSettings {
 }
 
 /** 'open-failed': the window could not be opened at all (it closes right after). */
-export type WindowEvent = 'ready-to-show' | 'close' | 'closed' | 'did-fail-load' | 'open-failed';
+export type WindowEvent =
+  'ready-to-show' | 'close' | 'closed' | 'did-fail-load' | 'open-failed' | 'maximize' | 'unmaximize';
 
 export interface ShellWindow {
   readonly id: number;
@@ -138,6 +139,11 @@ export interface BridgeCall {
 export interface Shell {
   readonly app: ShellApp;
   readonly dialogs: Dialogs;
+  /**
+   * A hint that a window with about these options will be asked for soon: the shell may start what the
+   * window needs meanwhile, out of sight. Nothing is shown until `createWindow`, whose options win.
+   */
+  prepareWindow(options: WindowOptions): void;
   createWindow(options: WindowOptions): ShellWindow;
   getAllWindows(): ShellWindow[];
   /**
@@ -146,7 +152,11 @@ export interface Shell {
    * dropped.
    */
   setBridgeHandler(handler: (call: BridgeCall) => Promise<unknown>): void;
-  showNotification(options: NotificationOptions): void;
+  /**
+   * Shows a desktop notification; resolves true once the system took it, false when it could not be
+   * shown (no notification program or service). Never rejects.
+   */
+  showNotification(options: NotificationOptions): Promise<boolean>;
   /** Opens an address in the system's default browser. */
   openExternal(url: string): Promise<void>;
   /** Opens a file or folder with its default program; resolves with an error text, "" on success. */

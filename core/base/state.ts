@@ -1,7 +1,7 @@
 // The process-wide state of the core: created at start, alive until exit, read by every core module.
 import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import type { LauncherUpdateRecord, SettingsRecord } from '../../bridge/contract';
+import type { LauncherUpdateRecord, LauncherUpdateStatus, SettingsRecord } from '../../bridge/contract';
 import type { TranslationResource } from '../../locales/translate';
 import type { MergedConfig } from './configTypes';
 import type { Shell, ShellWindow } from './shellPort';
@@ -52,6 +52,8 @@ export interface CoreState {
   pendingLauncherUpdateUrl: string | undefined;
   /** The record the pending address came from: its signature vouches for the whole offer. */
   pendingLauncherUpdateRecord: LauncherUpdateRecord | undefined;
+  /** What this run's check for a newer launcher found. */
+  launcherUpdateStatus: LauncherUpdateStatus;
   /**
    * The key launcher installers must be signed with, from the built-in configuration and read at
    * start, so that a remote configuration can never swap it.
@@ -98,6 +100,7 @@ function freshState(shell: Shell, config: MergedConfig, launcherUpdatePublicKey:
     rendererActiveViewId: undefined,
     pendingLauncherUpdateUrl: undefined,
     pendingLauncherUpdateRecord: undefined,
+    launcherUpdateStatus: { state: 'notChecked' },
     launcherUpdatePublicKey,
     oversizedAssets: new Set(),
   };

@@ -7,7 +7,9 @@ import type { DeploymentServer } from '../../tools/deployment/server';
 import { state } from '../base/state';
 import { endTestLauncher, gameView, startTestLauncher } from '../testing/launchFixture';
 import type { TestLauncherSetup } from '../testing/launchFixture';
-import { PROBE_HOST, runDiagnostics } from './diagnostics';
+import { isWiredConnection, PROBE_HOST, runDiagnostics } from './diagnostics';
+import { readLinuxKinds, readMacKinds } from './interfaceKinds';
+import { useTemporaryDirectory } from '../testing/temporaryDirectory';
 import type { DiagnosticsDeps } from './diagnostics';
 import type { CommandRunner } from './driveList';
 
@@ -40,6 +42,7 @@ const v6 = (address: string, mac: string): NetworkInterfaceInfo => ({
 /** Checks that never leave the machine: no interfaces, a resolver that answers, no service URL. */
 const offline: Partial<DiagnosticsDeps> = {
   networkInterfaces: () => ({}),
+  interfaceKinds: async () => undefined,
   resolveHost: async () => ({ address: '127.0.0.1', family: 4 }),
 };
 
@@ -229,15 +232,29 @@ describe('the install directory elsewhere', () => {
 });
 
 describe('network', () => {
+  const sys = useTemporaryDirectory('sys-class-net-');
+
+  /** A /sys/class/net of our own: each interface with the entries the kernel would give it. */
+  async function sysEntries(entries: Record<string, { type: string; has: string[] }>): Promise<void> {
+    for (const [name, { type, has }] of Object.entries(entries)) {
+      await mkdir(join(sys.path, name), { recursive: true });
+      await writeFile(join(sys.path, name, 'type'), `${type}\n`);
+      for (const entry of has) await mkdir(join(sys.path, name, entry));
+    }
+  }
+  const linuxKinds: DiagnosticsDeps['interfaceKinds'] = (_platform, names) => readLinuxKinds(names, sys.path);
+  const byNameOnly: DiagnosticsDeps['interfaceKinds'] = async () => undefined;
+  const outside = [v4('192.168.1.5', 'aa:bb:cc:dd:ee:ff')];
+
   it.each([
     {
       case: 'eth0 with an outside address',
-      interfaces: { eth0: [v4('192.168.1.5', 'aa:bb:cc:dd:ee:ff')] },
+      interfaces: { eth0: outside },
       wired: false,
     },
     {
       case: 'Ethernet 2 with an outside address',
-      interfaces: { 'Ethernet 2': [v4('192.168.1.5', 'aa:bb:cc:dd:ee:ff')] },
+      interfaces: { 'Ethernet 2': outside },
       wired: true,
     },
     {
@@ -257,12 +274,99 @@ describe('network', () => {
       wired: false,
     },
     { case: 'no interfaces', interfaces: {}, wired: false },
-  ])('$case', async ({ interfaces, wired }) => {
+  ])('by its name, as on Windows: $case', async ({ interfaces, wired }) => {
     await startTestLauncher();
-    const result = await runDiagnostics('alpha', { ...offline, networkInterfaces: () => interfaces });
+    const result = await runDiagnostics('alpha', {
+      ...offline,
+      networkInterfaces: () => interfaces,
+      interfaceKinds: byNameOnly,
+    });
     expect(result.network.typeKey).toBe(
       wired ? 'diagnostics.networkType.wired' : 'diagnostics.networkType.wireless',
     );
+  });
+
+  it.each([
+    { case: 'eth0, an Ethernet card', connected: ['eth0'], wired: true },
+    { case: 'enp3s0, an Ethernet card', connected: ['enp3s0'], wired: true },
+    { case: 'wlan0 alone, a Wi-Fi card', connected: ['wlan0'], wired: false },
+    { case: 'wlp2s0 alone, a Wi-Fi card of the newer driver model', connected: ['wlp2s0'], wired: false },
+    {
+      case: 'docker0 and veth, bridges and tunnels without hardware',
+      connected: ['docker0', 'veth1a2b'],
+      wired: false,
+    },
+    { case: 'tun0, a VPN tunnel over Wi-Fi', connected: ['wlan0', 'tun0'], wired: false },
+    { case: 'a card the system does not list, named Ethernet', connected: ['Ethernet'], wired: true },
+  ])('from what Linux says of it: $case', async ({ connected, wired }) => {
+    await sysEntries({
+      eth0: { type: '1', has: ['device'] },
+      enp3s0: { type: '1', has: ['device'] },
+      wlan0: { type: '1', has: ['device', 'wireless'] },
+      wlp2s0: { type: '1', has: ['device', 'phy80211'] },
+      docker0: { type: '1', has: ['bridge'] },
+      veth1a2b: { type: '1', has: [] },
+      tun0: { type: '65534', has: [] },
+      lo: { type: '772', has: [] },
+    });
+    await startTestLauncher();
+    const interfaces = Object.fromEntries([
+      ['lo', [v4('127.0.0.1', '00:00:00:00:00:00', true)]],
+      ...connected.map((name) => [name, outside]),
+    ]);
+    const result = await runDiagnostics('alpha', {
+      ...offline,
+      networkInterfaces: () => interfaces,
+      interfaceKinds: linuxKinds,
+    });
+    expect(result.network.typeKey).toBe(
+      wired ? 'diagnostics.networkType.wired' : 'diagnostics.networkType.wireless',
+    );
+  });
+
+  it('reads no entry outside /sys/class/net for a name with separators', async () => {
+    await sysEntries({ outside: { type: '1', has: ['device'] } });
+    const kinds = await readLinuxKinds(['../outside', 'a/b', '..'], join(sys.path, 'net'));
+    expect([...kinds]).toEqual([]);
+  });
+
+  it('from the hardware ports macOS lists: Ethernet and LAN adapters wired, Wi-Fi and bridges not', async () => {
+    const ports = [
+      'Hardware Port: Wi-Fi',
+      'Device: en0',
+      'Ethernet Address: a4:83:e7:00:00:01',
+      '',
+      'Hardware Port: Thunderbolt Bridge',
+      'Device: bridge0',
+      'Ethernet Address: 82:0a:00:00:00:02',
+      '',
+      'Hardware Port: USB 10/100/1000 LAN',
+      'Device: en7',
+      'Ethernet Address: 00:e0:4c:00:00:03',
+      '',
+      'Hardware Port: Thunderbolt Ethernet Slot 1',
+      'Device: en5',
+      'Ethernet Address: 00:e0:4c:00:00:04',
+      '',
+      'VLAN Configurations',
+      '===================',
+    ].join('\n');
+    const asked: string[] = [];
+    const run: CommandRunner = async (file, args) => {
+      asked.push([file, ...args].join(' '));
+      return { stdout: ports, stderr: '' };
+    };
+    const kinds = await readMacKinds(run);
+    expect(asked).toEqual(['networksetup -listallhardwareports']);
+    expect(Object.fromEntries(kinds)).toEqual({
+      en0: 'wireless',
+      bridge0: 'virtual',
+      en7: 'wired',
+      en5: 'wired',
+    });
+    expect(isWiredConnection({ en0: outside, bridge0: outside }, kinds)).toBe(false);
+    expect(isWiredConnection({ en0: outside, en7: outside }, kinds)).toBe(true);
+    expect(isWiredConnection({ en0: outside, utun3: outside }, kinds)).toBe(false);
   });
 
   it.each([

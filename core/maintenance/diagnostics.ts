@@ -13,6 +13,8 @@ import { error } from '../base/logger';
 import { state } from '../base/state';
 import { driveListFailure, parseDriveNames, readDriveList, runCommand } from './driveList';
 import type { CommandRunner } from './driveList';
+import { readLinuxKinds, readMacKinds } from './interfaceKinds';
+import type { InterfaceKinds } from './interfaceKinds';
 import { getInstallPath } from '../settings';
 
 /** A well-known public host: resolved for the DNS check, and asked about for the proxy check. */
@@ -24,6 +26,12 @@ export interface DiagnosticsDeps {
   /** Resolves when the host name resolves; rejects otherwise. */
   resolveHost: (host: string) => Promise<unknown>;
   networkInterfaces: () => NodeJS.Dict<NetworkInterfaceInfo[]>;
+  /** What the system says of each interface's kind; undefined where its names say it (Windows). */
+  interfaceKinds: (
+    platform: NodeJS.Platform,
+    names: readonly string[],
+    run: CommandRunner,
+  ) => Promise<InterfaceKinds | undefined>;
   fileExists: (path: string) => Promise<boolean>;
   serviceTimeoutMs: number;
 }
@@ -32,6 +40,11 @@ export const defaultDiagnosticsDeps: DiagnosticsDeps = {
   runCommand,
   resolveHost: (host) => lookup(host),
   networkInterfaces,
+  interfaceKinds: async (platform, names, run) => {
+    if (platform === 'linux') return readLinuxKinds(names);
+    if (platform === 'darwin') return readMacKinds(run);
+    return undefined;
+  },
   fileExists: pathExists,
   serviceTimeoutMs: SERVICE_TIMEOUT_MS,
 };
@@ -51,10 +64,18 @@ function osId(platform: NodeJS.Platform): OsId | undefined {
   return platform === 'win32' || platform === 'linux' || platform === 'darwin' ? platform : undefined;
 }
 
-/** True when some interface named like a cable connection has an outside IPv4 address with hardware. */
-export function isWiredConnection(interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): boolean {
+/**
+ * True when some cable interface has an outside IPv4 address with hardware. Which interfaces are
+ * cables: what the system says (`kinds`, on Linux and macOS), and for any name it said nothing of,
+ * the name itself ("Ethernet 2", "Wired connection 1"), which is all Windows gives.
+ */
+export function isWiredConnection(
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>,
+  kinds?: InterfaceKinds,
+): boolean {
   for (const [name, addresses] of Object.entries(interfaces)) {
-    if (!/ethernet|wired/i.test(name)) continue;
+    const kind = kinds?.get(name);
+    if (kind === undefined ? !/ethernet|wired/i.test(name) : kind !== 'wired') continue;
     const connected = (addresses ?? []).some(
       (address) =>
         !address.internal &&
@@ -160,7 +181,9 @@ export async function runDiagnostics(
   else result.drives.push(await installDirectoryEntry(context));
 
   try {
-    result.network.typeKey = isWiredConnection(deps.networkInterfaces())
+    const interfaces = deps.networkInterfaces();
+    const kinds = await deps.interfaceKinds(platform, Object.keys(interfaces), deps.runCommand);
+    result.network.typeKey = isWiredConnection(interfaces, kinds)
       ? 'diagnostics.networkType.wired'
       : 'diagnostics.networkType.wireless';
     const window = state.mainWindow;

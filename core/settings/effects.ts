@@ -1,6 +1,6 @@
 // What changing a setting sets off beyond storing and announcing it, one entry per key that has an
 // effect. The work itself belongs to other modules (the update timer, the translations, the login item,
-// the restart box), which plug in through the settings hooks.
+// the restart box, the speed limit), which plug in through the settings hooks.
 import type { KnownSettings, SettingKey } from '../../bridge/contract';
 import { settingsHooks } from './hooks';
 
@@ -15,6 +15,7 @@ type Effect<K extends SettingKey> = (change: Change<K>) => void | Promise<void>;
 export type SettingEffects = { readonly [K in SettingKey]?: Effect<K> };
 
 const restartUpdateTimer = () => settingsHooks.current.restartUpdateTimer();
+const applySpeedLimit = () => settingsHooks.current.applySpeedLimit();
 
 export const settingEffects: SettingEffects = {
   backgroundUpdates: restartUpdateTimer,
@@ -26,4 +27,7 @@ export const settingEffects: SettingEffects = {
   hardwareAcceleration: ({ value, oldValue }) => {
     if (value !== oldValue) settingsHooks.current.showRestartRequired();
   },
+  // The limit is one for the whole launcher, and reaches the transfers already under way.
+  downloadSpeedLimitEnabled: applySpeedLimit,
+  downloadSpeedLimit: applySpeedLimit,
 };

@@ -170,6 +170,8 @@ describe('setSetting', () => {
     { key: 'backgroundUpdates', value: false, hook: 'restartUpdateTimer' as const },
     { key: 'startWithWindows', value: true, hook: 'applyLoginItem' as const },
     { key: 'hardwareAcceleration', value: false, hook: 'showRestartRequired' as const },
+    { key: 'downloadSpeedLimitEnabled', value: true, hook: 'applySpeedLimit' as const },
+    { key: 'downloadSpeedLimit', value: 128, hook: 'applySpeedLimit' as const },
   ])('$key runs $hook', async ({ key, value, hook }) => {
     harness = await createCoreHarness();
     const spy = vi.spyOn(settingsHooks.current, hook);

@@ -58,6 +58,7 @@ export function quietHooks(overrides: HookOverrides = {}): CoreHooks {
       reloadTranslations: vi.fn(async () => {}),
       applyLoginItem: vi.fn(),
       showRestartRequired: vi.fn(),
+      applySpeedLimit: vi.fn(),
       ...overrides.settings,
     },
   };

@@ -11,6 +11,7 @@ import { buildGame, serveGame } from '../../tools/deployment/gameBuilder';
 import type { BuildGameOptions, BuiltGame, ServeGameOptions } from '../../tools/deployment/gameBuilder';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { DeploymentServer } from '../../tools/deployment/server';
+import type { HookOverrides } from '../app/compositionRoot';
 import type { MergedConfig, OsId, ViewConfig } from '../base/configTypes';
 import { state } from '../base/state';
 import { createCoreHarness } from './harness';
@@ -47,6 +48,8 @@ export interface FixtureOptions {
   config?: Partial<MergedConfig>;
   settings?: Partial<SettingsRecord>;
   timing?: Partial<UpdaterTiming>;
+  /** Hooks in place of the harness's mocks that do nothing. */
+  hooks?: HookOverrides;
 }
 
 /** Back-off waits are recorded and shortened to 1 ms; the reporter and polls run every 10 ms. */
@@ -54,7 +57,11 @@ export async function createUpdaterFixture(options: FixtureOptions = {}): Promis
   const server = await startDeploymentServer();
   const work = await mkdtemp(join(tmpdir(), 'updater-test-'));
   const viewIds = options.views ?? ['carvellan'];
-  const harness = await createCoreHarness({ config: options.config, settings: options.settings });
+  const harness = await createCoreHarness({
+    config: options.config,
+    settings: options.settings,
+    hooks: options.hooks,
+  });
   const template = state.mergedConfig.views[0] as ViewConfig;
   state.mergedConfig.views = viewIds.map((id) => ({
     ...template,

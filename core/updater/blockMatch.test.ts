@@ -13,6 +13,9 @@ import { buildBlockTable, openBlockTable } from './blockTable';
 import { addMatches, fillEqualBlocks, MAX_RANGE_BYTES, noSources, planBlocks, splitRuns } from './deltaPlan';
 import type { DeltaPlan } from './deltaPlan';
 import { openAccess } from './fileAccess';
+import { packRuns } from './blockCopy';
+import { runJob } from './jobs';
+import { readFile } from 'node:fs/promises';
 
 const KiB = 1024;
 const B = 8 * KiB;
@@ -136,6 +139,29 @@ describe('matching an old file against the index of the new one', () => {
       expect(assemble(base, neu, parts.plan).equals(neu)).toBe(true);
       expect(parts.plan.fetchBytes).toBe(whole.plan.fetchBytes);
     }
+  });
+});
+
+describe('the copy of the blocks on disk', () => {
+  it.each([
+    ['on an updater thread', true],
+    ['on the event thread, when the threads could not start', false],
+  ])('puts every found block in its place %s', async (_where, inThread) => {
+    const neu = edited(base, { insert: { at: 20_000, length: 1000 }, overwrite: [[90_000, 4000]] }).bytes;
+    const { plan: result } = await plan(base, neu);
+    const target = join(folder.path, 'assembled.dat');
+    await writeFile(target, Buffer.alloc(neu.length));
+    const job = {
+      kind: 'copy' as const,
+      source: join(folder.path, 'old.dat'),
+      target,
+      runs: packRuns(result.copies[0]!),
+    };
+    const done = await runJob(job, new AbortController().signal, () => {}, inThread);
+    expect(done).toEqual({ kind: 'copy', bytes: neu.length - result.fetchBytes });
+    const assembled = await readFile(target);
+    for (const range of result.ranges) neu.copy(assembled, range.start, range.start, range.end);
+    expect(assembled.equals(neu)).toBe(true);
   });
 });
 

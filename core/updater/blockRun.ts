@@ -62,6 +62,7 @@ export class BlockRun {
 
   /** Takes note of the files that may be updated by blocks, and where a staged partial of each may wait. */
   findCandidates(files: RunFile[]): void {
+    if (!files.some((item) => item.entry.blockIndex !== undefined)) return;
     // A partial moved aside must not land on a path (or a folder) of another listed file.
     const taken = new Set<string>();
     for (const item of files) {

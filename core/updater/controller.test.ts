@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BuildGameOptions } from '../../tools/deployment/gameBuilder';
 import { loadTranslations } from '../base/translations';
 import { state } from '../base/state';
+import { setUninstalledMark } from '../settings';
 import { getClientVersions } from '../settings/store';
 import { fileChecksum } from './checksum';
 import { performUpdateCheck } from './controller';
@@ -12,6 +13,8 @@ import { cancelUpdate } from './handlers';
 import { onUpdateStateSent } from './status';
 import { createUpdaterFixture, milestones } from '../testing/updaterFixture';
 import type { FixtureOptions, UpdaterFixture } from '../testing/updaterFixture';
+import { canMountVolumes, mountVolume } from '../testing/smallVolume';
+import type { MountedVolume } from '../testing/smallVolume';
 import { waitUntil } from '../testing/waitUntil';
 
 const VIEW = 'carvellan';
@@ -179,6 +182,35 @@ describe('a manual check', () => {
   });
 });
 
+describe('the news of a finished install', () => {
+  it.each([
+    ['a desktop that shows it', true, []],
+    ['a desktop without a notification service', false, [{ viewId: VIEW, kind: 'install' }]],
+  ])(
+    'on %s: the desktop notification, and the in-window notice only where it was not shown',
+    async (_name, shown, notices) => {
+      await setUp();
+      fixture.harness.shell.notificationsShown = shown;
+      await fixture.publish(VIEW, game);
+      await performUpdateCheck({ isManual: true, viewId: VIEW });
+      expect(fixture.harness.shell.notifications.map((n) => n.body)).toEqual([
+        'The game has been installed and is ready to play!',
+      ]);
+      await until(() => fixture.window.eventsNamed('onCompletionNotice').length === notices.length);
+      expect(fixture.window.eventsNamed('onCompletionNotice')).toEqual(notices);
+    },
+  );
+
+  it('with desktop notifications switched off: neither', async () => {
+    await setUp({ settings: { desktopNotifications: false } });
+    fixture.harness.shell.notificationsShown = false;
+    await fixture.publish(VIEW, game);
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(fixture.harness.shell.notifications).toEqual([]);
+    expect(fixture.window.eventsNamed('onCompletionNotice')).toEqual([]);
+  });
+});
+
 describe('an automatic check', () => {
   it('on an empty folder contacts the server and then says not installed, fetching nothing', async () => {
     await setUp();
@@ -307,21 +339,41 @@ describe('guards', () => {
 });
 
 describe('a failing check', () => {
-  it.each<[string, (f: UpdaterFixture) => void | Promise<void>, string]>([
+  it.each<[string, (f: UpdaterFixture) => void | Promise<void>, string, string, boolean]>([
+    [
+      'a stopped server',
+      (f) => f.server.close(),
+      'Could not connect to update server',
+      'updateErrors.unreachable',
+      true,
+    ],
+    [
+      'a manifest slower than the time-out',
+      (f) => f.server.fault(`/${VIEW}/updater.json`, { stall: true }),
+      'Connection to the update server timed out.',
+      'updateErrors.timedOut',
+      true,
+    ],
     [
       'an error status for the manifest',
       (f) => f.server.fault(`/${VIEW}/updater.json`, { status: 500 }),
       'Server responded with 500',
+      'updateErrors.serverError',
+      true,
     ],
     [
       'a manifest that is not JSON',
       (f) => f.server.fault(`/${VIEW}/updater.json`, { body: '{"files": {' }),
       `Invalid manifest received from server for view ${VIEW}.`,
+      'updateErrors.badManifest',
+      true,
     ],
     [
       'a manifest without url',
       (f) => f.server.setJson(`/${VIEW}/updater.json`, { files: {} }),
       `Invalid manifest received from server for view ${VIEW}.`,
+      'updateErrors.badManifest',
+      true,
     ],
     [
       'a file path outside the install folder',
@@ -331,6 +383,8 @@ describe('a failing check', () => {
           files: { 'ok.dat': '00000000', '../../escape': '00000000' },
         }),
       'Refusing to access path outside of',
+      'updateErrors.badManifest',
+      false,
     ],
     [
       'an executable path outside the install folder',
@@ -341,32 +395,88 @@ describe('a failing check', () => {
           binary: { file: '/../x', checksum: '0' },
         }),
       'Refusing to access path outside of',
+      'updateErrors.badManifest',
+      false,
     ],
     [
       'a file that fails every attempt',
       (f) => f.server.fault(filePath('data/a.dat'), { status: 404 }),
       'Failed to download data/a.dat after 2 attempts.',
+      'updateErrors.fileFailed',
+      false,
     ],
     [
       'a base URL that is not http or https',
       (f) =>
         f.server.setJson(`/${VIEW}/updater.json`, { url: 'file:///etc/', files: { hostname: '00000000' } }),
       'Last error: Unsupported address: file:///etc/hostname',
+      'updateErrors.fileFailed',
+      false,
     ],
-  ])('on %s ends in update error', async (_name, arrange, message) => {
-    await setUp({ config: { MAX_RETRIES: 2 } });
+  ])('on %s ends in update error, saying why', async (_name, arrange, message, reasonKey, playable) => {
+    await setUp({ config: { MAX_RETRIES: 2 }, timing: { manifestTimeoutMs: 1000 } });
     await fixture.publish(VIEW, game, { version: '9' });
     await mkdir(fixture.installDir(VIEW), { recursive: true });
     await writeFile(join(fixture.installDir(VIEW), 'installed-before'), 'x');
     await arrange(fixture);
     await performUpdateCheck({ isManual: true, viewId: VIEW });
     expect(milestones(fixture.states).at(-1)).toEqual(updateError);
+    // The folder held files and no download was under way: only a failure of the server itself
+    // leaves them playable; once the manifest was good, the check may have touched them.
+    expect(fixture.states.at(-1)).toEqual({
+      viewId: VIEW,
+      status: 5,
+      statusText: 'common.status.updateError',
+      progress: 0,
+      fileProgress: 0,
+      downloadSpeed: 0,
+      reasonKey,
+      ...(playable ? { playable } : {}),
+    });
     const line = (await fixture.harness.logLines()).find((l) =>
       l.includes(`[ERROR] Update for ${VIEW} failed:`),
     );
     expect(line).toContain(message);
     expect(fixture.server.requests.filter((r) => r.path.includes('escape'))).toEqual([]);
     expect(state.isUpdating.size).toBe(0);
+  });
+
+  it.each([
+    ['a first install', async () => {}],
+    [
+      'an update whose download stopped half way',
+      async () => {
+        await installFirst();
+        await mkdir(join(fixture.installDir(VIEW), '.tmp'));
+      },
+    ],
+    [
+      'a game the player uninstalled, keeping their files',
+      async () => {
+        await installFirst();
+        await setUninstalledMark(VIEW, true);
+      },
+    ],
+  ])('offers no Play when the server fails on %s', async (_name, arrange) => {
+    await setUp();
+    await fixture.publish(VIEW, game);
+    await arrange();
+    await fixture.server.close();
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    expect(fixture.states.at(-1)).toMatchObject({ status: 5, reasonKey: 'updateErrors.unreachable' });
+    expect(fixture.states.at(-1)).not.toHaveProperty('playable');
+  });
+
+  it('offers Play when the server fails after a check that completed the install', async () => {
+    await setUp();
+    await installFirst();
+    await fixture.server.close();
+    await performUpdateCheck({ viewId: VIEW });
+    expect(fixture.states.at(-1)).toMatchObject({
+      status: 5,
+      reasonKey: 'updateErrors.unreachable',
+      playable: true,
+    });
   });
 
   it('ends in update error when an updater thread dies mid-transfer, never stuck downloading', async () => {
@@ -413,6 +523,42 @@ describe('a failing check', () => {
     expect(milestones(fixture.states)).toEqual([connecting, scanning, comparing, found, applying, ready]);
     for (const file of published.files) expect(fixture.server.requestCount(filePath(file.path))).toBe(1);
     expect(await readdir(dir)).not.toContain('.tmp');
+  });
+});
+
+describe.skipIf(!canMountVolumes)('a failing disk', () => {
+  let volume: MountedVolume | undefined;
+  afterEach(() => {
+    volume?.unmount();
+    volume = undefined;
+  });
+
+  it.each([
+    [
+      'a full small disk',
+      { size: '1m' },
+      'Not enough disk space for the update',
+      'updateErrors.diskSpaceNeeded',
+    ],
+    ['a read-only folder', { readOnly: true }, 'EROFS', 'updateErrors.noPermission'],
+  ])('on %s says why, and fetches nothing', async (_name, mount, message, reasonKey) => {
+    await setUp();
+    await fixture.publish(VIEW, {
+      files: { 'a.dat': Buffer.alloc(700_000, 1), 'b.dat': Buffer.alloc(700_000, 2) },
+    });
+    volume = await mountVolume(fixture.installDir(VIEW), mount);
+    await performUpdateCheck({ isManual: true, viewId: VIEW });
+    const last = fixture.states.at(-1);
+    expect(last).toMatchObject({ status: 5, statusText: 'common.status.updateError', reasonKey });
+    if (reasonKey === 'updateErrors.diskSpaceNeeded') {
+      // Two files of 700,000 bytes on a volume of 1 MiB: some 350 KB short.
+      expect(last?.missingBytes).toBeGreaterThan(1_400_000 - 1024 * 1024);
+      expect(last?.missingBytes).toBeLessThan(1_400_000 - 1024 * 1024 + 64 * 1024);
+    } else {
+      expect(last).not.toHaveProperty('missingBytes');
+    }
+    expect(await fixture.logText()).toContain(message);
+    expect(fixture.server.requests.map((request) => request.path)).toEqual([`/${VIEW}/updater.json`]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The update check controller: one check for one view from the manifest to Play, telling the page at
 // every step through update states. The same run installs, updates, repairs and resumes.
 import { existsSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CheckOptions, ViewUpdateState } from '../../bridge/contract';
 import { emit } from '../base/events';
@@ -17,6 +18,7 @@ import { isCancellation, UpdateCancelledError } from './cancel';
 import { anyGameClientRunning } from './clients';
 import { applyBinaryRule, compareManifests } from './compare';
 import { downloadUpdateFiles, stagingDirOf } from './download';
+import { failureReason, InvalidManifestError } from './failureReason';
 import { getServerManifest, isValidManifest, manifestVersion } from './manifest';
 import { getLocalFileChecksums } from './scan';
 import { sendUpdateState, updateState, UpdateStatus } from './status';
@@ -25,8 +27,11 @@ import { timing } from './timing';
 
 /** Stamps the view id on a state and sends it to the page (and the local listeners). */
 export function sendStateForView(viewId: string, viewState: ViewUpdateState): void {
-  const { status, statusText, progress, fileProgress, downloadSpeed } = viewState;
-  sendUpdateState(updateState(viewId, status, statusText, progress, fileProgress, downloadSpeed));
+  const { status, statusText, progress, fileProgress, downloadSpeed, ...extra } = viewState;
+  sendUpdateState({
+    ...updateState(viewId, status, statusText, progress, fileProgress, downloadSpeed),
+    ...extra,
+  });
 }
 
 function senderFor(viewId: string): ViewStateSender {
@@ -52,6 +57,11 @@ const states = {
   updateError: () => simple(UpdateStatus.ERROR, 'common.status.updateError'),
 };
 
+/** How far a check got: a failure before the manifest was usable has touched no file. */
+interface CheckProgress {
+  manifestUsable: boolean;
+}
+
 /** The launcher's icon among its resources, in a run from source or a packaged build. */
 function launcherIconPath(): string | undefined {
   const appPath = state.shell.app.appPath;
@@ -62,16 +72,36 @@ function launcherIconPath(): string | undefined {
   ].find((path) => existsSync(path));
 }
 
-function notifyComplete(wasInstall: boolean): void {
+/**
+ * The desktop notification of a finished install or update. Where the desktop cannot show it (no
+ * notification service), the page shows a notice in the window instead, so the news is not lost.
+ */
+async function notifyComplete(viewId: string, wasInstall: boolean): Promise<void> {
   if (state.settings.desktopNotifications !== true) return;
+  let shown = false;
   try {
-    state.shell.showNotification({
+    shown = await state.shell.showNotification({
       title: state.mergedConfig.LAUNCHER_TITLE,
       body: t(wasInstall ? 'notifications.installComplete' : 'notifications.updateComplete'),
       icon: launcherIconPath(),
     });
   } catch (failure) {
     error('Failed to show the desktop notification:', failure);
+  }
+  if (!shown) emit('onCompletionNotice', { viewId, kind: wasInstall ? 'install' : 'update' });
+}
+
+/**
+ * Whether the files on disk are an install that its last check completed: files are there, no
+ * download or apply is left half done (its staging directory would still be there), and the player
+ * has not uninstalled it.
+ */
+async function installLooksComplete(viewId: string, installDir: string): Promise<boolean> {
+  if (isMarkedUninstalled(viewId) || existsSync(stagingDirOf(installDir))) return false;
+  try {
+    return (await readdir(installDir)).length > 0;
+  } catch {
+    return false;
   }
 }
 
@@ -96,12 +126,14 @@ async function runCheck(
   installDir: string,
   options: CheckOptions,
   signal: AbortSignal,
+  progress: CheckProgress,
 ): Promise<void> {
   const send = senderFor(viewId);
   send(states.connecting());
   const manifest = await getServerManifest(viewId);
   if (!isValidManifest(manifest))
-    throw new Error(`Invalid manifest received from server for view ${viewId}.`);
+    throw new InvalidManifestError(`Invalid manifest received from server for view ${viewId}.`);
+  progress.manifestUsable = true;
   const version = manifestVersion(manifest);
   if (version !== undefined) await setClientVersions(viewId, { remote: version });
 
@@ -154,10 +186,16 @@ async function runCheck(
   await applyUpdates(toDownload, installDir);
   await storeInstalled();
   send(states.ready());
-  notifyComplete(isInstall);
+  // The check is over; the notification is shown on its own time.
+  void notifyComplete(viewId, isInstall);
 }
 
-async function endOnFailure(viewId: string, installDir: string, failure: unknown): Promise<void> {
+async function endOnFailure(
+  viewId: string,
+  installDir: string,
+  failure: unknown,
+  progress: CheckProgress,
+): Promise<void> {
   const send = senderFor(viewId);
   if (isCancellation(failure)) {
     log(`Update for view ${viewId} cancelled by user.`);
@@ -167,7 +205,9 @@ async function endOnFailure(viewId: string, installDir: string, failure: unknown
     return;
   }
   error(`Update for ${viewId} failed:`, failure);
-  send(states.updateError());
+  // Only the server failed: the install the last check completed stays playable.
+  const playable = !progress.manifestUsable && (await installLooksComplete(viewId, installDir));
+  send({ ...states.updateError(), ...failureReason(failure), ...(playable ? { playable } : {}) });
 }
 
 /** Runs one check as the options say; completes without a result and never fails outward. */
@@ -195,14 +235,15 @@ export async function performUpdateCheck(options: CheckOptions = {}): Promise<vo
     return;
   }
   const controller = new AbortController();
+  const progress: CheckProgress = { manifestUsable: false };
   state.isUpdating.set(viewId, true);
   state.updateAbortControllers.set(viewId, controller);
   try {
     if (options.isManual === true) emit('onManualCheckStarted');
-    await runCheck(viewId, installDir, options, controller.signal);
+    await runCheck(viewId, installDir, options, controller.signal, progress);
   } catch (failure) {
     try {
-      await endOnFailure(viewId, installDir, failure);
+      await endOnFailure(viewId, installDir, failure, progress);
     } catch (reportFailure) {
       error(`Update for ${viewId} failed:`, reportFailure);
     }

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,8 +7,14 @@ import { state } from '../base/state';
 import { isCancellation } from './cancel';
 import { fileChecksum } from './checksum';
 import type { DownloadEntry } from './compare';
-import { downloadUpdateFiles } from './download';
+import { applySpeedLimitSetting, downloadUpdateFiles } from './download';
 import type { ViewUpdateState } from '../../bridge/contract';
+import { volumeRoom } from './diskRoom';
+import { DiskSpaceError } from './failureReason';
+import { setSetting } from '../settings/store';
+import { useControlledClock } from '../testing/controlledClock';
+import { canMountVolumes, mountVolume } from '../testing/smallVolume';
+import type { MountedVolume } from '../testing/smallVolume';
 import { createUpdaterFixture } from '../testing/updaterFixture';
 import type { FixtureOptions, UpdaterFixture } from '../testing/updaterFixture';
 import { setUpdaterTiming, timing } from './timing';
@@ -62,6 +67,18 @@ async function until(condition: () => boolean): Promise<void> {
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+function watchRun(promise: Promise<void>) {
+  const seen = { settled: false, failure: undefined as unknown };
+  promise.then(
+    () => (seen.settled = true),
+    (failure: unknown) => {
+      seen.settled = true;
+      seen.failure = failure;
+    },
+  );
+  return seen;
+}
+
 describe('a download run', () => {
   it('stages and verifies every file, reporting by bytes up to exactly 100', async () => {
     await setUp();
@@ -77,10 +94,15 @@ describe('a download run', () => {
       progress: 100,
       fileProgress: 100,
       downloadSpeed: expect.any(Number),
+      // With nothing left there is no time left to tell.
+      bytesDone: 600_000,
+      bytesTotal: 600_000,
     });
     for (const report of reports) {
       expect(report.downloadSpeed).toBeGreaterThanOrEqual(0);
       expect(report.fileProgress).toBe(report.progress);
+      expect(report.bytesTotal).toBe(600_000);
+      expect(report.progress).toBeCloseTo((report.bytesDone! / 600_000) * 100, 9);
     }
   });
 
@@ -94,6 +116,8 @@ describe('a download run', () => {
     expect(seen).toContain(25);
     expect([...seen].every((value) => [0, 25, 50, 75, 100].includes(value))).toBe(true);
     expect(reports.at(-1)?.progress).toBe(100);
+    // Without sizes there are no byte counts to show, nor a time left.
+    expect(reports.filter((report) => 'bytesTotal' in report || 'secondsLeft' in report)).toEqual([]);
   });
 
   it('passes 100 when only some entries have a size: those without add their real length', async () => {
@@ -274,13 +298,8 @@ describe('redirects of a file', () => {
 });
 
 describe('the speed limit', () => {
-  it.each([
-    ['on at 64 KB/s holds 32 KiB for half a second', true, 64, 500],
-    ['on at 0 does not limit', true, 0, 0],
-    ['off does not limit', false, 64, 0],
-  ])('%s', async (_name, enabled, limit, expectedHoldMs) => {
-    await setUp({ settings: { downloadSpeedLimitEnabled: enabled, downloadSpeedLimit: limit } });
-    // A virtual clock: each hold passes at once but moves the clock on by exactly its length.
+  /** A virtual clock: each wait passes at once but moves the clock on by exactly its length. */
+  function recordHolds(): number[] {
     const holds: number[] = [];
     let clock = 0;
     setUpdaterTiming({
@@ -291,28 +310,119 @@ describe('the speed limit', () => {
         clock += ms;
       },
     });
-    const game = await fixture.publish(VIEW, { files: { 'f.dat': Buffer.alloc(32 * 1024, 7) } });
+    return holds;
+  }
+  const total = (holds: number[]) => holds.reduce((sum, ms) => sum + ms, 0);
+
+  it.each([
+    // Four transfers at once share the one limit: 128 KiB at 64 KiB/s take two seconds (less the
+    // first slice, which the budget holds at once), not the half second each would take alone.
+    ['on at 64 KB/s: four files of 32 KiB at once take 2 s between them', true, 64, 2000],
+    ['on at 0 does not limit', true, 0, 0],
+    ['off does not limit', false, 64, 0],
+  ])('%s', async (_name, enabled, limit, expectedMs) => {
+    await setUp({
+      settings: { downloadSpeedLimitEnabled: enabled, downloadSpeedLimit: limit },
+      config: { MAX_CONCURRENT_DOWNLOADS: 4 },
+    });
+    const holds = recordHolds();
+    const game = await fixture.publish(VIEW, {
+      files: Object.fromEntries([1, 2, 3, 4].map((n) => [`f${n}.dat`, Buffer.alloc(32 * 1024, n)])),
+    });
     await run(entriesOf(game), []);
-    expect(holds.reduce((sum, ms) => sum + ms, 0)).toBeCloseTo(expectedHoldMs, 6);
-    expect(await stagedChecksum('f.dat')).toBe(game.file('f.dat').checksum);
+    const firstSlice = (64 * 1024 * 0.1 * 1000) / (64 * 1024);
+    expect(total(holds)).toBeGreaterThanOrEqual(expectedMs - firstSlice);
+    expect(total(holds)).toBeLessThanOrEqual(expectedMs);
+    for (const file of game.files) expect(await stagedChecksum(file.path)).toBe(file.checksum);
   });
 
   it('holds no slice for longer than about 100 ms, however large the chunk', async () => {
     await setUp({ settings: { downloadSpeedLimitEnabled: true, downloadSpeedLimit: 16 } });
-    const holds: number[] = [];
-    let clock = 0;
-    setUpdaterTiming({
-      ...timing,
-      now: () => clock,
-      sleep: async (ms) => {
-        holds.push(ms);
-        clock += ms;
-      },
-    });
+    const holds = recordHolds();
     const game = await fixture.publish(VIEW, { files: { 'f.dat': Buffer.alloc(64 * 1024, 8) } });
     await run(entriesOf(game), []);
-    expect(holds.reduce((sum, ms) => sum + ms, 0)).toBeCloseTo(4000, 6);
+    expect(total(holds)).toBeGreaterThanOrEqual(4000 - 100);
+    expect(total(holds)).toBeLessThanOrEqual(4000);
     expect(Math.max(...holds)).toBeLessThanOrEqual(100.5);
+  });
+
+  it.each([
+    ['Unlimited is chosen', { downloadSpeedLimitEnabled: false }],
+    ['the limit is raised', { downloadSpeedLimit: 100_000 }],
+  ])('reaches the transfers under way when %s', async (_name, change) => {
+    await setUp({
+      settings: { downloadSpeedLimitEnabled: true, downloadSpeedLimit: 4 },
+      config: { MAX_CONCURRENT_DOWNLOADS: 2 },
+      hooks: { settings: { applySpeedLimit: applySpeedLimitSetting } },
+    });
+    const clock = useControlledClock();
+    const game = await fixture.publish(VIEW, {
+      files: { 'a.dat': Buffer.alloc(256 * 1024, 1), 'b.dat': Buffer.alloc(256 * 1024, 2) },
+    });
+    let received = 0;
+    const tracked = (report: ViewUpdateState) => (received = report.progress);
+    const running = watchRun(
+      downloadUpdateFiles(
+        filesUrl(),
+        entriesOf(game),
+        new AbortController().signal,
+        fixture.installDir(VIEW),
+        tracked,
+      ),
+    );
+    // At 4 KiB/s the 512 KiB would take two minutes of the clock; a few seconds of it pass.
+    for (let step = 0; step < 30 && received === 0; step++) {
+      await clock.advance(100);
+      await pause(10);
+    }
+    await clock.advance(3000);
+    expect(running.settled).toBe(false);
+    expect(fixture.server.requestCount(filePath('a.dat'))).toBe(1);
+    for (const [key, value] of Object.entries(change)) await setSetting(key, value);
+    // At the old limit a second of the clock would pass 4 KiB; at the new one it passes all the rest.
+    const changedAt = clock.now;
+    await waitUntil(async () => {
+      if (!running.settled && clock.now - changedAt < 1000) await clock.advance(50);
+      return running.settled;
+    }, 'the transfers to finish');
+    expect(clock.now - changedAt).toBeLessThanOrEqual(1000);
+    expect(running.failure).toBeUndefined();
+    for (const file of game.files) expect(await stagedChecksum(file.path)).toBe(file.checksum);
+    // Finished by the attempts under way, not by new ones.
+    expect(fixture.server.requestCount(filePath('a.dat'))).toBe(1);
+    expect(fixture.server.requestCount(filePath('b.dat'))).toBe(1);
+  });
+  it('holds back a transfer under way once Limit speed is chosen', async () => {
+    await setUp({
+      settings: { downloadSpeedLimitEnabled: false, downloadSpeedLimit: 4 },
+      hooks: { settings: { applySpeedLimit: applySpeedLimitSetting } },
+    });
+    const clock = useControlledClock();
+    const game = await fixture.publish(VIEW, { files: { 'big.dat': Buffer.alloc(2_000_000, 3) } });
+    fixture.server.fault(filePath('big.dat'), { bytesPerSecond: 200_000 });
+    let progress = 0;
+    const cancel = new AbortController();
+    const running = watchRun(
+      downloadUpdateFiles(filesUrl(), entriesOf(game), cancel.signal, fixture.installDir(VIEW), (report) => {
+        progress = report.progress;
+      }),
+    );
+    await until(() => progress > 0);
+    await setSetting('downloadSpeedLimitEnabled', true);
+    // The transfer now waits on the launcher's limit, whose clock stands still: its bytes stop.
+    await until(() => clock.pending > 0);
+    await pause(100);
+    const heldAt = progress;
+    await pause(300);
+    expect(progress).toBe(heldAt);
+    expect(progress).toBeLessThan(100);
+    await clock.advance(1000);
+    await pause(100);
+    // A second of the clock lets about 4 KiB more through: a fraction of a percent of the file.
+    expect(progress).toBeGreaterThan(heldAt);
+    expect(progress - heldAt).toBeLessThan(((8 * 1024) / 2_000_000) * 100);
+    cancel.abort();
+    await until(() => running.settled);
   });
 });
 
@@ -537,39 +647,67 @@ describe('the speed shown', () => {
   });
 });
 
-// A tmpfs as small as the files are large; mounting needs root, as the tests run here.
-const canMount = (() => {
-  if (process.getuid?.() !== 0) return false;
-  try {
-    execFileSync('mount', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+describe.skipIf(!canMountVolumes)('a full disk', () => {
+  let volume: MountedVolume | undefined;
+  afterEach(() => {
+    volume?.unmount();
+    volume = undefined;
+  });
 
-describe.skipIf(!canMount)('a full disk', () => {
+  async function smallVolume(): Promise<string> {
+    volume = await mountVolume(fixture.installDir(VIEW), { size: '1m' });
+    return volume.path;
+  }
+
+  it('fails before the first byte, saying how much is missing, when the volume has no room for the files', async () => {
+    await setUp();
+    const game = await fixture.publish(VIEW, {
+      files: { 'a.dat': Buffer.alloc(600_000, 1), 'b.dat': Buffer.alloc(600_000, 2) },
+    });
+    const installDir = await smallVolume();
+    const failure = await run(entriesOf(game), []).then(
+      () => undefined,
+      (caught: unknown) => caught,
+    );
+    expect(failure).toBeInstanceOf(DiskSpaceError);
+    const { freeBytes, blockSize } = await volumeRoom(installDir);
+    const needed = 2 * Math.ceil(600_000 / blockSize) * blockSize;
+    expect((failure as DiskSpaceError).missingBytes).toBe(needed - freeBytes);
+    expect((failure as Error).message).toMatch(/^Not enough disk space for the update: \d+ bytes are needed/);
+    expect(fixture.server.requestCount(filePath('a.dat'))).toBe(0);
+    expect(fixture.server.requestCount(filePath('b.dat'))).toBe(0);
+    // Nothing was staged, so no staging directory is left to pass for an install under way.
+    expect(await readdir(installDir)).toEqual([]);
+  });
+
+  it('counts a staged file it will overwrite as room already taken', async () => {
+    await setUp();
+    const game = await fixture.publish(VIEW, { files: { 'a.dat': Buffer.alloc(900_000, 1) } });
+    const installDir = await smallVolume();
+    await mkdir(join(installDir, '.tmp'));
+    await writeFile(join(installDir, '.tmp', 'a.dat'), Buffer.alloc(600_000, 9));
+    await run(entriesOf(game), []);
+    expect(await stagedChecksum('a.dat')).toBe(game.file('a.dat').checksum);
+  });
+
   it('removes the staged files not verified, keeps the verified ones and says the disk is full', async () => {
     await setUp({ config: { MAX_RETRIES: 1, MAX_CONCURRENT_DOWNLOADS: 1 } });
     const game = await fixture.publish(VIEW, {
       files: { 'a.dat': Buffer.alloc(200_000, 5), 'huge.dat': Buffer.alloc(3_000_000, 6), 'z.dat': 'z' },
     });
-    const installDir = fixture.installDir(VIEW);
-    await mkdir(installDir, { recursive: true });
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', installDir]);
-    try {
-      const tmp = join(installDir, '.tmp');
-      await mkdir(tmp);
-      await writeFile(join(tmp, 'leftover.part'), Buffer.alloc(100_000, 7));
-      const list = entriesOf(game).sort((a, b) => a.file.localeCompare(b.file));
-      await expect(run(list, [])).rejects.toThrow(
-        /^The disk is full\. Failed to download huge\.dat after 1 attempts\. Last error: ENOSPC/,
-      );
-      expect((await readdir(tmp)).sort()).toEqual(['a.dat']);
-      expect(await stagedChecksum('a.dat')).toBe(game.file('a.dat').checksum);
-      expect(fixture.server.requestCount(filePath('z.dat'))).toBe(0);
-    } finally {
-      execFileSync('umount', [installDir]);
-    }
+    const installDir = await smallVolume();
+    const tmp = join(installDir, '.tmp');
+    await mkdir(tmp);
+    await writeFile(join(tmp, 'leftover.part'), Buffer.alloc(100_000, 7));
+    // The manifest gives no size for the large file, so only writing it finds the disk full.
+    const list = entriesOf(game)
+      .map((entry) => (entry.file === 'huge.dat' ? { ...entry, size: 0 } : entry))
+      .sort((a, b) => a.file.localeCompare(b.file));
+    await expect(run(list, [])).rejects.toThrow(
+      /^The disk is full\. Failed to download huge\.dat after 1 attempts\. Last error: ENOSPC/,
+    );
+    expect((await readdir(tmp)).sort()).toEqual(['a.dat']);
+    expect(await stagedChecksum('a.dat')).toBe(game.file('a.dat').checksum);
+    expect(fixture.server.requestCount(filePath('z.dat'))).toBe(0);
   });
 });

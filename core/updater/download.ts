@@ -1,10 +1,13 @@
 // The download engine: stages and verifies every listed file in `.tmp` inside the install
 // directory, with a pool of workers taking from one queue, retries with back-off, the player's speed
-// limit, the pause while a game client runs, and a progress report twice a second. The workers are
-// tasks on the event thread that decide; the byte work of each attempt (the transfer, the write and
-// the read-back) runs on the updater's threads. A file whose manifest entry names a block index and
-// whose older copy is on disk is updated by blocks (blockRun.ts), and fetched whole on any doubt.
+// limit (one limit for the whole launcher, see speedLimit.ts), the pause while a game client runs, and
+// a progress report twice a second. The workers are tasks on the event thread that decide; the byte
+// work of each attempt (the transfer, the write and the read-back) runs on the updater's threads. A
+// file whose manifest entry names a block index and whose older copy is on disk is updated by blocks
+// (blockRun.ts), and fetched whole on any doubt.
 import { setMaxListeners } from 'node:events';
+import { existsSync } from 'node:fs';
+import { rmdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { errorText } from '../base/errorText';
 import { error, log } from '../base/logger';
@@ -19,16 +22,19 @@ import { clearStagingPath, makeFolder } from './collisions';
 import { downloadsPausedByGameplay } from './clients';
 import type { DownloadEntry } from './compare';
 import { diskFullError, isDiskFull, removeUnverified } from './diskFull';
+import { ensureRoom } from './diskRoom';
+import { FileFailedError } from './failureReason';
 import { fileUrl, resolveFileWithin } from './paths';
 import { updaterPool } from './pool';
 import { progressPercent, speedSince } from './progress';
-import { transferRange } from './rangeTransfer';
 import type { RangeRequest } from './rangeTransfer';
+import { downloadLimiter } from './speedLimit';
 import { forgetBelow, listStagingArea } from './staged';
 import type { StagingListing } from './staged';
 import { UpdateStatus } from './status';
 import type { ViewStateSender } from './status';
 import { digestFile } from './threadedDigest';
+import { TimeLeftEstimate } from './timeLeft';
 import { timing } from './timing';
 import { transferFile } from './transfer';
 import { TransferSlots } from './transferSlots';
@@ -50,13 +56,21 @@ export function maxConcurrentDownloads(): number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 1 ? Math.floor(value) : 10;
 }
 
-/** The limit in bytes per second, read afresh for every attempt; undefined means none. */
+/** The limit the settings ask for, in bytes per second; undefined means none. */
 export function speedLimitRate(): number | undefined {
   const { downloadSpeedLimitEnabled, downloadSpeedLimit } = state.settings;
   if (downloadSpeedLimitEnabled !== true) return undefined;
   return typeof downloadSpeedLimit === 'number' && downloadSpeedLimit > 0
     ? downloadSpeedLimit * 1024
     : undefined;
+}
+
+/**
+ * Puts the limit the settings ask for into force, for the transfers under way too. The settings'
+ * setter calls it on every change of the limit; each run calls it as it begins.
+ */
+export function applySpeedLimitSetting(): void {
+  downloadLimiter.setRate(speedLimitRate());
 }
 
 /** A listed file, its staging and install paths, and what the pre-pass found staged. */
@@ -72,6 +86,7 @@ class DownloadRun {
   lastReportedBytes = 0;
   lastReportTime = 0;
   pauseLogged = false;
+  private readonly timeLeft = new TimeLeftEstimate();
   /** Progress shown never goes below this: raised when the total grows after a block update fell through. */
   private progressFloor = 0;
   private lastProgress = 0;
@@ -128,7 +143,8 @@ class DownloadRun {
   report(): void {
     if (this.cancel.aborted) return;
     const now = timing.now();
-    const speed = speedSince(this.downloadedBytes, this.lastReportedBytes, now - this.lastReportTime);
+    const elapsedMs = now - this.lastReportTime;
+    const speed = speedSince(this.downloadedBytes, this.lastReportedBytes, elapsedMs);
     const progress = Math.max(this.progressFloor, progressPercent(this));
     this.lastProgress = progress;
     const paused = downloadsPausedByGameplay();
@@ -139,12 +155,20 @@ class DownloadRun {
       log('Downloads resumed: all game clients closed.');
       this.pauseLogged = false;
     }
+    const secondsLeft = this.timeLeft.next({
+      bytesLeft: this.totalBytes - this.downloadedBytes,
+      speed,
+      elapsedMs,
+      paused,
+    });
     this.send({
       status: UpdateStatus.DOWNLOADING,
       statusText: paused ? 'progressBar.pausedGameRunning' : 'progressBar.downloading',
       progress,
       fileProgress: progress,
       downloadSpeed: paused ? 0 : speed,
+      ...(this.totalBytes > 0 ? { bytesDone: this.downloadedBytes, bytesTotal: this.totalBytes } : {}),
+      ...(secondsLeft !== undefined && this.totalBytes > 0 ? { secondsLeft } : {}),
     });
     this.lastReportedBytes = this.downloadedBytes;
     this.lastReportTime = now;
@@ -250,51 +274,30 @@ class DownloadRun {
     return this.slots.within(this.stopOrCancel, () => this.attemptInSlot(url, stagingPath, onProgress));
   }
 
-  /** One attempt's transfer and read-back: on a thread, or here when a speed limit paces it. */
+  /** One attempt's transfer and read-back, on a thread; its bytes come out of the launcher's limit. */
   private async attemptInSlot(url: string, stagingPath: string, onProgress: (received: number) => void) {
-    const rate = speedLimitRate();
-    if (rate === undefined) {
-      const result = await updaterPool.run(
-        { kind: 'fetch', url, target: stagingPath, stallTimeoutMs: timing.stallTimeoutMs },
-        this.stopOrCancel,
-        onProgress,
-      );
-      if (result.kind !== 'fetch')
-        throw new Error(`An updater thread answered a fetch with "${result.kind}".`);
-      return { checksum: result.checksum, size: result.size };
-    }
-    // A limited transfer is paced by its holds, not by the CPU, so it costs the event thread little;
-    // its holds then use the same clock as every other wait of the run.
-    await transferFile(url, stagingPath, {
-      signal: this.stopOrCancel,
-      rate,
-      stallTimeoutMs: timing.stallTimeoutMs,
+    const result = await updaterPool.run(
+      { kind: 'fetch', url, target: stagingPath, stallTimeoutMs: timing.stallTimeoutMs },
+      this.stopOrCancel,
       onProgress,
-    });
-    const written = await updaterPool.run({ kind: 'digest', path: stagingPath }, this.stopOrCancel);
-    if (written.kind !== 'digest')
-      throw new Error(`An updater thread answered a checksum with "${written.kind}".`);
-    return { checksum: written.checksum, size: written.size };
+    );
+    if (result.kind !== 'fetch') throw new Error(`An updater thread answered a fetch with "${result.kind}".`);
+    return { checksum: result.checksum, size: result.size };
   }
 
   /**
-   * One range of a block update, as `attemptInSlot` for a whole file: on a thread, or here when a
-   * speed limit paces it. The caller holds the transfer slot.
+   * One range of a block update, as `attemptInSlot` for a whole file: on a thread, its bytes out of the
+   * launcher's limit. The caller holds the transfer slot.
    */
   private async rangeAttempt(
     request: RangeRequest,
     signal: AbortSignal,
     onProgress: (received: number) => void,
   ) {
-    const rate = speedLimitRate();
-    if (rate === undefined) {
-      const job = { kind: 'fetchRange' as const, stallTimeoutMs: timing.stallTimeoutMs, ...request };
-      const result = await updaterPool.run(job, signal, onProgress);
-      if (result.kind !== 'fetchRange')
-        throw new Error(`An updater thread answered a range with "${result.kind}".`);
-      return;
-    }
-    await transferRange(request, { signal, rate, stallTimeoutMs: timing.stallTimeoutMs, onProgress });
+    const job = { kind: 'fetchRange' as const, stallTimeoutMs: timing.stallTimeoutMs, ...request };
+    const result = await updaterPool.run(job, signal, onProgress);
+    if (result.kind !== 'fetchRange')
+      throw new Error(`An updater thread answered a range with "${result.kind}".`);
   }
 
   /** A small body (a block index) kept in memory, paced like any transfer. */
@@ -307,7 +310,7 @@ class DownloadRun {
     let body: MemoryWriter | undefined;
     await transferFile(url, '', {
       signal,
-      rate: speedLimitRate(),
+      budget: downloadLimiter,
       stallTimeoutMs: timing.stallTimeoutMs,
       onProgress,
       sink: (onFailure) => (body = new MemoryWriter(maxBytes, onFailure)),
@@ -368,9 +371,10 @@ class DownloadRun {
     }
     this.downloadedBytes -= counted;
     const last = lastFailure === undefined ? 'no attempt was made' : errorText(lastFailure);
-    throw new Error(`Failed to download ${entry.file} after ${attempts} attempts. Last error: ${last}`, {
-      cause: lastFailure,
-    });
+    throw new FileFailedError(
+      `Failed to download ${entry.file} after ${attempts} attempts. Last error: ${last}`,
+      { cause: lastFailure },
+    );
   }
 
   /** Reads every staged file of the list at once (a few at a time) and counts the valid ones. */
@@ -408,8 +412,10 @@ export async function downloadUpdateFiles(
   installDir: string,
   sendStateForView: ViewStateSender,
 ): Promise<void> {
+  applySpeedLimitSetting();
   const stagingDir = stagingDirOf(installDir);
   const run = new DownloadRun(baseUrl, resolve(stagingDir), signal, sendStateForView);
+  const stagingExisted = existsSync(stagingDir);
   try {
     await makeFolder(stagingDir);
     run.totalFiles = toDownload.length;
@@ -424,6 +430,19 @@ export async function downloadUpdateFiles(
     run.listing = await listStagingArea(stagingDir);
     for (const item of staged) item.present = run.listing.files.has(resolve(item.stagingPath));
     await run.prePass(staged);
+    await ensureRoom(
+      stagingDir,
+      staged.map((item) => ({
+        size: item.entry.size,
+        // A staged file that could not be read is taken as empty: it may need its whole size.
+        staged: item.found?.size ?? 0,
+        done: run.verified.has(item.stagingPath),
+      })),
+    ).catch(async (failure: unknown) => {
+      // Nothing was fetched: a staging directory this run made for nothing goes again.
+      if (!stagingExisted) await rmdir(stagingDir).catch(() => {});
+      throw failure;
+    });
     run.blocks.findCandidates(staged);
     run.queue = staged;
 

@@ -3,7 +3,7 @@ export { automaticUpdateCheck, performUpdateCheck, sendStateForView, startUpdate
 export { cancelUpdate, registerUpdaterHandlers, repairGame } from './handlers';
 export { startUpdateCheckInterval } from './interval';
 export { applyUpdates } from './apply';
-export { downloadUpdateFiles } from './download';
+export { applySpeedLimitSetting, downloadUpdateFiles } from './download';
 export { compareManifests, applyBinaryRule } from './compare';
 export type { DownloadEntry } from './compare';
 export { getServerManifest } from './manifest';

@@ -14,6 +14,7 @@ import { openAccess } from './fileAccess';
 import { HttpStatusError } from './http';
 import { RangeRefusedError, transferRange } from './rangeTransfer';
 import type { RangeRequest } from './rangeTransfer';
+import type { ByteBudget } from './speedLimit';
 import { readRangeDigest } from './threadReads';
 import { BodyCutShortError, transferFile, TransferStalledError } from './transfer';
 
@@ -76,13 +77,15 @@ async function readRangeAsync(
 
 /**
  * Runs one job. `inThread` is true on an updater thread, where reads and writes block; false when a
- * job has to run on the event thread (the threads could not start), where they must not.
+ * job has to run on the event thread (the threads could not start), where they must not. A fetch
+ * draws its bytes from `budget`, the launcher's speed limit.
  */
 export async function runJob(
   job: Job,
   signal: AbortSignal,
   onProgress: (received: number) => void,
   inThread: boolean,
+  budget?: ByteBudget,
 ): Promise<JobResult> {
   const readRange = inThread ? readRangeDigest : readRangeAsync;
   switch (job.kind) {
@@ -101,7 +104,7 @@ export async function runJob(
     case 'fetch': {
       await transferFile(job.url, job.target, {
         signal,
-        rate: undefined,
+        budget,
         stallTimeoutMs: job.stallTimeoutMs,
         onProgress,
         syncWrites: inThread,
@@ -114,7 +117,7 @@ export async function runJob(
       const { kind: _kind, stallTimeoutMs, ...range } = job;
       await transferRange(range, {
         signal,
-        rate: undefined,
+        budget,
         stallTimeoutMs,
         onProgress,
         syncWrites: inThread,

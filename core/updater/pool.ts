@@ -1,12 +1,16 @@
 // A small bounded pool of worker threads for the updater's byte work (transfers, checksums). The
 // threads only run jobs; the queue, counters, retries, reports, pause and cancel stay with the
 // caller on the event thread. A job whose signal aborts is ended in its thread at once, and its
-// promise settles only when the thread says it has let go of its files.
+// promise settles only when the thread says it has let go of its files. The threads' transfers draw
+// their bytes from the pool's budget (the launcher's speed limit), which lives here on the event
+// thread: each thread hears the rate in force, and asks for its bytes while a limit holds.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { error } from '../base/logger';
 import { reviveFailure, runJob } from './jobs';
 import type { Job, JobResult } from './jobs';
+import { downloadLimiter } from './speedLimit';
+import type { SharedBudget } from './speedLimit';
 import type { FromThread, ToThread } from './threadMessages';
 import { updaterThreadScript } from './threadScript';
 
@@ -41,11 +45,18 @@ interface Pending {
 class PoolThread {
   readonly jobs = new Map<number, Pending>();
   private readonly worker: Worker;
+  /** The thread's asks of the budget still waiting, by ticket. */
+  private readonly takes = new Map<number, AbortController>();
   dead = false;
 
-  constructor(script: string, onExit: (thread: PoolThread) => void) {
+  constructor(
+    script: string,
+    private readonly budget: SharedBudget,
+    onExit: (thread: PoolThread) => void,
+  ) {
     this.worker = new Worker(script, { eval: true });
     this.worker.on('message', (message: FromThread) => this.receive(message));
+    this.tellRate(budget.rate);
     const stop = (cause: unknown): void => {
       if (this.dead) return;
       this.dead = true;
@@ -53,6 +64,8 @@ class PoolThread {
       const failure = new Error(`An updater thread stopped: ${String((cause as Error)?.message ?? cause)}`);
       for (const pending of this.jobs.values()) pending.fail(failure);
       this.jobs.clear();
+      for (const take of this.takes.values()) take.abort();
+      this.takes.clear();
     };
     this.worker.on('error', stop);
     this.worker.on('exit', (code) => stop(`exit code ${code}`));
@@ -87,19 +100,40 @@ class PoolThread {
     });
   }
 
+  tellRate(rate: number | undefined): void {
+    this.post({ type: 'rate', rate });
+  }
+
   private post(message: ToThread): void {
     if (!this.dead) this.worker.postMessage(message);
   }
 
   private receive(message: FromThread): void {
+    if (message.type === 'release') {
+      this.takes.get(message.ticket)?.abort();
+      return;
+    }
     const pending = this.jobs.get(message.id);
     if (!pending) return;
-    if (message.type === 'progress') pending.onProgress(message.received);
+    if (message.type === 'take') this.take(message.ticket, message.bytes, pending.signal);
+    else if (message.type === 'progress') pending.onProgress(message.received);
     // Once its signal has aborted, a job ends with the signal's reason, whichever answer the thread
     // gave first: done just before the abort reached it, or failed because of it or on its own.
     else if (pending.signal.aborted) pending.fail(pending.signal.reason);
     else if (message.type === 'done') pending.done(message.result);
     else pending.fail(reviveFailure(message.failure));
+  }
+
+  private take(ticket: number, bytes: number, jobSignal: AbortSignal): void {
+    const release = new AbortController();
+    this.takes.set(ticket, release);
+    this.budget.take(bytes, AbortSignal.any([jobSignal, release.signal])).then(
+      () => {
+        this.takes.delete(ticket);
+        this.post({ type: 'granted', ticket });
+      },
+      () => this.takes.delete(ticket),
+    );
   }
 
   terminate(): Promise<number> {
@@ -117,7 +151,13 @@ export class ThreadPool {
   constructor(
     readonly size: number,
     private readonly scriptSource: () => Promise<string> = updaterThreadScript,
-  ) {}
+    private readonly budget: SharedBudget = downloadLimiter,
+  ) {
+    // For the pool's whole life: a pool closed by a tool may start threads again later.
+    budget.onRateChange((rate) => {
+      for (const thread of this.threads) thread.tellRate(rate);
+    });
+  }
 
   /**
    * Runs `job` on the least busy thread, starting another while fewer than `size` run. Rejects with
@@ -153,7 +193,7 @@ export class ThreadPool {
     onProgress: (received: number) => void,
     within = this.size,
   ): Promise<JobResult> {
-    if (script === undefined) return runJob(job, signal, onProgress, false);
+    if (script === undefined) return runJob(job, signal, onProgress, false, this.budget);
     return this.pick(script, Math.min(within, this.size)).run(this.nextId++, job, signal, onProgress);
   }
 
@@ -196,7 +236,7 @@ export class ThreadPool {
   }
 
   private addThread(script: string): PoolThread {
-    const thread = new PoolThread(script, (gone) => {
+    const thread = new PoolThread(script, this.budget, (gone) => {
       const index = this.threads.indexOf(gone);
       if (index >= 0) this.threads.splice(index, 1);
     });

@@ -55,6 +55,15 @@ describe('the launcher update check', () => {
     const log = await f.logText();
     expect(log).toContain('[INFO] Checking for launcher updates...');
     expect(log).toContain('[INFO] New launcher version available for linux: 1.0.6');
+    // The About panel hears what the check is doing and what it found.
+    expect(f.window.eventsNamed('onLauncherUpdateStatus')).toEqual([
+      { state: 'checking' },
+      { state: 'available', version: '1.0.6' },
+    ]);
+    expect(await routeBridgeCall({ name: 'getLauncherUpdateStatus', args: [], sender: f.window })).toEqual({
+      state: 'available',
+      version: '1.0.6',
+    });
   });
 
   it.each([
@@ -105,6 +114,7 @@ describe('the launcher update check', () => {
     expect(state.pendingLauncherUpdateUrl).toBeUndefined();
     expect(f.window.eventsNamed('onLauncherUpdateAvailable')).toEqual([]);
     expect(await f.logText()).toContain(line);
+    expect(state.launcherUpdateStatus).toEqual({ state: 'upToDate' });
   });
 
   it.each([
@@ -118,6 +128,7 @@ describe('the launcher update check', () => {
     expect(f.window.eventsNamed('onLauncherUpdateAvailable')).toEqual([]);
     expect(await f.logText()).toContain('[ERROR] Failed to check for launcher updates:');
     expect(f.harness.shell.errorBoxes()).toEqual([]);
+    expect(state.launcherUpdateStatus).toEqual({ state: 'failed' });
   });
 
   it.each([
@@ -164,6 +175,9 @@ describe('the launcher update check', () => {
     expect(f.server.requestCount(MANIFEST)).toBe(0);
     expect(await f.logText()).not.toContain('launcher update');
     expect(await f.logText()).not.toContain('Checking for launcher updates');
+    expect(await routeBridgeCall({ name: 'getLauncherUpdateStatus', args: [], sender: f.window })).toEqual({
+      state: 'notChecked',
+    });
   });
 });
 
@@ -304,6 +318,8 @@ describe('the launcher update download', () => {
       `[ERROR] Launcher update ${String(record.version)} not offered, its record failed verification: ${reason}`,
     );
     expect(await f.logText()).not.toContain('New launcher version available');
+    // The About panel does not call it up to date: the check found no update it would install.
+    expect(state.launcherUpdateStatus).toEqual({ state: 'failed' });
     await startLauncherUpdate();
     expect(f.server.requests.map((request) => request.path)).toEqual([MANIFEST]);
     expect(f.harness.shell.errorBoxes()).toEqual([]);

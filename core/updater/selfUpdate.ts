@@ -6,7 +6,7 @@
 import { chmod } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { join } from 'node:path';
-import type { LauncherUpdateRecord } from '../../bridge/contract';
+import type { LauncherUpdateRecord, LauncherUpdateStatus } from '../../bridge/contract';
 import { handle } from '../base/bridge';
 import { getDocument } from '../base/conditionalGet';
 import { clipForLog } from '../base/logText';
@@ -40,6 +40,16 @@ export function setSelfUpdateOptions(next: SelfUpdateOptions): void {
 }
 
 let downloading = false;
+
+function setStatus(next: LauncherUpdateStatus): void {
+  state.launcherUpdateStatus = next;
+  emit('onLauncherUpdateStatus', next);
+}
+
+/** What this run's check found, for the About panel beside the launcher's version. */
+export function getLauncherUpdateStatus(): LauncherUpdateStatus {
+  return state.launcherUpdateStatus;
+}
 
 /** The failure's message; the HTTP client's bare "fetch failed" or "terminated" gains its cause. */
 function failureMessage(failure: unknown): string {
@@ -84,21 +94,26 @@ async function fetchManifest(url: string): Promise<unknown> {
 export async function checkForLauncherUpdates(): Promise<void> {
   if (state.settings.backgroundUpdates === false) return;
   log('Checking for launcher updates...');
+  setStatus({ state: 'checking' });
   let manifest: unknown;
   try {
     manifest = await fetchManifest(String(state.mergedConfig.LAUNCHER_UPDATE_URL));
   } catch (failure) {
     error('Failed to check for launcher updates:', failure);
+    setStatus({ state: 'failed' });
     return;
   }
   const platformKey = launcherPlatformKey(state.shell.app.platform);
   const record = pickLauncherUpdateRecord(manifest, platformKey, runningBuildKind(state.shell.app.platform));
   if (!record) {
     log(`No update information found for platform: ${platformKey}`);
+    // Nothing is published for this system: there is nothing newer to have.
+    setStatus({ state: 'upToDate' });
     return;
   }
   if (!isNewerVersion(record.version, state.shell.app.version)) {
     log(`Launcher is up to date for ${platformKey}.`);
+    setStatus({ state: 'upToDate' });
     return;
   }
   // Only an update this launcher would install is offered: a record that does not verify would
@@ -108,11 +123,14 @@ export async function checkForLauncherUpdates(): Promise<void> {
     error(
       `Launcher update ${clipForLog(record.version)} not offered, its record failed verification: ${refusal}`,
     );
+    // Nothing this launcher would install was found: the check did not find a usable update.
+    setStatus({ state: 'failed' });
     return;
   }
   log(`New launcher version available for ${platformKey}: ${clipForLog(record.version)}`);
   state.pendingLauncherUpdateUrl = record.url;
   state.pendingLauncherUpdateRecord = record;
+  setStatus({ state: 'available', version: record.version });
   emit('onLauncherUpdateAvailable', record);
 }
 
@@ -253,8 +271,8 @@ async function confirmWhileGamesRun(): Promise<boolean> {
   try {
     const answer = await state.shell.dialogs.showMessageBox(state.mainWindow, {
       type: 'question',
-      title: t('launcherUpdate.gameRunningTitle'),
-      message: t('launcherUpdate.gameRunningMessage'),
+      title: t('launcherUpdateWhileGameRuns.title'),
+      message: t('launcherUpdateWhileGameRuns.message'),
       buttons: [t('launcherUpdate.updateButton'), t('launcherUpdate.laterButton')],
       defaultId: 1,
       cancelId: 1,
@@ -269,4 +287,5 @@ async function confirmWhileGamesRun(): Promise<boolean> {
 export function registerSelfUpdateHandlers(): void {
   // Takes no arguments: the installer address is only ever the one the check found.
   handle('startLauncherUpdate', () => startLauncherUpdate());
+  handle('getLauncherUpdateStatus', () => getLauncherUpdateStatus());
 }

@@ -3,6 +3,7 @@
 // at once (its HTTP request, its reads and writes).
 import { parentPort } from 'node:worker_threads';
 import { describeFailure, runJob } from './jobs';
+import { ThreadBudget } from './threadBudget';
 import type { ToThread } from './threadMessages';
 import { sendProgressEveryMs } from './threadMessages';
 import type { FromThread } from './threadMessages';
@@ -14,6 +15,8 @@ const running = new Map<number, AbortController>();
 function send(message: FromThread): void {
   port!.postMessage(message);
 }
+
+const budget = new ThreadBudget(send);
 
 async function start(id: number, job: Parameters<typeof runJob>[0]): Promise<void> {
   const controller = new AbortController();
@@ -42,6 +45,7 @@ async function start(id: number, job: Parameters<typeof runJob>[0]): Promise<voi
         else timer = setTimeout(flush, due);
       },
       true,
+      budget.forJob(id),
     );
     clearTimeout(timer);
     flush();
@@ -56,6 +60,18 @@ async function start(id: number, job: Parameters<typeof runJob>[0]): Promise<voi
 }
 
 port.on('message', (message: ToThread) => {
-  if (message.type === 'job') void start(message.id, message.job);
-  else running.get(message.id)?.abort(new Error('The job was aborted.'));
+  switch (message.type) {
+    case 'job':
+      void start(message.id, message.job);
+      break;
+    case 'abort':
+      running.get(message.id)?.abort(new Error('The job was aborted.'));
+      break;
+    case 'rate':
+      budget.rate = message.rate;
+      break;
+    case 'granted':
+      budget.granted(message.ticket);
+      break;
+  }
 });

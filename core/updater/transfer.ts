@@ -1,10 +1,11 @@
-// One attempt at one file: a streamed GET written to its staging path in batches, optionally held
-// back by a `Throttle`, with progress notices and a stall time-out.
+// One attempt at one file: a streamed GET written to its staging path in batches, held back by the
+// launcher's speed limit while one holds, with progress notices and a stall time-out.
 import type { IncomingMessage } from 'node:http';
 import { BatchWriter, SyncBatchWriter } from './batchWriter';
 import type { BodyWriter } from './batchWriter';
 import { httpGet } from './http';
-import { Throttle } from './throttle';
+import { passWithin } from './speedLimit';
+import type { ByteBudget } from './speedLimit';
 
 export class TransferStalledError extends Error {
   override readonly name = 'TransferStalledError';
@@ -19,10 +20,10 @@ export class BodyCutShortError extends Error {
 
 export interface TransferOptions {
   signal: AbortSignal;
-  /** Bytes per second, or undefined for no limit. */
-  rate: number | undefined;
+  /** The speed limit the body's bytes are drawn from; none: the body is never held back. */
+  budget?: ByteBudget;
   stallTimeoutMs: number;
-  /** Bytes received so far for this attempt, after every chunk. */
+  /** Bytes received so far for this attempt (and let through by the limit), after every chunk. */
   onProgress: (received: number) => void;
   /** Blocking writes, for a worker thread (never on the event thread). */
   syncWrites?: boolean;
@@ -48,7 +49,6 @@ export interface TransferOptions {
 export async function transferFile(url: string, target: string, options: TransferOptions): Promise<void> {
   const stall = new AbortController();
   const signal = AbortSignal.any([options.signal, stall.signal]);
-  const throttle = options.rate ? new Throttle(options.rate) : undefined;
   // Reading is paused by this side (a full write batch or a speed-limit hold): silence then is a
   // wait on purpose, not a dead connection.
   let heldBack = false;
@@ -59,7 +59,7 @@ export async function transferFile(url: string, target: string, options: Transfe
     lastSignOfLife = performance.now();
   };
   const check = (): void => {
-    if (heldBack || throttle?.holding) alive();
+    if (heldBack) alive();
     const quietFor = performance.now() - lastSignOfLife;
     if (quietFor < options.stallTimeoutMs) {
       timer = setTimeout(check, options.stallTimeoutMs - quietFor);
@@ -80,7 +80,7 @@ export async function transferFile(url: string, target: string, options: Transfe
       response.destroy();
       throw refusal;
     }
-    await receive(response, target, signal, throttle, options, {
+    await receive(response, target, signal, options.budget, options, {
       onChunk: alive,
       onProgress: options.onProgress,
       setHeldBack: (value) => {
@@ -111,7 +111,7 @@ async function receive(
   response: IncomingMessage,
   target: string,
   signal: AbortSignal,
-  throttle: Throttle | undefined,
+  budget: ByteBudget | undefined,
   options: Pick<TransferOptions, 'syncWrites' | 'writeAt' | 'sink'>,
   hooks: ReceiveHooks,
 ): Promise<void> {
@@ -156,7 +156,14 @@ async function receive(
         });
         held.catch(stop);
       };
+      // Bytes count once they pass the limit, so progress and speed move with what the limit lets
+      // through rather than in leaps of whole chunks.
       let received = 0;
+      const write = (slice: Buffer): void => {
+        writer.push(slice);
+        received += slice.length;
+        hooks.onProgress(received);
+      };
       response.on('data', (chunk: Buffer) => {
         if (settled) return;
         hooks.onChunk();
@@ -166,12 +173,11 @@ async function receive(
           stop(refusal);
           return;
         }
-        received += chunk.length;
-        hooks.onProgress(received);
-        if (throttle) {
-          holdUntil(throttle.hold(chunk, (slice) => writer.push(slice), signal).then(() => writer.room()));
+        // The limit is looked at for every chunk, so one set or lifted under way applies at once.
+        if (budget?.rate !== undefined) {
+          holdUntil(passWithin(budget, chunk, write, signal).then(() => writer.room()));
         } else {
-          writer.push(chunk);
+          write(chunk);
           if (writer.full) holdUntil(writer.room());
         }
       });

@@ -1,4 +1,5 @@
-// `npm run build:art`: renders every image of the catalogue into the page's folder public/. An image
+// `npm run build:art`: renders every image of the catalogue into the page's folder public/, scaled to
+// its file's size and stored with a palette where that cannot be seen (tools/art/shrink.mjs). An image
 // is rendered again only when its SVG source (or the renderer) changed or its PNG is missing or
 // altered, so a second build renders nothing.
 import { createHash } from 'node:crypto';
@@ -41,7 +42,10 @@ function sha(data: string | Buffer): string {
 }
 
 function rendererVersion(): string {
-  return (require('@resvg/resvg-js/package.json') as { version: string }).version;
+  const resvg = (require('@resvg/resvg-js/package.json') as { version: string }).version;
+  // sharp's exports leave its package file out; its module reports the libraries it was built with.
+  const sharp = JSON.stringify((require('sharp') as { versions: Record<string, string> }).versions);
+  return `${resvg} ${sharp}`;
 }
 
 function readCache(file: string): Record<string, CacheEntry> {
@@ -60,6 +64,9 @@ function upToDate(target: string, entry: CacheEntry | undefined, source: string)
 interface Job {
   id: number;
   svg: string;
+  /** The file's size, when the drawing is larger. */
+  width?: number;
+  height?: number;
   fontFiles: string[];
   target: string;
   temporary: string;
@@ -110,15 +117,19 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
   mkdirSync(temporaryDir, { recursive: true });
   const fonts = fontFiles(join(work, 'fonts'));
   // The renderer's version and the fonts' bytes belong to every image's source as much as its SVG.
-  const version = sha([rendererVersion(), ...fonts.map((file) => sha(readFileSync(file)))].join('\n'));
+  const shrinker = readFileSync(new URL('./shrink.mjs', import.meta.url));
+  const version = sha(
+    [rendererVersion(), sha(shrinker), ...fonts.map((file) => sha(readFileSync(file)))].join('\n'),
+  );
   const cache = readCache(cacheFile);
   const images = options.images ?? catalogue;
   const jobs: Job[] = [];
   const sources = new Map<string, string>();
   let unchanged = 0;
   images.forEach((image, id) => {
-    const svg = image.draw(image.width, image.height);
-    const source = sha(`${version}\n${svg}`);
+    const drawn = image.design ?? image;
+    const svg = image.draw(drawn.width, drawn.height);
+    const source = sha(`${version}\n${image.width}x${image.height}\n${svg}`);
     const target = join(outDir, image.file);
     sources.set(image.file, source);
     if (upToDate(target, cache[image.file], source)) {
@@ -127,7 +138,8 @@ export async function buildArt(options: BuildOptions = {}): Promise<BuildResult>
     }
     mkdirSync(dirname(target), { recursive: true });
     const temporary = join(temporaryDir, `${process.pid}-${id}-${image.file.replace(/[/\\]/g, '_')}`);
-    jobs.push({ id, svg, fontFiles: fonts, target, temporary });
+    const size = image.design ? { width: image.width, height: image.height } : {};
+    jobs.push({ id, svg, ...size, fontFiles: fonts, target, temporary });
   });
   if (jobs.length > 0) options.log?.(`rendering ${jobs.length} image(s) into ${outDir}`);
   await renderAll(jobs);

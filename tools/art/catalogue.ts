@@ -1,6 +1,7 @@
-// Every image the launcher ships, with the pixel size it is rendered at (the size it is shown at in
-// a 1280 x 720 window, or up to twice that). The build renders from this table and the tests check
-// the built files against it, so a size lives in one place only.
+// Every image the launcher ships, with the pixel size of its file (the size it is shown at in the
+// 1280 x 720 window, or up to twice that for the small ones) and, where it differs, the size its
+// drawing was designed at. The build renders from this table and the tests check the built files
+// against it, so a size lives in one place only.
 import { ashfenBackground, ashfenCard, ashfenRaven } from './images/ashfenScene.ts';
 import { brimvaleCard } from './images/brimvaleCard.ts';
 import { brimvaleWandererAtRest, brimvaleWandererLit } from './images/brimvaleWanderer.ts';
@@ -35,15 +36,20 @@ export interface ArtImage {
   file: string;
   width: number;
   height: number;
+  /**
+   * The size the picture is drawn at before it is scaled down to its file's size: the grain, strokes
+   * and blurs were judged at this size, so the shipped file looks like the design seen in the window.
+   */
+  design?: { width: number; height: number };
   draw: (width: number, height: number) => string;
 }
 
 /** Cards are about 290 px wide in the four-column grid; drawn at their 409 : 699 design size. */
 const card = cardSize;
-/** Backgrounds cover the 1280 x 720 window and stay sharp up to a 1080p screen. */
-const screen = { width: 1920, height: 1080 };
+/** Backgrounds cover the 1280 x 720 window; drawn for a 1080p screen. */
+const screen = { width: 1280, height: 720, design: { width: 1920, height: 1080 } };
 /** The signs are at most 77 % of the window's smaller side (554 px at 720). */
-const sign = { width: 1024, height: 1024 };
+const sign = { width: 560, height: 560, design: { width: 1024, height: 1024 } };
 /** Game icons are shown at 64 px. */
 const viewIcon = { width: 128, height: 128 };
 
@@ -85,19 +91,49 @@ export const catalogue: readonly ArtImage[] = [
   // Carvellan's hero theme.
   { file: 'images/carvellan/background.png', ...screen, draw: carvellanBackground },
   // Shown about 550 px wide over the play area.
-  { file: 'images/carvellan/carvellan_logo_text.png', width: 1100, height: 340, draw: carvellanLogo },
+  {
+    file: 'images/carvellan/carvellan_logo_text.png',
+    width: 550,
+    height: 170,
+    design: { width: 1100, height: 340 },
+    draw: carvellanLogo,
+  },
   // Shown about 260 x 85 px.
   { file: 'images/carvellan/play.png', width: 520, height: 170, draw: carvellanPlayButton },
   // Stretched over the news box: about 560 px wide, 90 to 380 px high with its text.
-  { file: 'images/carvellan/contentBox.png', width: 1120, height: 560, draw: carvellanNewsBox },
+  {
+    file: 'images/carvellan/contentBox.png',
+    width: 560,
+    height: 280,
+    design: { width: 1120, height: 560 },
+    draw: carvellanNewsBox,
+  },
   // Stretched over the scroll bar's thumb, a few pixels wide.
   { file: 'images/carvellan/scrollbar.png', width: 24, height: 192, draw: carvellanScrollbar },
   // Stretched over the 54 px title bar across the window.
-  { file: 'images/carvellan/TopPanel.png', width: 2560, height: 108, draw: carvellanTopPanel },
+  {
+    file: 'images/carvellan/TopPanel.png',
+    width: 1280,
+    height: 54,
+    design: { width: 2560, height: 108 },
+    draw: carvellanTopPanel,
+  },
   // The 246 px side panel, as high as the window.
-  { file: 'images/carvellan/LeftPanel.png', width: 492, height: 1440, draw: carvellanSidePanel },
+  {
+    file: 'images/carvellan/LeftPanel.png',
+    width: 246,
+    height: 720,
+    design: { width: 492, height: 1440 },
+    draw: carvellanSidePanel,
+  },
   // Under a 246 x 46 px link.
-  { file: 'images/carvellan/Button_Hovered.png', width: 492, height: 92, draw: carvellanButtonHover },
+  {
+    file: 'images/carvellan/Button_Hovered.png',
+    width: 246,
+    height: 46,
+    design: { width: 492, height: 92 },
+    draw: carvellanButtonHover,
+  },
   ...sideIcons,
   // Ashfen, the demo deployment's plain-theme view.
   { file: 'images/ashfen/btn_ashfen.png', ...card, draw: ashfenCard },

@@ -113,6 +113,20 @@ function browserProcess(dataDir: string): BrowserProcess | undefined {
   return undefined;
 }
 
+/** Processes with this argument on their command line (the browser's helpers rewrite theirs as one text). */
+function processesNaming(argument: string): number[] {
+  return readdirSync('/proc')
+    .filter((entry) => {
+      if (!/^\d+$/.test(entry)) return false;
+      try {
+        return readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(argument);
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
 async function xprop(windowId: string, ...properties: string[]): Promise<string> {
   const { stdout } = await run('xprop', ['-id', windowId, ...properties], {
     env: display.env,
@@ -235,6 +249,20 @@ describe('the single executable from the .tar.gz', () => {
     expect(icon && existsSync(icon), `the login item's icon ${icon}`).toBe(true);
     expect(autostart).toContain(`StartupWMClass=${product.name}\n`);
     await quit(second.launcher);
+
+    // A launcher killed from outside takes its browser with it, every helper process included: the
+    // browser ends when its DevTools pipe closes, with no watcher of the launcher's own.
+    const third = await startAndShow(executable, env, dataDir, readLog(dataDir));
+    const profile = `--user-data-dir=${join(dataDir, 'browser-profile')}`;
+    expect(processesNaming(profile).length).toBeGreaterThan(1);
+    third.launcher.child.kill('SIGKILL');
+    await third.launcher.exited;
+    await waitUntil(
+      () => processesNaming(profile).length === 0,
+      'the browser to end with its launcher',
+      15_000,
+    );
+
     // The page and locales were unpacked once into the player's cache, and nothing of the launcher
     // landed anywhere else in the home folder.
     expect(

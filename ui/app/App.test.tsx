@@ -59,13 +59,20 @@ const followed: EventName[] = [
   'onRepairCompleteNoIssues',
   'onRelocationStart',
   'onRelocationEnd',
+  'onCompletionNotice',
+  'onWindowMaximizedChange',
 ];
 
 describe('start and end', () => {
   it('asks for views, settings and game status, follows its events, and lets go of all of them when it goes away', async () => {
     const { unmount } = render(<App />);
     await screen.findByRole('button', { name: 'Carvellan' });
-    expect(bridge.calls.map((call) => call.name)).toEqual(['getViews', 'getSettings', 'getGameStatus']);
+    expect(bridge.calls.map((call) => call.name)).toEqual([
+      'getViews',
+      'getSettings',
+      'isWindowMaximized',
+      'getGameStatus',
+    ]);
     expect(followed.map((name) => bridge.listenerCount(name))).toEqual(followed.map(() => 1));
     unmount();
     expect(followed.map((name) => bridge.listenerCount(name))).toEqual(followed.map(() => 0));
@@ -90,7 +97,7 @@ describe('choosing a view', () => {
     // The game view's artwork lookups and the play panel's launch options go out alongside; only the
     // selection's own calls are in question.
     const selection = bridge.calls
-      .slice(3)
+      .slice(4)
       .filter((call) => !['getUrlWithoutChecksum', 'getLaunchOptions'].includes(call.name));
     expect(selection).toEqual([
       { name: 'setActiveView', args: ['carvellan'] },
@@ -123,6 +130,19 @@ describe('choosing a view', () => {
     expect(screen.getByRole('status', { name: 'Loading...' })).toBeInTheDocument();
     await act(async () => answerSettings());
     expect(await screen.findByTestId('play-panel')).toBeInTheDocument();
+  });
+
+  it('a server readied under the pointer opens its game view at once, without the loading screen', async () => {
+    render(<App />);
+    const card = await screen.findByRole('button', { name: 'Carvellan' });
+    fireEvent.pointerEnter(card);
+    await waitFor(() => expect(bridge.sent('getRendererConfig')).toEqual([['carvellan']]));
+    await act(async () => {});
+    fireEvent.click(card);
+    expect(screen.queryByRole('status', { name: 'Loading...' })).toBeNull();
+    expect(screen.getByTestId('play-panel')).toBeInTheDocument();
+    // The choice still asks for the view's configuration, as a choice without the pointer does.
+    await waitFor(() => expect(bridge.sent('getRendererConfig')).toHaveLength(2));
   });
 
   it('a state for another view changes nothing on screen', async () => {
@@ -208,12 +228,45 @@ describe('notices and dialogs from the core', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('an install the desktop could not announce is told in the window, naming the server, until closed or the next check', async () => {
+    render(<App />);
+    await chooseCarvellan();
+    updateState('carvellan', UpdateStatus.READY);
+    act(() => bridge.emit('onCompletionNotice', { viewId: 'carvellan', kind: 'install' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Carvellan is installed and ready to play.');
+    fireEvent.click(within(screen.getByRole('status')).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => bridge.emit('onCompletionNotice', { viewId: 'carvellan', kind: 'update' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Carvellan is updated and ready to play.');
+    updateState('carvellan', UpdateStatus.CHECKING, 'common.status.scanning');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('the maximise button shows the restore symbol while the window is maximised, from the start and on every change', async () => {
+    bridge.answers.isWindowMaximized = () => true;
+    render(<App />);
+    const symbol = () =>
+      screen
+        .getByRole('button', { name: 'Maximize/Restore' })
+        .querySelector('[data-symbol]')
+        ?.getAttribute('data-symbol');
+    await waitFor(() => expect(symbol()).toBe('restore'));
+    await chooseCarvellan();
+    expect(symbol()).toBe('restore');
+    act(() => bridge.emit('onWindowMaximizedChange', { maximized: false }));
+    expect(symbol()).toBe('maximize');
+  });
+
   it('a launcher update found on the selection screen shows once the game view is shown', async () => {
     render(<App />);
     await screen.findByRole('button', { name: 'Carvellan' });
     act(() => bridge.emit('onLauncherUpdateAvailable', { version: '1.1.0', url: 'http://127.0.0.1/x' }));
     await chooseCarvellan();
-    expect(screen.getByText('Launcher Update Available (1.1.0)')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Launcher Update Available (1.1.0)' })).toBeInTheDocument();
+    // Said politely to assistive technology too, from a live region that was there before it.
+    expect(document.querySelector('[data-banner-announcer]')).toHaveTextContent(
+      'Launcher Update Available (1.1.0)',
+    );
   });
 });
 

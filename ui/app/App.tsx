@@ -1,6 +1,7 @@
 // The page's top component: it holds the page-wide state (useAppRoot) and decides what the window shows:
 // the server selection, the loading screen, or the chosen view's game view with its dialogs on top.
 import type { Dispatch } from 'react';
+import { useTranslation } from 'react-i18next';
 import { launcherClient, pageLogger, settingsClient } from '../../bridge/clients';
 import type { RendererConfig, SettingsRecord } from '../../bridge/contract';
 import { backgroundOpacity, currentUpdateState, isHeroTheme, screenFor } from './appState';
@@ -8,6 +9,7 @@ import type { AppAction, AppState, DialogFlag } from './appState';
 import {
   CheckingNotice,
   ClearCacheConfirmDialog,
+  CompletionNotice,
   NoUpdatesDialog,
   RepairCompleteNotice,
   RepairConfirmDialog,
@@ -25,6 +27,7 @@ import { InstallLocationDialog } from '../settings/InstallLocationDialog';
 import { LauncherSettingsDialog } from '../settings/LauncherSettingsDialog';
 import { cx, layers } from '../shell/theme';
 import { useAppRoot } from './useAppRoot';
+import { preparedConfig } from '../shell/serverSelect/preloadView';
 
 export function App() {
   const [state, dispatch] = useAppRoot();
@@ -38,11 +41,18 @@ export function App() {
           onOpenLauncherSettings={() => setFlag('showLauncherSettings', true)}
           showSettingsButton={false}
           panelUrl=""
+          maximized={state.windowMaximized}
         />
         <div className="relative min-h-0 flex-1">
           <ServerSelectScreen
             views={[...state.views]}
-            onSelectView={(viewId) => dispatch({ type: 'selectView', viewId })}
+            onSelectView={(viewId) => {
+              dispatch({ type: 'selectView', viewId });
+              // A view readied under the pointer goes straight to its game view, without the loading
+              // screen; its configuration is still asked for again as the view is chosen.
+              const config = state.selectedViewId === undefined ? preparedConfig(viewId) : undefined;
+              if (config) dispatch({ type: 'pageConfig', config });
+            }}
           />
         </div>
       </div>
@@ -69,6 +79,8 @@ interface GameViewProps {
 }
 
 function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) {
+  const { t } = useTranslation();
+  const bannerTitle = (version: string) => t('launcherUpdate.availableTitle', { version });
   const hero = isHeroTheme(config);
   const open = (flag: DialogFlag) => () => dispatch({ type: 'flag', flag, value: true });
   const close = (flag: DialogFlag) => () => dispatch({ type: 'flag', flag, value: false });
@@ -77,6 +89,7 @@ function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) 
       onOpenLauncherSettings={open('showLauncherSettings')}
       showSettingsButton
       panelUrl={hero ? config.TOP_PANEL_URL : ''}
+      maximized={state.windowMaximized}
     />
   );
 
@@ -90,8 +103,54 @@ function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) 
           <ViewBackground background={config.ASSETS.background} overlayOpacity={backgroundOpacity(config)} />
         </div>
       )}
+      {/* Chrome layer: the hero title bar and the notices. First in the page, so Tab reaches the title
+          bar first as it is first on screen; the layers, not the order, put it above the content. */}
+      <div className={cx('pointer-events-none absolute inset-0', layers.chrome)}>
+        {hero && <div className="pointer-events-auto absolute inset-x-0 top-0">{titleBar}</div>}
+        {state.showCheckingNotice && <CheckingNotice hero={hero} onClose={close('showCheckingNotice')} />}
+        {state.showRepairComplete && (
+          <RepairCompleteNotice hero={hero} onClose={close('showRepairComplete')} />
+        )}
+        {state.completionNotice && (
+          <CompletionNotice
+            kind={state.completionNotice.kind}
+            server={
+              state.views.find((view) => view.id === state.completionNotice?.viewId)?.name ??
+              config.GAME_DISPLAY_NAME
+            }
+            hero={hero}
+            onClose={() => dispatch({ type: 'completionNotice', notice: undefined })}
+          />
+        )}
+      </div>
+
       {!hero && titleBar}
-      <div className={cx('relative flex min-h-0 flex-1', layers.content)}>
+      {/* Says politely that a newer launcher is offered; always in the page, so the news is heard. */}
+      <span className="sr-only" aria-live="polite" aria-atomic="true" data-banner-announcer>
+        {state.launcherUpdateInfo ? bannerTitle(state.launcherUpdateInfo.version) : ''}
+      </span>
+      {/* In the flow of the window, under the title bar: what lies below moves down while it shows. In
+          the hero theme the title bar lies over the top of the content, so the banner leaves room for
+          the bar above it and the content gives up the bar's room beside it. */}
+      {state.launcherUpdateInfo && (
+        <div
+          data-banner-slot
+          className={cx('pointer-events-none relative shrink-0', layers.chrome, hero && 'pt-[54px]')}
+        >
+          <LauncherUpdateBanner
+            version={state.launcherUpdateInfo.version}
+            hero={hero}
+            onClose={() => dispatch({ type: 'launcherUpdate', info: undefined })}
+          />
+        </div>
+      )}
+      <div
+        className={cx(
+          'relative flex min-h-0 flex-1',
+          layers.content,
+          hero && state.launcherUpdateInfo && '-mt-[54px]',
+        )}
+      >
         <SidePanel config={config} hero={hero} />
         {/* Created afresh for each view, so its own state starts anew. */}
         <PlayPanel
@@ -110,22 +169,6 @@ function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) 
           viewId={viewId}
           suppressBackground={hero}
         />
-      </div>
-
-      {/* Chrome layer: the hero title bar, then the launcher update banner and the two notices. */}
-      <div className={cx('pointer-events-none absolute inset-0', layers.chrome)}>
-        {hero && <div className="pointer-events-auto absolute inset-x-0 top-0">{titleBar}</div>}
-        {state.launcherUpdateInfo && (
-          <LauncherUpdateBanner
-            version={state.launcherUpdateInfo.version}
-            hero={hero}
-            onClose={() => dispatch({ type: 'launcherUpdate', info: undefined })}
-          />
-        )}
-        {state.showCheckingNotice && <CheckingNotice hero={hero} onClose={close('showCheckingNotice')} />}
-        {state.showRepairComplete && (
-          <RepairCompleteNotice hero={hero} onClose={close('showRepairComplete')} />
-        )}
       </div>
 
       {/* Settings dialogs, then the confirm dialogs above them; each dialog portals to its own layer. */}

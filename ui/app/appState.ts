@@ -2,6 +2,7 @@
 // feeds every answer and event of the core through `appReducer`, so each rule below is a plain function
 // of the state before and the action, testable without a screen.
 import type {
+  CompletionNotice,
   LauncherUpdateRecord,
   RendererConfig,
   SettingsRecord,
@@ -48,6 +49,10 @@ export interface AppState extends Readonly<Record<DialogFlag, boolean>> {
   readonly isRepairPaused: boolean;
   readonly isRelocating: boolean;
   readonly launcherUpdateInfo: LauncherUpdateRecord | undefined;
+  /** The window fills the screen: the title bar's maximise button shows the restore symbol. */
+  readonly windowMaximized: boolean;
+  /** A finished install or update whose desktop notification could not be shown, told in the window. */
+  readonly completionNotice: CompletionNotice | undefined;
   /** The selected view's status at its last change. */
   readonly previousStatus: UpdateStatusValue;
 }
@@ -64,6 +69,8 @@ export const initialAppState: AppState = {
   isRepairPaused: false,
   isRelocating: false,
   launcherUpdateInfo: undefined,
+  completionNotice: undefined,
+  windowMaximized: false,
   previousStatus: UpdateStatus.INITIALIZING,
   ...(Object.fromEntries(DIALOG_FLAGS.map((flag) => [flag, false])) as Record<DialogFlag, boolean>),
 };
@@ -76,6 +83,8 @@ export type AppAction =
   | { type: 'updateState'; state: UpdateState }
   | { type: 'gameStatus'; isRunning: boolean }
   | { type: 'launcherUpdate'; info: LauncherUpdateRecord | undefined }
+  | { type: 'completionNotice'; notice: CompletionNotice | undefined }
+  | { type: 'windowMaximized'; value: boolean }
   | { type: 'relocating'; value: boolean }
   | { type: 'flag'; flag: DialogFlag; value: boolean }
   /** The player confirmed a repair. */
@@ -122,6 +131,8 @@ function onStatusChange(state: AppState, status: UpdateStatusValue): AppState {
     isFreshInstall,
     isRepairing,
     showCheckingNotice: state.showCheckingNotice && status === UpdateStatus.CHECKING,
+    // The news of the last install is old once the next check of the view begins.
+    completionNotice: status === UpdateStatus.CHECKING ? undefined : state.completionNotice,
     previousStatus: status,
   };
 }
@@ -146,6 +157,10 @@ function apply(state: AppState, action: AppAction): AppState {
       return { ...state, isGameRunning: action.isRunning };
     case 'launcherUpdate':
       return { ...state, launcherUpdateInfo: action.info };
+    case 'completionNotice':
+      return { ...state, completionNotice: action.notice };
+    case 'windowMaximized':
+      return { ...state, windowMaximized: action.value };
     case 'relocating':
       return { ...state, isRelocating: action.value };
     case 'flag':

@@ -33,7 +33,17 @@ function useStartUp(dispatch: Dispatch<AppAction>): void {
       launcherClient.onRepairCompleteNoIssues(() => dispatch({ type: 'repairCompleteNoIssues' })),
       launcherClient.onRelocationStart(() => dispatch({ type: 'relocating', value: true })),
       launcherClient.onRelocationEnd(() => dispatch({ type: 'relocating', value: false })),
+      launcherClient.onCompletionNotice((notice) => dispatch({ type: 'completionNotice', notice })),
+      launcherClient.onWindowMaximizedChange(({ maximized }) =>
+        dispatch({ type: 'windowMaximized', value: maximized }),
+      ),
     ];
+    launcherClient
+      .isWindowMaximized()
+      .then((value) => dispatch({ type: 'windowMaximized', value }))
+      .catch((failure: unknown) =>
+        pageLogger.error('Failed to ask whether the window is maximised:', failure),
+      );
     launcherClient
       .getGameStatus()
       .then((status) => dispatch({ type: 'gameStatus', isRunning: status.isRunning }))

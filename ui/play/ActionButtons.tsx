@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { cx } from '../shell/theme';
 import type { ControlLook } from './controlLooks';
 import { TooltipBubble } from '../shell/chrome/TooltipBubble';
+import { skipTooltipOnReturnedFocus } from '../shell/focusReturn';
 
 export interface ActionButtonsProps {
   look: ControlLook;
@@ -48,7 +49,7 @@ function SquareButton({
 }) {
   return (
     <Tooltip.Root>
-      <Tooltip.Trigger asChild>
+      <Tooltip.Trigger asChild onFocus={skipTooltipOnReturnedFocus}>
         {/* A disabled button swallows the pointer, so the tooltip hangs on a wrapper that does not. */}
         <span className="inline-flex shrink-0">
           <button

@@ -17,18 +17,16 @@ export interface LauncherUpdateBannerProps {
   hero?: boolean;
 }
 
-// The banner's own field; everything inside it takes the theme's roles. It sits under the 54 px hero
-// title bar, or under the 40 px plain one.
+// The banner's own field; everything inside it takes the theme's roles. The app root places it under
+// the title bar, in the flow of the window, so what lies below moves down instead of hiding under it.
 const looks = {
   hero: {
-    place: 'top-[54px]',
     field:
       'bg-[#161210]/98 border-b border-[#e1bc9c]/55 shadow-[0_24px_64px_rgb(0_0_0/0.55),inset_0_1px_0_rgb(219_213_199/0.08)]',
     iconField: 'bg-[#e1bc9c]/12',
     track: 'bg-[#dbd5c7]/15',
   },
   plain: {
-    place: 'top-10',
     field: 'bg-[#1f2329] border-b-2 border-[#facc15] shadow-[0_8px_24px_rgb(0_0_0/0.45)]',
     iconField: 'bg-[#facc15]/12',
     track: 'bg-white/12',
@@ -53,8 +51,7 @@ export function LauncherUpdateBanner({ version, onClose, hero = false }: Launche
       aria-label={title}
       data-look={hero ? 'hero' : 'plain'}
       className={cx(
-        'pointer-events-auto absolute inset-x-0 flex min-h-16 items-center gap-4 px-6 py-2.5',
-        own.place,
+        'pointer-events-auto relative flex min-h-16 w-full items-center gap-4 px-6 py-2.5',
         own.field,
       )}
     >

@@ -74,7 +74,7 @@ function PlayImage({
       onClick={onPlay}
       style={controlLook(true).glow}
       className={cx(
-        'group h-[85px] w-[260px] shrink-0 rounded-lg outline-none focus-visible:ring-2 focus-visible:ring-[#e1bc9c]/70',
+        'group h-[85px] w-[260px] shrink-0 rounded-lg outline-none focus-visible:ring-[3px] focus-visible:ring-[#f4e4cf] focus-visible:ring-offset-2 focus-visible:ring-offset-black/80',
         pulse && 'play-pulse-image',
       )}
     >
@@ -126,6 +126,12 @@ function PlayWithOptions({
           <button
             type="button"
             data-option-toggle
+            // The name begins with what the toggle shows, and says in full which build Play starts.
+            aria-label={
+              selected
+                ? `${abbreviation}, ${t('accessibility.launchOption', { name: selected.name })}`
+                : undefined
+            }
             className={cx(
               'flex h-14 shrink-0 items-center justify-center gap-1 text-[13px] font-bold tracking-wider transition-colors duration-150 outline-none focus-visible:ring-2 focus-visible:ring-white/60',
               withImage
@@ -148,27 +154,31 @@ function PlayWithOptions({
           }}
           className={cx('play-menu z-30 min-w-[180px] rounded-xl p-1.5', look.menu)}
         >
-          {options.map((option) => (
-            <DropdownMenu.Item
-              key={option.key}
-              onSelect={() => onChooseOption(option)}
-              className={cx(
-                'flex cursor-pointer items-center justify-between gap-6 rounded-lg px-3 py-2 text-[14px] font-semibold outline-none select-none',
-                look.menuItem,
-              )}
-            >
-              <span>{option.name}</span>
-              <span
-                aria-hidden
-                className="flex items-center gap-2 text-[11px] font-bold tracking-wider opacity-70"
+          {/* One of the options is chosen, and the menu says which. */}
+          <DropdownMenu.RadioGroup value={selected?.key ?? ''}>
+            {options.map((option) => (
+              <DropdownMenu.RadioItem
+                key={option.key}
+                value={option.key}
+                onSelect={() => onChooseOption(option)}
+                className={cx(
+                  'flex cursor-pointer items-center justify-between gap-6 rounded-lg px-3 py-2 text-[14px] font-semibold outline-none select-none',
+                  look.menuItem,
+                )}
               >
-                {optionAbbreviation(option)}
-                <Check
-                  className={cx('h-4 w-4', option.key === selected?.key ? 'opacity-100' : 'opacity-0')}
-                />
-              </span>
-            </DropdownMenu.Item>
-          ))}
+                <span>{option.name}</span>
+                <span
+                  aria-hidden
+                  className="flex items-center gap-2 text-[11px] font-bold tracking-wider opacity-70"
+                >
+                  {optionAbbreviation(option)}
+                  <Check
+                    className={cx('h-4 w-4', option.key === selected?.key ? 'opacity-100' : 'opacity-0')}
+                  />
+                </span>
+              </DropdownMenu.RadioItem>
+            ))}
+          </DropdownMenu.RadioGroup>
         </DropdownMenu.Content>
       </DropdownMenu.Root>
     </div>

@@ -1,6 +1,6 @@
 // The heart of the play panel: the primary control for the view's update state, the two action
 // buttons beside it, or the repair display while a repair runs.
-import { Download, Loader2 } from 'lucide-react';
+import { Download, Loader2, Play } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { LaunchOption, RendererConfig, SettingsRecord } from '../../bridge/contract';
 import type { ViewUpdateState } from '../../bridge/contract';
@@ -11,11 +11,14 @@ import { PlayControl } from './PlayControl';
 import {
   blockedByRunningGame,
   checkButtonEnabled,
+  playableDespiteError,
   primaryControlFor,
   showsActionButtons,
 } from './primaryControl';
 import type { GameRunningRule } from './primaryControl';
 import { ProgressDisplay } from './ProgressDisplay';
+import { progressLabelKey } from './progressLabel';
+import { formatSize } from '../shell/byteSize';
 import { RepairDisplay } from './RepairDisplay';
 
 export interface PlayControlsProps {
@@ -40,6 +43,31 @@ export interface PlayControlsProps {
 
 const wideButton =
   'flex h-14 items-center justify-center gap-2 rounded-xl px-6 text-[17px] font-bold tracking-wide transition-colors duration-150 outline-none focus-visible:ring-2 focus-visible:ring-white/60';
+
+/**
+ * Tells assistive technology of each change of stage (checking, installing, ready, an error and why),
+ * politely and once per change: the percentages and speeds of the reports in between stay unsaid.
+ */
+function StageAnnouncer({
+  updateState,
+  isFreshInstall,
+}: {
+  updateState: ViewUpdateState;
+  isFreshInstall: boolean;
+}) {
+  const { t, i18n } = useTranslation();
+  const labelKey = progressLabelKey(updateState.status, updateState.statusText, isFreshInstall);
+  const reason =
+    updateState.reasonKey !== undefined && i18n.exists(updateState.reasonKey)
+      ? t(updateState.reasonKey, { size: formatSize(updateState.missingBytes) })
+      : '';
+  const text = [i18n.exists(labelKey) ? t(labelKey) : '', reason].filter(Boolean).join(' ');
+  return (
+    <span className="sr-only" aria-live="polite" aria-atomic="true" data-stage-announcer>
+      {text}
+    </span>
+  );
+}
 
 export function PlayControls(props: PlayControlsProps) {
   const { t } = useTranslation();
@@ -93,16 +121,35 @@ export function PlayControls(props: PlayControlsProps) {
       break;
     case 'progress':
       primary = (
-        <div className={cx(skinned ? 'w-[340px]' : 'min-w-0 flex-1')}>
-          <ProgressDisplay
-            updateState={updateState}
-            isFreshInstall={props.isFreshInstall}
-            settings={props.settings}
-            onCancelUpdate={props.onCancelUpdate}
-            config={props.config}
-            variant={skinned ? 'hero' : 'default'}
-          />
-        </div>
+        <>
+          <div className={cx(skinned ? 'w-[380px]' : 'min-w-0 flex-1')}>
+            <ProgressDisplay
+              updateState={updateState}
+              isFreshInstall={props.isFreshInstall}
+              settings={props.settings}
+              onCancelUpdate={props.onCancelUpdate}
+              config={props.config}
+              variant={skinned ? 'hero' : 'default'}
+            />
+          </div>
+          {/* Only the server failed: the install on disk can still be played; the check button retries. */}
+          {playableDespiteError(updateState) && (
+            <button
+              type="button"
+              data-play-despite-error
+              disabled={blockedByRunningGame(props.running)}
+              onClick={props.onPlay}
+              className={cx(
+                wideButton,
+                'shrink-0 px-5 disabled:cursor-not-allowed disabled:opacity-60',
+                look.primary,
+              )}
+            >
+              <Play className="h-5 w-5" fill="currentColor" aria-hidden />
+              {t('common.play')}
+            </button>
+          )}
+        </>
       );
       break;
     case 'play': {
@@ -130,6 +177,7 @@ export function PlayControls(props: PlayControlsProps) {
 
   return (
     <div data-play-controls={control} className="flex w-full items-center justify-end gap-2">
+      <StageAnnouncer updateState={updateState} isFreshInstall={props.isFreshInstall} />
       {primary}
       {showsActionButtons(control) && (
         <ActionButtons

@@ -98,9 +98,45 @@ describe('the primary control follows the status', () => {
     },
   );
 
-  it('an error stands in red beside both action buttons', async () => {
-    await renderPanel({ updateState: updateState(ERROR, 'common.status.updateError', 0) });
+  it('an error stands in red beside both action buttons, with its reason under "Update Error"', async () => {
+    await renderPanel({
+      updateState: {
+        ...updateState(ERROR, 'common.status.updateError', 0),
+        reasonKey: 'updateErrors.unreachable',
+      },
+    });
     expect(document.querySelector('[data-progress-display]')).toHaveAttribute('data-error', 'true');
+    expect(document.querySelector('[data-progress-label]')).toHaveTextContent('Update Error');
+    expect(document.querySelector('[data-progress-detail]')).toHaveTextContent(
+      'Could not reach the update server.',
+    );
+    expect(button('Play')).toBeNull();
+    expect(checkButton()).toBeEnabled();
+  });
+
+  it('after a failure of the server alone, offers Play beside the error, which starts the files on disk', async () => {
+    offer(DIRECTX);
+    const failed = {
+      ...updateState(ERROR, 'common.status.updateError', 0),
+      reasonKey: 'updateErrors.timedOut',
+      playable: true,
+    };
+    const { update } = await renderPanel({ updateState: failed });
+    const group = document.querySelector('[data-play-controls="progress"]') as HTMLElement;
+    expect(
+      within(group)
+        .getAllByRole('button')
+        .map((control) => control.getAttribute('aria-label') ?? control.textContent),
+    ).toEqual(['Play', 'Check for Updates', 'Game Settings']);
+    await userEvent.setup().click(button('Play')!);
+    expect(bridge.sent('launchGame')).toEqual([[{ launchOptionKey: 'WIN32-WGL', viewId: 'carvellan' }]]);
+    // One client at a time, and one runs: the Play beside the error waits too.
+    await update({
+      updateState: failed,
+      isGameRunning: true,
+      config: rendererConfig({ ALLOW_MULTIPLE_INSTANCES: false }),
+    });
+    expect(button('Play')).toBeDisabled();
   });
 
   it('Install opens the install location dialog; the action buttons check and open the game settings', async () => {
@@ -177,8 +213,8 @@ describe('Play', () => {
     // play image, options, accessible names of the controls
     ['', [DIRECTX], ['Play']],
     ['images/carvellan/play.png', [DIRECTX], ['Play']],
-    ['', [DIRECTX, OPENGL], ['Play Now', 'DX']],
-    ['images/carvellan/play.png', [DIRECTX, OPENGL], ['Play Now', 'DX']],
+    ['', [DIRECTX, OPENGL], ['Play Now', 'DX, Launch option: DirectX']],
+    ['images/carvellan/play.png', [DIRECTX, OPENGL], ['Play Now', 'DX, Launch option: DirectX']],
   ] as [string, LaunchOption[], string[]][])('play image "%s" with %j', async (url, options, names) => {
     offer(...options);
     await renderPanel({ config: rendererConfig({ PLAY_BUTTON_URL: url }) });
@@ -209,14 +245,20 @@ describe('the launch option menu', () => {
     expect(toggle().querySelector('.lucide-chevron-down')).not.toBeNull();
     const menu = screen.getByRole('menu');
     expect(menu).toHaveAttribute('data-side', 'top');
-    expect(within(menu).getAllByRole('menuitem')).toEqual([
-      within(menu).getByRole('menuitem', { name: 'DirectX' }),
-      within(menu).getByRole('menuitem', { name: 'OpenGL' }),
+    // Each entry says whether it is the one chosen.
+    expect(
+      within(menu)
+        .getAllByRole('menuitemradio')
+        .map((item) => [item.textContent, item.getAttribute('aria-checked')]),
+    ).toEqual([
+      ['DirectXDX', 'true'],
+      ['OpenGLGL', 'false'],
     ]);
 
-    await user.click(within(menu).getByRole('menuitem', { name: 'OpenGL' }));
+    await user.click(within(menu).getByRole('menuitemradio', { name: 'OpenGL' }));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(toggle()).toHaveTextContent('GL');
+    expect(toggle()).toHaveAccessibleName('GL, Launch option: OpenGL');
     expect(bridge.sent('setSetting')).toEqual([['preferredLaunchOption', 'WIN32-EGL']]);
 
     // The core's settings event follows; the list is asked for again and the choice holds.

@@ -98,7 +98,7 @@ export function PlayPanel(props: PlayPanelProps) {
   };
 
   const play = () => {
-    if (!mayLaunch(updateState.status, selected !== undefined, running) || selected === undefined) return;
+    if (!mayLaunch(updateState, selected !== undefined, running) || selected === undefined) return;
     launcherClient.launchGame({ launchOptionKey: selected.key, viewId });
   };
   const chooseOption = (option: LaunchOption) => {
@@ -143,6 +143,8 @@ export function PlayPanel(props: PlayPanelProps) {
       data-layout={skinned ? 'skinned' : 'plain'}
       className="relative min-w-0 flex-1 overflow-hidden"
     >
+      {/* The page's one top heading: the game's name, which the logo shows as a picture. */}
+      <h1 className="sr-only">{logoAlt}</h1>
       {!props.suppressBackground && (
         <PanelBackground background={config.ASSETS.background} opacity={config.BACKGROUND_OPACITY} />
       )}

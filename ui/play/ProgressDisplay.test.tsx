@@ -142,7 +142,8 @@ describe('the ring', () => {
     [100, 'check', false, undefined],
     [100.4, 'check', false, undefined],
   ])('at %s shows %s', (progress, centre, arcDrawn, uncovered) => {
-    renderWithI18n(<ProgressRing progress={progress} />);
+    renderWithI18n(<ProgressRing progress={progress} label="Installing" />);
+    expect(screen.getByRole('progressbar', { name: 'Installing' })).toBeInTheDocument();
     const arc = document.querySelector('[data-ring="arc"]');
     const check = document.querySelector('[data-ring="check"]');
     if (centre === 'check') expect(check).not.toBeNull();
@@ -155,5 +156,78 @@ describe('the ring', () => {
       // Starts at the top and runs clockwise.
       expect(arc).toHaveAttribute('transform', 'rotate(-90 22 22)');
     }
+  });
+});
+
+describe('the line under the stage', () => {
+  const detail = () => document.querySelector('[data-progress-detail]')?.textContent;
+  const MB = 1024 * KB;
+
+  it.each([
+    [
+      'the amounts, before the time left means anything',
+      { bytesDone: 1.25 * MB, bytesTotal: 3 * 1024 * MB },
+      '1.3 MB of 3.0 GB',
+    ],
+    [
+      'the amounts and less than a minute',
+      { bytesDone: 900 * KB, bytesTotal: MB, secondsLeft: 12 },
+      '900 KB of 1.0 MB · Less than a minute left',
+    ],
+    [
+      'minutes rounded up',
+      { bytesDone: 10 * MB, bytesTotal: 90 * MB, secondsLeft: 61 },
+      '10.0 MB of 90.0 MB · 2 min left',
+    ],
+    [
+      'hours and minutes',
+      { bytesDone: 0, bytesTotal: 8 * 1024 * MB, secondsLeft: 3 * 3600 + 5 * 60 },
+      '0 Bytes of 8.0 GB · 3 h 5 min left',
+    ],
+    [
+      'no more than the whole, when unsized files pass it',
+      { bytesDone: 3 * MB, bytesTotal: 2 * MB },
+      '2.0 MB of 2.0 MB',
+    ],
+  ])('while downloading: %s', (_name, fields, text) => {
+    renderWithI18n(display({ updateState: { ...state(DOWNLOADING, 'progressBar.downloading'), ...fields } }));
+    expect(detail()).toBe(text);
+  });
+
+  it('while paused by gameplay: the amounts, no time left', () => {
+    renderWithI18n(
+      display({
+        updateState: {
+          ...state(DOWNLOADING, 'progressBar.pausedGameRunning'),
+          bytesDone: MB,
+          bytesTotal: 2 * MB,
+          secondsLeft: 30,
+        },
+      }),
+    );
+    expect(detail()).toBe('1.0 MB of 2.0 MB');
+  });
+
+  it.each([
+    ['a check', state(CHECKING, 'common.status.scanning', 15)],
+    ['a list without sizes', state(DOWNLOADING, 'progressBar.downloading')],
+    ['an error without a reason', state(ERROR, 'common.status.updateError', 0)],
+  ])('is left out for %s', (_name, updateState) => {
+    renderWithI18n(display({ updateState }));
+    expect(detail()).toBeUndefined();
+  });
+
+  it('after a lack of room says how much more is needed', () => {
+    renderWithI18n(
+      display({
+        updateState: {
+          ...state(ERROR, 'common.status.updateError', 0),
+          reasonKey: 'updateErrors.diskSpaceNeeded',
+          missingBytes: 1.5 * 1024 * MB,
+        },
+      }),
+    );
+    expect(label()).toBe('Update Error');
+    expect(detail()).toBe('Not enough disk space: 1.5 GB more needed.');
   });
 });

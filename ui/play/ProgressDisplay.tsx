@@ -1,5 +1,6 @@
 // The strip that stands in for Play while a check, a download, the apply step or an error is shown:
-// the ring with the percentage, the stage, the download speed and Cancel.
+// the ring with the percentage, the stage with what has come and the time left (or why the check
+// failed) under it, the download speed and Cancel.
 import { X } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +8,7 @@ import type { RendererConfig, SettingsRecord } from '../../bridge/contract';
 import { UpdateStatus } from '../../bridge/updateStatus';
 import type { ViewUpdateState } from '../../bridge/contract';
 import { cx } from '../shell/theme';
+import { detailTexts } from './downloadDetails';
 import { isPausedByGame, progressLabelKey } from './progressLabel';
 import { ProgressRing } from './ProgressRing';
 import { nextShownSpeed, speedText } from './speedText';
@@ -29,6 +31,7 @@ const looks = {
     track: '#1F2937',
     field: 'bg-[#0d1117]/85 border border-gray-700/80 shadow-[0_8px_24px_rgb(0_0_0/0.45)] backdrop-blur-md',
     label: 'text-gray-100',
+    detail: 'text-gray-300',
     speed: 'text-cyan-300',
     cancel: 'bg-gray-700/70 text-gray-200 hover:bg-red-600 hover:text-white',
   },
@@ -38,6 +41,7 @@ const looks = {
     field:
       'bg-[#161210]/92 border border-[#dbd5c7]/25 shadow-[0_8px_28px_rgb(0_0_0/0.55),inset_0_1px_0_rgb(219_213_199/0.08)] backdrop-blur-md',
     label: 'text-[#dbd5c7] font-gabriela tracking-wide',
+    detail: 'text-[#c9bbb0]',
     speed: 'text-[#e1bc9c]',
     cancel: 'bg-[#2a2420] text-[#dbd5c7] ring-1 ring-[#dbd5c7]/20 hover:bg-[#7f1d1d] hover:text-white',
   },
@@ -46,6 +50,7 @@ const looks = {
     track: '#450a0a',
     field: 'bg-[#2a0b0b]/90 border border-red-500/70 shadow-[0_0_22px_rgb(239_68_68/0.45)] backdrop-blur-md',
     label: 'text-red-300',
+    detail: 'text-red-100',
     speed: 'text-red-300',
     cancel: 'bg-red-900/60 text-red-100 hover:bg-red-600',
   },
@@ -81,6 +86,9 @@ export function ProgressDisplay({
   const canCancel = (downloading || status === UpdateStatus.APPLYING) && onCancelUpdate !== undefined;
   const isError = status === UpdateStatus.ERROR;
   const look = isError ? looks.error : looks[variant];
+  const detail = detailTexts(updateState, paused)
+    .map(({ key, values }) => (i18n.exists(key) ? t(key, values) : key))
+    .join(' · ');
 
   return (
     <div
@@ -89,21 +97,35 @@ export function ProgressDisplay({
       data-error={isError || undefined}
       className={cx('flex h-14 w-full min-w-0 items-center gap-3 rounded-xl py-1.5 pr-2 pl-1.5', look.field)}
     >
-      <ProgressRing progress={progress} accent={look.accent} track={look.track} />
-      <span
-        data-progress-label
-        className={cx('min-w-0 flex-1 truncate text-[15px] font-semibold', look.label)}
-      >
-        {label}
-      </span>
-      {showSpeed && (
-        <span
-          data-progress-speed
-          className={cx('shrink-0 text-[13px] font-semibold tabular-nums', look.speed)}
-        >
-          {speedText(shown, useFloor, config.USE_KILOBITS_PER_SECOND === true)}
+      <ProgressRing progress={progress} accent={look.accent} track={look.track} label={label} />
+      {/* The stage with the speed on its line, and under both the amounts and time left (or the
+          reason of a failure); a line too long for a narrow display shows whole under the pointer. */}
+      <span className="flex min-w-0 flex-1 flex-col" title={detail || undefined}>
+        <span className="flex min-w-0 items-baseline gap-2">
+          <span
+            data-progress-label
+            className={cx('min-w-0 flex-1 truncate text-[15px] font-semibold', look.label)}
+          >
+            {label}
+          </span>
+          {showSpeed && (
+            <span
+              data-progress-speed
+              className={cx('shrink-0 text-[13px] font-semibold tabular-nums', look.speed)}
+            >
+              {speedText(shown, useFloor, config.USE_KILOBITS_PER_SECOND === true)}
+            </span>
+          )}
         </span>
-      )}
+        {detail !== '' && (
+          <span
+            data-progress-detail
+            className={cx('truncate text-[12px] leading-4 font-medium tabular-nums', look.detail)}
+          >
+            {detail}
+          </span>
+        )}
+      </span>
       {canCancel && (
         <button
           type="button"

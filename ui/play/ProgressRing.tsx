@@ -11,6 +11,8 @@ export interface ProgressRingProps {
   progress: number;
   accent?: string;
   track?: string;
+  /** What the ring measures, as assistive technology names it (the stage it shows). */
+  label: string;
   /** Classes for the number in the centre. */
   numberClassName?: string;
   /** Classes for the check mark. */
@@ -26,6 +28,7 @@ export function arcOffset(progress: number): number {
 
 export function ProgressRing({
   progress,
+  label,
   accent = '#22D3EE',
   track = '#1F2937',
   numberClassName,
@@ -37,6 +40,7 @@ export function ProgressRing({
     <div
       className={cx('relative h-11 w-11 shrink-0', className)}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.min(100, Math.max(0, Math.round(progress)))}

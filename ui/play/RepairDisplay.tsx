@@ -90,6 +90,7 @@ export function RepairDisplay({
           progress={isRepairPaused ? 0 : updateState.progress}
           accent={look.accent}
           track={look.track}
+          label={t(isRepairPaused ? 'repairFlow.paused' : 'repairFlow.title')}
         />
         <div className="min-w-0">
           <div className={cx('truncate text-[15px] font-semibold', look.title)}>

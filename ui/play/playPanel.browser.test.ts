@@ -70,10 +70,10 @@ describe('the skinned layout', () => {
     const [menuBox, toggleBox] = [(await menu.boundingBox())!, (await toggle.boundingBox())!];
     expect(menuBox.y + menuBox.height).toBeLessThanOrEqual(toggleBox.y);
     expect(menuBox.x + menuBox.width).toBeCloseTo(toggleBox.x + toggleBox.width, 0);
-    await page.getByRole('menuitem', { name: /OpenGL/ }).hover();
+    await page.getByRole('menuitemradio', { name: /OpenGL/ }).hover();
     await page.screenshot({ path: join(screens, 'play-menu.png') });
 
-    await page.getByRole('menuitem', { name: /OpenGL/ }).click();
+    await page.getByRole('menuitemradio', { name: /OpenGL/ }).click();
     await menu.waitFor({ state: 'detached' });
     expect(await toggle.textContent()).toBe('GL');
     await toggle.click();

@@ -48,11 +48,23 @@ export function checkButtonEnabled(status: UpdateStatusValue, running: GameRunni
   return !BUSY.includes(status) && !blockedByRunningGame(running);
 }
 
-/** Play starts a client only from a ready install, with an option chosen, and when another may run. */
+/**
+ * Whether a failed check leaves a Play beside the error: the core says so when only the server failed
+ * and the install on disk is one its last check completed.
+ */
+export function playableDespiteError(state: { status: UpdateStatusValue; playable?: boolean }): boolean {
+  return state.status === UpdateStatus.ERROR && state.playable === true;
+}
+
+/**
+ * Play starts a client only from a ready install (or one a server failure left playable), with an
+ * option chosen, and when another may run.
+ */
 export function mayLaunch(
-  status: UpdateStatusValue,
+  state: { status: UpdateStatusValue; playable?: boolean },
   hasSelectedOption: boolean,
   running: GameRunningRule,
 ): boolean {
-  return status === UpdateStatus.READY && hasSelectedOption && !blockedByRunningGame(running);
+  const installReady = state.status === UpdateStatus.READY || playableDespiteError(state);
+  return installReady && hasSelectedOption && !blockedByRunningGame(running);
 }

@@ -140,6 +140,38 @@ describe('results', () => {
     ]);
   });
 
+  it('never shows a failed DNS lookup with the passed mark: its row and section wear a cross', async () => {
+    bridge.answers.runDiagnostics = () => ({
+      ...windowsTwoDrives,
+      connectivity: { dns: false, service: true },
+    });
+    await open();
+    const marks = within(section('Connectivity Check'))
+      .getAllByTestId('check-row')
+      .map((row) => row.querySelector('[data-mark]')?.getAttribute('data-mark'));
+    expect(marks).toEqual(['failed', 'passed']);
+    expect(section('Connectivity Check').querySelector('.lucide-x')).not.toBeNull();
+    expect(section('Hard Drive').querySelector('.lucide-check')).not.toBeNull();
+  });
+
+  it('opens on its body while the checks run, then hands the focus to Check Again and brings the summary into view', async () => {
+    const scrolled: Element[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    try {
+      let answer: (result: DiagnosticsResult) => void = () => {};
+      bridge.answers.runDiagnostics = () => new Promise<DiagnosticsResult>((done) => (answer = done));
+      await open();
+      expect(screen.getByTestId('diagnostics-body')).toHaveFocus();
+      await act(async () => answer(windowsTwoDrives));
+      expect(screen.getByRole('button', { name: 'Check Again' })).toHaveFocus();
+      expect(scrolled).toEqual([screen.getByTestId('diagnostics-summary')]);
+    } finally {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
+  });
+
   it('underlines the two marked words of the closing note, which do nothing when pressed', async () => {
     bridge.answers.runDiagnostics = () => windowsTwoDrives;
     await open();

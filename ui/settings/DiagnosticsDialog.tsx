@@ -1,6 +1,6 @@
 // The problem diagnosis tool: runs the core's checks when it opens and on every press of its button, and
 // shows the verdicts in three sections with a summary. A failed run keeps the last result on screen.
-import { Check, CircleCheck } from 'lucide-react';
+import { Check, CircleCheck, CircleX, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Trans, useTranslation } from 'react-i18next';
@@ -27,7 +27,7 @@ function DiagnosticsSection({
 }) {
   const look = palette(hero);
   return (
-    <section className="mb-5" aria-label={title} data-passed={passed}>
+    <section className="mb-4" aria-label={title} data-passed={passed}>
       <div className="flex items-center gap-3">
         <span
           aria-hidden
@@ -36,11 +36,12 @@ function DiagnosticsSection({
             passed ? cx(look.accentFill, 'text-[#161210]') : 'bg-gray-600 text-gray-300',
           )}
         >
-          <Check size={16} strokeWidth={3} />
+          {/* A section that did not pass never wears the check mark, only a grey cross. */}
+          {passed ? <Check size={16} strokeWidth={3} /> : <X size={16} strokeWidth={3} />}
         </span>
         <h3 className={cx('text-[17px] font-semibold', look.primaryText)}>{title}</h3>
       </div>
-      <div className={cx('mt-3 ml-[13px] space-y-3 border-l-2 pl-6', look.divider)}>{children}</div>
+      <div className={cx('mt-2.5 ml-[13px] space-y-2.5 border-l-2 pl-6', look.divider)}>{children}</div>
     </section>
   );
 }
@@ -57,11 +58,14 @@ function CheckRow({
   detail: string;
 }) {
   const look = palette(hero);
+  // A failed check (a DNS lookup that failed, say) shows a cross, never the passed mark in grey.
+  const Mark = passed ? CircleCheck : CircleX;
   return (
     <div className="flex items-start gap-3" data-passed={passed} data-testid="check-row">
-      <CircleCheck
+      <Mark
         size={20}
         aria-hidden
+        data-mark={passed ? 'passed' : 'failed'}
         className={cx('mt-0.5 shrink-0', passed ? accentText(hero) : 'text-gray-500')}
       />
       <div>
@@ -84,6 +88,11 @@ function ResultBody({
   const { t } = useTranslation();
   const look = palette(hero);
   const verdict = diagnosticsVerdict(result);
+  // When the checks end the verdict comes into view, however small the window.
+  const summary = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    summary.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [result]);
   const connection = (ok: boolean) => t(ok ? 'diagnostics.status.normal' : 'diagnostics.status.failure');
   return (
     <>
@@ -130,8 +139,12 @@ function ResultBody({
           detail={connection(result.connectivity.service)}
         />
       </DiagnosticsSection>
-      <div className={cx('mt-2 border-t pt-5', look.divider)}>
-        <p className={cx('text-lg font-bold', look.primaryText)} data-testid="diagnostics-summary">
+      <div className={cx('mt-2 border-t pt-4', look.divider)}>
+        <p
+          className={cx('text-lg font-bold', look.primaryText)}
+          data-testid="diagnostics-summary"
+          ref={summary}
+        >
           {t(verdict.summary ? 'diagnostics.summary.success' : 'diagnostics.summary.failure')}
         </p>
         <p className={cx('mt-3 text-[13px] leading-relaxed', look.secondaryText)}>
@@ -192,6 +205,16 @@ export function DiagnosticsDialog({ config, viewId, hero, onClose }: Diagnostics
     };
   }, [request]);
 
+  // The dialog opens on the body while its checks run; once they end, the focus moves on to Check Again.
+  const recheck = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (running) return;
+    const body = recheck.current
+      ?.closest('[role="dialog"]')
+      ?.querySelector('[data-testid="diagnostics-body"]');
+    if (document.activeElement === body) recheck.current?.focus();
+  }, [running]);
+
   const runAgain = () => {
     setRunning(true);
     request();
@@ -216,11 +239,13 @@ export function DiagnosticsDialog({ config, viewId, hero, onClose }: Diagnostics
       onRequestClose={close}
     >
       <ModalHeader hero={hero} title={t('diagnostics.title')} />
+      {/* The body scrolls, so the keyboard reaches it too; while the checks run it holds the focus. */}
       <SettingsScroll
         hero={hero}
         scrollbarUrl={config.NEWS_SCROLLBAR_URL}
-        className={cx('px-7 py-6 text-base', look.bodyText)}
+        className={cx('px-7 py-5 text-base', look.bodyText)}
         testId="diagnostics-body"
+        region={{ label: t('diagnostics.title'), busy: running, focusClassName: focusRing(hero) }}
       >
         {body}
       </SettingsScroll>
@@ -229,6 +254,8 @@ export function DiagnosticsDialog({ config, viewId, hero, onClose }: Diagnostics
           type="button"
           disabled={running}
           onClick={runAgain}
+          ref={recheck}
+          data-autofocus
           className={cx(
             'rounded-md px-6 py-2 text-sm font-bold transition-colors disabled:cursor-not-allowed disabled:opacity-60',
             look.primaryButton,

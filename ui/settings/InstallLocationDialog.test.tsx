@@ -2,6 +2,7 @@
 // which stores each picked folder at once and starts the install on Confirm.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { defaultSettings } from '../../bridge/settings';
 import { UpdateStatus } from '../../bridge/updateStatus';
 import { pageI18n } from '../i18n';
@@ -60,6 +61,14 @@ describe('the dialog', () => {
     expect(shown()).toHaveTextContent('N/A');
     await setInitialPath('/elsewhere/Carvellan');
     expect(shown()).toHaveTextContent('/elsewhere/Carvellan');
+  });
+
+  it('opens with the focus on Confirm, so Enter starts the install the player asked for', async () => {
+    const { seen } = await open();
+    expect(screen.getByRole('button', { name: 'Confirm' })).toHaveFocus();
+    await userEvent.setup().keyboard('{Enter}');
+    expect(seen.confirm).toBe(1);
+    expect(seen.close).toBe(0);
   });
 
   it('Confirm reports at once; Cancel fades out first', async () => {

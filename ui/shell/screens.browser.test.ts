@@ -179,6 +179,28 @@ describe('server selection in the browser', () => {
   });
 });
 
+describe('the turning sign', () => {
+  it('stands where the clock puts a 150 s turn, and moves on a few times a second', async () => {
+    await open('select');
+    const sample = () =>
+      page.$eval('[data-sign="turning"]', (sign) => {
+        const matrix = new DOMMatrix(getComputedStyle(sign).transform);
+        const angle = (Math.atan2(matrix.b, matrix.a) * 180) / Math.PI;
+        const expected = ((Number(document.timeline.currentTime) % 150_000) / 150_000) * 360;
+        return { angle: (angle + 360) % 360, expected };
+      });
+    const first = await sample();
+    await page.waitForTimeout(1000);
+    const second = await sample();
+    for (const { angle, expected } of [first, second]) {
+      // One step is a quarter of a second: 0.6 degrees.
+      const off = Math.abs(((angle - expected + 540) % 360) - 180);
+      expect(off).toBeLessThan(0.7);
+    }
+    expect(second.angle).not.toBeCloseTo(first.angle, 1);
+  });
+});
+
 describe('title bar in the browser', () => {
   it.each(['select', 'hero'])('%s: the bar drags the window, its buttons do not', async (scene) => {
     await open(scene);

@@ -44,8 +44,6 @@ import { notificationCommand } from './notifications';
 import { proxyAnswer, systemProxyRules } from './proxy';
 import type { ProxyRules } from './proxy';
 import type { ShellObserver } from './observer';
-import { watchBrowser } from './sentinel';
-import type { Sentinel } from './sentinel';
 import { stripFrameCommand } from './windowsFrame';
 import { netWmIconFromFile } from './windowIcon';
 import { removeFrame } from './x11Frame';
@@ -111,10 +109,11 @@ export class ChromiumShell implements Shell {
   private quitting = false;
   private lock: InstanceLock | undefined;
   private browser: Browser | undefined;
+  /** A browser started ahead of its window, with the command line it was started with. */
+  private prepared: { args: Promise<string[]>; launch: Promise<Attachment> } | undefined;
   private browserClosed: Promise<void> = Promise.resolve();
   /** How the browser ended, when it ended without the launcher closing it. */
   private endedByItself: Promise<BrowserExit> | undefined;
-  private sentinel: Sentinel | undefined;
   private frameless: FramelessWindow | undefined;
   private executablePath: string | undefined;
   /** The snap the browser runs in, which can read none of the launcher's folders. */
@@ -236,6 +235,43 @@ export class ChromiumShell implements Shell {
 
   // Windows.
 
+  /**
+   * Starts the browser while the core still gets its configuration ready: the window waits out of
+   * sight, on an empty document, until `createWindow` takes it over and loads the page.
+   */
+  prepareWindow(options: WindowOptions): void {
+    if (!this.executablePath || this.quitting || this.prepared || this.browser || this.windows.length > 0)
+      return;
+    const args = this.argsFor(options);
+    const launch = args.then((list) => this.startBrowser(list));
+    // A browser that could not start is started again, and reported, by the window itself.
+    launch.catch(() => {});
+    this.prepared = { args, launch };
+  }
+
+  /**
+   * The browser a new window lives in: the prepared one when it was started for the same command line
+   * (the window's size is set when it is shown), else a new one.
+   */
+  private async attachmentFor(options: WindowOptions): Promise<Attachment> {
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    if (!prepared) return this.launch(options);
+    const wanted = await this.argsFor(options);
+    const started = await prepared.args;
+    const sized = (list: string[]) => list.filter((arg) => !arg.startsWith('--window-size='));
+    // A prepared browser that failed to start has already said so; starting it again would fail alike.
+    if (JSON.stringify(sized(started)) === JSON.stringify(sized(wanted))) return prepared.launch;
+    // Another command line (the merged configuration names other hosts, say): start afresh.
+    try {
+      await prepared.launch;
+      await this.closeBrowser(true);
+    } catch {
+      // It never started.
+    }
+    return this.startBrowser(wanted);
+  }
+
   createWindow(options: WindowOptions): ChromiumWindow {
     if (this.windows.some((window) => !window.isDestroyed())) {
       throw new Error('The Chromium shell hosts one launcher window at a time.');
@@ -253,28 +289,40 @@ export class ChromiumShell implements Shell {
         onClosed: (closed) => this.onWindowClosed(closed),
         removeFrame: (title) => this.removeFrame(title, options),
       },
-      this.launch(options),
+      this.attachmentFor(options),
     );
     this.windows.push(window);
     return window;
   }
 
-  private async launch(options: WindowOptions): Promise<Attachment> {
-    if (!this.executablePath) throw new Error('The shell is not ready: no browser was found yet.');
-    const profilePath = this.snap
+  /** Where the browser keeps its profile: the data directory, or a snap's own folder. */
+  private profilePath(): string {
+    return this.snap
       ? snapProfilePath(this.homedir, this.snap, this.app.getUserDataPath())
       : browserProfilePath(this.app.getUserDataPath());
-    mkdirSync(profilePath, { recursive: true });
-    const args = launchArgs({
+  }
+
+  private async argsFor(options: WindowOptions): Promise<string[]> {
+    return launchArgs({
       userDataPath: this.app.getUserDataPath(),
-      profilePath,
+      profilePath: this.profilePath(),
       options,
       hardwareAcceleration: this.hardwareAcceleration,
       runningAsRoot: process.getuid?.() === 0,
       windowClass: this.platform === 'win32' || this.platform === 'darwin' ? undefined : this.options.name,
       reachableHosts: await this.reachableHosts(options),
     });
+  }
+
+  private async launch(options: WindowOptions): Promise<Attachment> {
+    return this.startBrowser(await this.argsFor(options));
+  }
+
+  private async startBrowser(args: string[]): Promise<Attachment> {
+    if (!this.executablePath) throw new Error('The shell is not ready: no browser was found yet.');
     this.lastLaunchArgs = args;
+    const profilePath = this.profilePath();
+    mkdirSync(profilePath, { recursive: true });
     let browser: Browser;
     try {
       browser = await puppeteer.launch({
@@ -297,8 +345,8 @@ export class ChromiumShell implements Shell {
     }
     this.browser = browser;
     this.options.observer?.browserStarted?.(browser);
-    const pid = browser.process()?.pid;
-    if (pid !== undefined) this.sentinel = watchBrowser(pid, this.platform);
+    // No watcher is needed for a launcher that is killed: the browser ends by itself when its DevTools
+    // pipe closes, helpers and all.
     const ending = exitStatus(browser);
     browser.on('disconnected', () => {
       // The browser went away by itself (its window closed by the user, or a crash).
@@ -405,13 +453,15 @@ export class ChromiumShell implements Shell {
     if (!this.quitting) this.emit('window-all-closed');
   }
 
-  /** Ends the browser; every caller waits for the same ending. */
-  private closeBrowser(): Promise<void> {
+  /**
+   * Ends the browser; every caller waits for the same ending. `unused`: a prepared browser that no
+   * window took, whose going away closes nothing.
+   */
+  private closeBrowser(unused = false): Promise<void> {
     const browser = this.browser;
     if (browser) {
+      if (unused) browser.removeAllListeners('disconnected');
       this.browser = undefined;
-      this.sentinel?.release();
-      this.sentinel = undefined;
       this.frameless?.close();
       this.frameless = undefined;
       this.browserClosed = endBrowser(browser);
@@ -430,6 +480,8 @@ export class ChromiumShell implements Shell {
   private async finishQuit(code: number): Promise<void> {
     this.emit('before-quit');
     for (const window of [...this.windows]) window.markClosed();
+    // A browser still starting for a window is waited for, so that it is closed rather than left behind.
+    await this.prepared?.launch.catch(() => {});
     await this.closeBrowser();
     // A browser that was killed or crashed took the window with it: that is no orderly quit, so the
     // quit completes without 'will-quit' (no clean-exit flag) and the next start knows.
@@ -454,7 +506,7 @@ export class ChromiumShell implements Shell {
 
   // Desktop facilities.
 
-  showNotification(notification: NotificationOptions): void {
+  async showNotification(notification: NotificationOptions): Promise<boolean> {
     const command = notificationCommand(this.platform, notification, {
       appId: this.appUserModelId,
       appName: this.options.productName,
@@ -463,14 +515,17 @@ export class ChromiumShell implements Shell {
       this.options.log.error(
         'No notification program found (notify-send or zenity); notification not shown.',
       );
-      return;
+      return false;
     }
-    this.run(command).then(
-      (result) => {
-        if (result.code !== 0) this.options.log.error('Failed to show a notification:', result.stderr.trim());
-      },
-      (failure: unknown) => this.options.log.error('Failed to show a notification:', failure),
-    );
+    try {
+      // The program ends once the notification service has taken the notification, or refused it.
+      const result = await this.run(command);
+      if (result.code === 0) return true;
+      this.options.log.error('Failed to show a notification:', result.stderr.trim());
+    } catch (failure) {
+      this.options.log.error('Failed to show a notification:', failure);
+    }
+    return false;
   }
 
   async openExternal(url: string): Promise<void> {

@@ -448,6 +448,10 @@ export class ChromiumWindow implements ShellWindow {
       this.operate(() => this.refreshBounds(attached, becameVisible));
     } else if (message.kind === 'frame') {
       this.onFrameGesture(message);
+    } else if (message.kind === 'frameDoubleClick') {
+      // The same toggle as the title bar's maximise button.
+      if (this.maximized) this.unmaximize();
+      else this.maximize();
     } else if (message.kind === 'key' && typeof message.key === 'string') {
       this.host.onKeyPress({
         key: message.key,
@@ -523,7 +527,7 @@ export class ChromiumWindow implements ShellWindow {
     const resized = next.width !== this.bounds.width || next.height !== this.bounds.height;
     this.bounds = next;
     if (bounds.windowState === 'maximized') {
-      this.maximized = true;
+      this.setMaximized(true);
       this.minimized = false;
       return;
     }
@@ -532,7 +536,7 @@ export class ChromiumWindow implements ShellWindow {
       return;
     }
     // A normal window that really changed size, or came back into view, was restored by the user.
-    if (resized) this.maximized = false;
+    if (resized) this.setMaximized(false);
     if (becameVisible) this.minimized = false;
     if (bounds.windowState !== 'normal' || !this.placed) return;
     const wanted = this.options.resizable === false ? this.size : this.minimumApplied(this.bounds);
@@ -633,19 +637,26 @@ export class ChromiumWindow implements ShellWindow {
 
   maximize(): void {
     if (this.destroyed) return;
-    this.maximized = true;
+    this.setMaximized(true);
     this.minimized = false;
     this.operate((attached) => this.setBounds(attached, { windowState: 'maximized' }));
   }
 
   unmaximize(): void {
     if (this.destroyed) return;
-    this.maximized = false;
+    this.setMaximized(false);
     this.operate((attached) => this.setBounds(attached, { windowState: 'normal' }));
   }
 
   isMaximized(): boolean {
     return this.maximized;
+  }
+
+  /** Every change, whoever made it (the page, the title bar, the desktop), is told to the core. */
+  private setMaximized(maximized: boolean): void {
+    if (this.maximized === maximized) return;
+    this.maximized = maximized;
+    this.fire(maximized ? 'maximize' : 'unmaximize');
   }
   isMinimized(): boolean {
     return this.minimized;

@@ -2,7 +2,8 @@
 // page only marks its title bar: the element that drags carries data-app-region="drag" (and CSS
 // app-region: drag), controls inside it data-app-region="no-drag". This script follows the pointer
 // on that region and on thin resize edges around the window, and tells the core how far it travelled;
-// the core moves or resizes the window. The page gains no member it could call.
+// the core moves or resizes the window. A double-click on the region maximises or restores the window,
+// as on a system title bar. The page gains no member it could call.
 
 // This is page code: the shell injects it as text (see pageScripts.ts), so it must not use anything
 // from outside its own body at run time.
@@ -42,16 +43,29 @@ export function installFrameGestures(bindingName: string, options: FrameScriptOp
     addEventListener('pointercancel', onEnd, true);
   };
 
+  // The nearest marked ancestor decides, so a control marked no-drag inside the bar stays a control.
+  const dragRegion = (target: EventTarget | null): Element | undefined => {
+    if (!(target instanceof Element)) return undefined;
+    const region = target.closest('[data-app-region]');
+    return region?.getAttribute('data-app-region') === 'drag' ? region : undefined;
+  };
+
   addEventListener(
     'pointerdown',
     (event) => {
       // Only the player's own pointer moves the window; events the page makes up do not.
-      if (!event.isTrusted || event.button !== 0 || !event.isPrimary || !(event.target instanceof Element))
-        return;
-      // The nearest marked ancestor decides, so a control marked no-drag inside the bar stays a control.
-      const region = event.target.closest('[data-app-region]');
-      if (region?.getAttribute('data-app-region') !== 'drag') return;
-      follow(event, region, 'move');
+      if (!event.isTrusted || event.button !== 0 || !event.isPrimary) return;
+      const region = dragRegion(event.target);
+      if (region) follow(event, region, 'move');
+    },
+    true,
+  );
+
+  addEventListener(
+    'dblclick',
+    (event) => {
+      if (!event.isTrusted || event.button !== 0 || !dragRegion(event.target)) return;
+      post({ kind: 'frameDoubleClick' });
     },
     true,
   );

@@ -10,7 +10,7 @@ import { within } from './testing/deadline';
 import { findWindows } from './testing/keyboard';
 import { startTestLauncher, waitUntil } from './testing/launcher';
 import type { TestLauncher } from './testing/launcher';
-import { clickAt, dragPointer } from './testing/pointer';
+import { clickAt, doubleClickAt, dragPointer } from './testing/pointer';
 import { captureScreen } from './testing/screen';
 import { askForFrame, startWindowManager, windowGeometry, windowProperty } from './testing/windowManager';
 import type { WindowManager } from './testing/windowManager';
@@ -206,6 +206,24 @@ describe('the frameless launcher window', () => {
     expect(await bounds()).toEqual(full);
     await launcher.inPage(() => globalThis.launcherAPI!.handleWindowControls('maximize'));
     await expectWindowAt(before);
+  });
+  it('maximises on a double-click of its title bar and restores on the next, but not for one on a control in it, nor for made-up events', async () => {
+    const before = await bounds();
+    await doubleClickAt(display, { x: before.left + 300, y: before.top + 20 });
+    await waitUntil(async () => (await bounds()).width === 1920, 'the window to fill the screen');
+    // A player's next double-click comes after the first has ended, not as its third and fourth click.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await doubleClickAt(display, { x: 300, y: 20 });
+    await expectWindowAt(before);
+
+    await doubleClickAt(display, { x: before.left + before.width - 40, y: before.top + 20 });
+    await launcher.inPage(() => {
+      document
+        .getElementById('bar')!
+        .dispatchEvent(new MouseEvent('dblclick', { bubbles: true, button: 0, detail: 2 }));
+    });
+    await settled();
+    expect(await bounds()).toEqual(before);
   });
 });
 

@@ -99,7 +99,9 @@ export function launchArgs(input: LaunchInput): string[] {
     '--disable-default-apps',
     '--disable-extensions',
     '--disable-component-extensions-with-background-pages',
-    '--disable-features=Translate,MediaRouter,OptimizationHints,NetworkTimeServiceQuerying',
+    // The window shows one page for its whole life: no spare renderer process is kept warm beside it
+    // for a next page that never comes.
+    '--disable-features=Translate,MediaRouter,OptimizationHints,NetworkTimeServiceQuerying,SpareRendererForSitePerProcess',
     '--disable-field-trial-config',
     '--disable-domain-reliability',
     '--metrics-recording-only',

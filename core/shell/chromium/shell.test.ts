@@ -147,4 +147,26 @@ describe('the Chromium shell', () => {
     expect(before.shell.hardwareAccelerationEnabled()).toBe(false);
     expect(after.shell.hardwareAccelerationEnabled()).toBe(true);
   });
+
+  it.each([
+    ['a desktop whose notification service takes it', { code: 0, stdout: '', stderr: '' }, true],
+    [
+      'a desktop without a notification service',
+      { code: 1, stdout: '', stderr: 'GDBus.Error:org.freedesktop.DBus.Error.ServiceUnknown' },
+      false,
+    ],
+  ])('tells whether a notification was shown: %s', async (_name, result, shown) => {
+    await startLauncher(shellWith().shell);
+    const { shell, commands } = shellWith({
+      runCommand: async (command) => (commands.push(command), result),
+    });
+    expect(await shell.showNotification({ title: 'Carvellan Launcher', body: 'Installed' })).toBe(shown);
+    expect(commands).toHaveLength(1);
+    if (!shown) {
+      await flushLog();
+      expect(await readFile(requirePaths().LAUNCHER_LOG_PATH, 'utf8')).toContain(
+        '[ERROR] Failed to show a notification: GDBus.Error',
+      );
+    }
+  });
 });

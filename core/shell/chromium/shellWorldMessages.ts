@@ -10,7 +10,9 @@ export type ShellWorldMessage =
   | { kind: 'key'; key: string; ctrl: boolean; shift: boolean; alt: boolean; meta: boolean }
   | { kind: 'geometry'; visible: boolean }
   /** A pointer gesture on the title bar or a resize edge (frameScript.ts): the distance since the press. */
-  | { kind: 'frame'; action: unknown; phase: unknown; dx: unknown; dy: unknown };
+  | { kind: 'frame'; action: unknown; phase: unknown; dx: unknown; dy: unknown }
+  /** A double-click on the title bar (frameScript.ts): maximise or restore, as a system title bar does. */
+  | { kind: 'frameDoubleClick' };
 
 /** What the frame script (frameScript.ts, page code) is told. */
 export interface FrameScriptOptions {

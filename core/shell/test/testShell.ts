@@ -91,9 +91,11 @@ export class TestWindow implements ShellWindow {
     this.minimized = true;
   }
   maximize(): void {
+    if (!this.maximized) this.fire('maximize');
     this.maximized = true;
   }
   unmaximize(): void {
+    if (this.maximized) this.fire('unmaximize');
     this.maximized = false;
   }
   isMaximized(): boolean {
@@ -159,6 +161,8 @@ export class TestShell implements Shell {
   readonly shortcuts = new Map<string, () => void>();
   readonly lifecycleLog: string[] = [];
   readonly windows: TestWindow[] = [];
+  /** The options of every window the core said it would ask for, in order. */
+  readonly preparedWindows: WindowOptions[] = [];
   /** What the shell would have logged as errors (a lifecycle listener that threw). */
   readonly errors: string[] = [];
   readonly script: TestScript = { messageBoxResponses: [], openDialogAnswers: [], saveDialogAnswers: [] };
@@ -241,6 +245,10 @@ export class TestShell implements Shell {
     };
   }
 
+  prepareWindow(options: WindowOptions): void {
+    this.preparedWindows.push(options);
+  }
+
   createWindow(options: WindowOptions): TestWindow {
     if (this.windows.some((open) => !open.isDestroyed())) {
       throw new Error('The test shell hosts one launcher window at a time.');
@@ -259,8 +267,11 @@ export class TestShell implements Shell {
   setBridgeHandler(handler: (call: BridgeCall) => Promise<unknown>): void {
     this.bridgeHandler = handler;
   }
-  showNotification(options: NotificationOptions): void {
+  /** Test control: whether a desktop notification can be shown, as on a desktop with a notification service. */
+  notificationsShown = true;
+  async showNotification(options: NotificationOptions): Promise<boolean> {
     this.notifications.push(options);
+    return this.notificationsShown;
   }
   async openExternal(url: string): Promise<void> {
     this.openedUrls.push(url);

@@ -1,19 +1,30 @@
 // The two signs of the selection screen. The turning one is the great circle behind the cards; the
 // still one stands, faint, at either side. Drawn as pale lines with a soft glow; the page sets their
-// opacity and turns the first.
+// opacity and turns the first. The turning one carries its faint teal halo in the picture itself: a
+// filter on the turning element would be worked out again on every step of the turn.
 import { blurFilter } from '../pieces/finish.ts';
 import { crescents, inked, nodes, ring, runeRing, starPolygon, ticks } from '../pieces/circle.ts';
 import { hex, svgDocument } from '../svg.ts';
 
 const ink = hex('#dffff7');
 
-function glowing(width: number, height: number, id: string, art: string): string {
-  return svgDocument(
-    width,
-    height,
-    [blurFilter(`${id}-glow`, width * 0.006)],
-    [`<g filter="url(#${id}-glow)" opacity="0.9">${art}</g>`, art],
+/** The page shows the turning sign at 77 % of a 720 px window: its halo is 9 px of blur there. */
+const TURNING_SHOWN_PX = 554;
+const HALO = { sigmaShownPx: 9, colour: 'rgb(90, 230, 200)', opacity: 0.35 };
+
+function glowing(width: number, height: number, id: string, art: string, halo = false): string {
+  const lines = [`<g filter="url(#${id}-glow)" opacity="0.9">${art}</g>`, art];
+  const defs = [blurFilter(`${id}-glow`, width * 0.006)];
+  if (!halo) return svgDocument(width, height, defs, lines);
+  const sigma = (HALO.sigmaShownPx * width) / TURNING_SHOWN_PX;
+  defs.push(
+    `<filter id="${id}-halo" x="0" y="0" width="${width}" height="${height}" filterUnits="userSpaceOnUse">` +
+      `<feGaussianBlur in="SourceAlpha" stdDeviation="${sigma.toFixed(2)}" result="spread"/>` +
+      `<feFlood flood-color="${HALO.colour}" flood-opacity="${HALO.opacity}"/>` +
+      '<feComposite operator="in" in2="spread"/></filter>',
   );
+  const whole = `<g>${lines.join('')}</g>`;
+  return svgDocument(width, height, defs, [`<g filter="url(#${id}-halo)">${whole}</g>`, whole]);
 }
 
 /** The great circle: runes in two bands, a seven-pointed star, nodes and a sun at the heart. */
@@ -41,7 +52,7 @@ export function ritualSignTurning(width: number, height: number): string {
     starPolygon(c, c, 96 * u, 12, 5),
     `<circle cx="${c}" cy="${c}" r="${22 * u}" stroke="none"/>`,
   ]);
-  return glowing(width, height, 'turning', art);
+  return glowing(width, height, 'turning', art, true);
 }
 
 /** The side sign: a triangle within rings, crescents at its points, runes between. */

@@ -14,6 +14,8 @@ import { launcherIconSrc } from './usePageConfig';
 import type { LauncherPageConfig } from './usePageConfig';
 import { useGameFacts } from '../parts/useGameFacts';
 import { useManualCheck } from './useManualCheck';
+import { useLauncherUpdateStatus } from './useLauncherUpdateStatus';
+import type { LauncherUpdateStatus } from '../../../bridge/contract';
 
 export function clientVersionText(
   installed: boolean,
@@ -63,6 +65,22 @@ function CreditList({ hero, credits }: { hero: boolean; credits: readonly Credit
   );
 }
 
+/** The key of what the launcher's own check found, or none while it has not checked. */
+export function launcherStatusKey(status: LauncherUpdateStatus): string | undefined {
+  switch (status.state) {
+    case 'checking':
+      return 'launcherStatus.checking';
+    case 'upToDate':
+      return 'launcherStatus.upToDate';
+    case 'available':
+      return 'launcherStatus.available';
+    case 'failed':
+      return 'launcherStatus.failed';
+    default:
+      return undefined;
+  }
+}
+
 export function AboutPanel({
   hero,
   viewId,
@@ -78,6 +96,8 @@ export function AboutPanel({
   // Installed when the core answered a record: not before its answer, not for null, not after a failure.
   const installed = info !== undefined && info !== null;
   const check = useManualCheck(viewId);
+  const launcherStatus = useLauncherUpdateStatus();
+  const statusKey = launcherStatusKey(launcherStatus);
   const clientVersion = clientVersionText(installed, versions?.installed) ?? t('common.notAvailable');
   return (
     <>
@@ -92,8 +112,25 @@ export function AboutPanel({
           <p className={cx('text-xl', hero ? look.heading : 'font-bold text-white')}>
             {config.LAUNCHER_TITLE}
           </p>
-          <p className={cx('mt-1 text-sm font-semibold', look.primaryText)}>
-            {t('launcherSettings.aboutPanel.launcherVersion', { version: config.APP_VERSION })}
+          <p className={cx('mt-1 flex items-baseline gap-2 text-sm font-semibold', look.primaryText)}>
+            <span>{t('launcherSettings.aboutPanel.launcherVersion', { version: config.APP_VERSION })}</span>
+            {/* The launcher's own check, apart from the game check of the button below. */}
+            {statusKey && (
+              <span
+                data-testid="about-launcher-status"
+                data-state={launcherStatus.state}
+                className={cx(
+                  'text-xs font-medium',
+                  launcherStatus.state === 'available'
+                    ? hero
+                      ? 'text-[#e1bc9c]'
+                      : 'text-[#facc15]'
+                    : look.secondaryText,
+                )}
+              >
+                {t(statusKey, { version: launcherStatus.version ?? '' })}
+              </span>
+            )}
           </p>
           <p className={cx('text-xs', look.secondaryText)} data-testid="about-client-version">
             {t('launcherSettings.aboutPanel.clientVersion', {

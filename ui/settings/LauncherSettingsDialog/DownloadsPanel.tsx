@@ -61,13 +61,14 @@ function SpeedLimitField({ hero, settings }: { hero: boolean; settings: Settings
           />
           {t('launcherSettings.downloadsPanel.limitSpeed')}
         </label>
-        <div className={cx('flex items-center gap-2 transition-opacity', !enabled && 'opacity-50')}>
+        <div className="flex items-center gap-2">
+          {/* Only the field is dimmed while the limit is off; its unit stays readable beside it. */}
           <input
             type="number"
             inputMode="numeric"
             aria-label={`${t('launcherSettings.downloadsPanel.limitSpeed')} (KB/S)`}
             className={cx(
-              'w-28 rounded-md px-3 py-1.5 text-sm disabled:cursor-not-allowed',
+              'w-28 rounded-md px-3 py-1.5 text-sm transition-opacity disabled:cursor-not-allowed disabled:opacity-50',
               look.choiceBox,
               focusRing(hero),
             )}

@@ -227,6 +227,32 @@ describe('about panel', () => {
     expect(screen.getByTestId('about-client-version')).toHaveTextContent(line);
   });
 
+  it.each([
+    [{ state: 'notChecked' as const }, undefined],
+    [{ state: 'checking' as const }, 'Checking for a launcher update...'],
+    [{ state: 'upToDate' as const }, 'Launcher is up to date'],
+    [{ state: 'available' as const, version: '1.0.6' }, 'Launcher 1.0.6 is available'],
+    [{ state: 'failed' as const }, 'Could not check for a launcher update'],
+  ])('beside the launcher version tells what its own check found: %j', async (status, text) => {
+    await open();
+    bridge.answers.getLauncherUpdateStatus = () => status;
+    await goTo('About');
+    await settle();
+    expect(screen.queryByTestId('about-launcher-status')?.textContent).toBe(text);
+  });
+
+  it('follows the launcher check as it goes on while the panel is shown', async () => {
+    await open();
+    bridge.answers.getLauncherUpdateStatus = () => ({ state: 'checking' });
+    await goTo('About');
+    await settle();
+    emitIn(bridge, 'onLauncherUpdateStatus', { state: 'available', version: '1.0.6' });
+    expect(screen.getByTestId('about-launcher-status')).toHaveTextContent('Launcher 1.0.6 is available');
+    // The game's check and its answer stay as they were: the button checks the game.
+    fireEvent.click(screen.getByRole('button', { name: 'Check' }));
+    expect(bridge.sent('checkForUpdates')).toEqual([[{ isManual: true, viewId: 'carvellan' }]]);
+  });
+
   it('asks again when the core says the game info changed', async () => {
     await open();
     bridge.answers.getGameInfo = () => null;

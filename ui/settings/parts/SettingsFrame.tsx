@@ -81,6 +81,8 @@ export function SettingsFrame<T extends string>({
               <Tabs.Trigger
                 key={tab.value}
                 value={tab.value}
+                // The tab shown is the dialog's first field: it takes the focus when the dialog opens.
+                data-autofocus={tab.value === selected || undefined}
                 className={cx(
                   'flex items-center gap-3 rounded-md px-3 py-2.5 text-left text-[15px] transition-colors',
                   tab.value === selected ? look.activeTab : look.inactiveTab,

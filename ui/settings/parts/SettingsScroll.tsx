@@ -14,6 +14,7 @@ export function SettingsScroll({
   scrollbarUrl,
   className,
   testId,
+  region,
   children,
 }: {
   hero: boolean;
@@ -22,6 +23,11 @@ export function SettingsScroll({
   /** Padding and text of the area. */
   className: string;
   testId: string;
+  /**
+   * Given, the area is a region of that name that the keyboard reaches (for an area that holds no
+   * control of its own to scroll it by), and the dialog's focus rests on it while it is `busy`.
+   */
+  region?: { label: string; busy: boolean; focusClassName: string };
   children: ReactNode;
 }) {
   const thumb = useResolvedAssetUrl(hero ? scrollbarUrl || DEFAULT_SCROLLBAR_URL : '');
@@ -30,9 +36,19 @@ export function SettingsScroll({
     <div
       data-testid={testId}
       style={style}
+      {...(region
+        ? {
+            role: 'region',
+            'aria-label': region.label,
+            'aria-busy': region.busy,
+            tabIndex: 0,
+            'data-autofocus-fallback': true,
+          }
+        : {})}
       className={cx(
         'settings-scroll min-h-0 flex-1 overflow-y-auto',
         className,
+        region?.focusClassName,
         thumb !== '' && 'settings-scroll-skinned',
       )}
     >

@@ -67,9 +67,9 @@ function NewsFrame({ title, shown, boxUrl, scrollbarUrl }: NewsFrameProps) {
         className={`news-scroll relative max-h-[min(42vh,352px)] pr-2 ${scrolls ? 'overflow-y-auto' : 'overflow-hidden'} ${thumb !== '' ? 'news-scroll-skinned' : ''}`}
       >
         {title !== '' && (
-          <h3 className="text-center text-[16px] font-semibold text-[#e8c272] [text-shadow:0_1px_2px_rgba(0,0,0,0.8)]">
+          <h2 className="text-center text-[16px] font-semibold text-[#e8c272] [text-shadow:0_1px_2px_rgba(0,0,0,0.8)]">
             {title}
-          </h3>
+          </h2>
         )}
         {shown !== undefined && (
           <p className="mt-2 text-left text-[13px] leading-relaxed whitespace-pre-line text-[#e9e2d6]">

@@ -22,7 +22,7 @@ export function SideLinkButton({ icon, label, onClick, hero, hoverBgUrl = '' }: 
         aria-label={label}
         data-look="strip"
         onClick={onClick}
-        className="group relative flex h-[46px] w-full shrink-0 cursor-pointer items-center text-left outline-none focus-visible:ring-1 focus-visible:ring-[#e1bc9c]/60"
+        className="group relative flex h-[46px] min-h-9 w-full shrink cursor-pointer items-center text-left outline-none focus-visible:[box-shadow:inset_0_0_0_2px_#f4e4cf,inset_0_0_0_4px_rgb(0_0_0/0.7)]"
       >
         {hoverBg !== '' && (
           <img
@@ -48,7 +48,7 @@ export function SideLinkButton({ icon, label, onClick, hero, hoverBgUrl = '' }: 
       aria-label={label}
       data-look="rounded"
       onClick={onClick}
-      className={`flex h-12 w-full shrink-0 cursor-pointer items-center rounded-lg text-left text-[14px] font-medium transition-colors duration-150 outline-none focus-visible:ring-1 focus-visible:ring-white/40 ${colours}`}
+      className={`flex h-12 min-h-9 w-full shrink cursor-pointer items-center rounded-lg text-left text-[14px] font-medium transition-colors duration-150 outline-none focus-visible:ring-2 focus-visible:ring-white focus-visible:ring-inset ${colours}`}
     >
       <span className={iconCell}>{icon}</span>
       <span className="min-w-0 truncate pr-3">{label}</span>

@@ -75,13 +75,14 @@ export function SidePanel({ config, hero }: SidePanelProps) {
             className="pointer-events-none absolute inset-0 h-full w-full object-fill select-none"
           />
         )}
-        {/* Room for the title bar drawn over the top of the window; a short window scrolls the links. */}
+        {/* Room for the title bar drawn over the top of the window. A shorter window (one with the
+            launcher update banner) first draws the buttons a little lower, and only then scrolls. */}
         <div className="relative flex min-h-0 flex-1 flex-col overflow-y-auto pt-[54px] pb-2 [scrollbar-width:none]">
           <SectionHeader label={t('sidebar.sections.learn', { defaultValue: 'Learn' })} />
-          <div className="flex flex-col gap-0.5">{learn.map(button)}</div>
+          <div className="flex min-h-0 flex-col gap-0.5">{learn.map(button)}</div>
           <div className="min-h-3 flex-1" />
           <SectionHeader label={t('sidebar.sections.social', { defaultValue: 'Social Media' })} />
-          <div className="flex flex-col gap-0.5">{social.map(button)}</div>
+          <div className="flex min-h-0 flex-col gap-0.5">{social.map(button)}</div>
         </div>
       </nav>
     );
@@ -94,9 +95,9 @@ export function SidePanel({ config, hero }: SidePanelProps) {
       className={`flex h-full w-64 shrink-0 flex-col border-r border-white/10 px-2 pb-3 backdrop-blur-md select-none ${field}`}
     >
       <div className="flex-1" />
-      <div className="flex flex-col gap-0.5">{learn.map(button)}</div>
+      <div className="flex min-h-0 flex-col gap-0.5">{learn.map(button)}</div>
       {learn.length > 0 && social.length > 0 && <div role="separator" className="my-2 h-px bg-white/10" />}
-      <div className="flex flex-col gap-0.5">{social.map(button)}</div>
+      <div className="flex min-h-0 flex-col gap-0.5">{social.map(button)}</div>
     </nav>
   );
 }

@@ -2,11 +2,12 @@
 // buttons. The bar is the window's drag handle; its buttons are carved out of the drag region so they
 // keep their clicks.
 import * as Tooltip from '@radix-ui/react-tooltip';
-import { Maximize, Minus, Settings, X } from 'lucide-react';
+import { Maximize, Minimize, Minus, Settings, X } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useResolvedAssetUrl } from '../../../bridge/clients';
 import './chrome.css';
+import { skipTooltipOnReturnedFocus } from '../focusReturn';
 import { windowControl } from './windowControls';
 import { TooltipBubble } from './TooltipBubble';
 
@@ -15,6 +16,8 @@ export interface TitleBarProps {
   showSettingsButton?: boolean;
   /** The hero look's panel image; empty for the plain look. */
   panelUrl?: string;
+  /** The window fills the screen: the maximise button shows the restore symbol. */
+  maximized?: boolean;
 }
 
 interface Look {
@@ -57,13 +60,13 @@ function BarButton({
 }) {
   return (
     <Tooltip.Root>
-      <Tooltip.Trigger asChild>
+      <Tooltip.Trigger asChild onFocus={skipTooltipOnReturnedFocus}>
         <button
           type="button"
           aria-label={label}
           data-app-region="no-drag"
           onClick={onClick}
-          className={`flex h-full w-11 items-center justify-center transition-colors duration-150 outline-none focus-visible:ring-1 focus-visible:ring-white/50 ${className}`}
+          className={`flex h-full w-11 items-center justify-center transition-colors duration-150 outline-none focus-visible:ring-2 focus-visible:ring-white focus-visible:ring-inset ${className}`}
         >
           {children}
         </button>
@@ -94,13 +97,15 @@ export function TitleBar({
   onOpenLauncherSettings,
   showSettingsButton = true,
   panelUrl = '',
+  maximized = false,
 }: TitleBarProps) {
   const { t } = useTranslation();
   const hero = panelUrl !== '';
   const look = hero ? heroLook : plainLook;
   return (
     <Tooltip.Provider delayDuration={150} skipDelayDuration={300} disableHoverableContent>
-      <div
+      {/* The window's banner landmark: the launcher's name and the window's own buttons. */}
+      <header
         data-app-region="drag"
         data-look={hero ? 'hero' : 'plain'}
         className={`relative w-full shrink-0 select-none ${look.bar}`}
@@ -137,7 +142,11 @@ export function TitleBar({
               onClick={() => windowControl('maximize')}
               className={look.button}
             >
-              <Maximize size={16} aria-hidden="true" />
+              {maximized ? (
+                <Minimize size={16} aria-hidden="true" data-symbol="restore" />
+              ) : (
+                <Maximize size={16} aria-hidden="true" data-symbol="maximize" />
+              )}
             </BarButton>
             <BarButton
               label={t('titleBar.close')}
@@ -148,7 +157,7 @@ export function TitleBar({
             </BarButton>
           </div>
         </div>
-      </div>
+      </header>
     </Tooltip.Provider>
   );
 }

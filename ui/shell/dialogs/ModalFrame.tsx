@@ -25,6 +25,7 @@ import { X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { returnFocus } from '../focusReturn';
 import { cx, layers, palette } from '../theme';
 import type { ModalLayer } from '../theme';
 
@@ -87,6 +88,7 @@ export function ModalFrame({
   // Radix hands focus back to a trigger; these dialogs open from events and from other dialogs, so the
   // frame remembers what had focus when it appeared and gives focus back to that.
   const [returnFocusTo] = useState(() => document.activeElement);
+  const panel = useRef<HTMLDivElement>(null);
   return (
     <Dialog.Root
       open
@@ -106,10 +108,22 @@ export function ModalFrame({
           )}
         >
           <Dialog.Content
+            ref={panel}
             aria-describedby={undefined}
+            onOpenAutoFocus={(event) => {
+              // The dialog's main action (or its first field) takes the focus, never the close mark, so
+              // Enter does what the player came to do; without one enabled, its fallback, else Radix's pick.
+              const target =
+                panel.current?.querySelector<HTMLElement>('[data-autofocus]:not(:disabled)') ??
+                panel.current?.querySelector<HTMLElement>('[data-autofocus-fallback]');
+              if (!target) return;
+              event.preventDefault();
+              target.focus();
+            }}
             onCloseAutoFocus={(event) => {
               event.preventDefault();
-              if (returnFocusTo instanceof HTMLElement && returnFocusTo.isConnected) returnFocusTo.focus();
+              if (returnFocusTo instanceof HTMLElement && returnFocusTo.isConnected)
+                returnFocus(returnFocusTo);
             }}
             data-visible={visible}
             className={cx(
@@ -209,6 +223,8 @@ export function ModalButton({
     <button
       type="button"
       onClick={onClick}
+      // The primary button is the dialog's main action: it takes the focus when the dialog opens.
+      data-autofocus={kind === 'primary' || undefined}
       className={cx(
         'rounded-md py-2 text-sm transition-colors',
         kind === 'primary' ? cx(look.primaryButton, 'font-bold') : cx(look.secondaryButton, 'font-semibold'),

@@ -163,6 +163,25 @@ describe('focus', () => {
   });
 });
 
+describe('the focus on opening', () => {
+  it.each([
+    [
+      'the repair confirm dialog',
+      <RepairConfirmDialog key="r" hero onClose={() => {}} onConfirm={() => {}} />,
+      'Start Repair',
+    ],
+    [
+      'the clear-cache confirm dialog',
+      <ClearCacheConfirmDialog key="c" hero={false} onClose={() => {}} onConfirm={() => {}} />,
+      'Clear',
+    ],
+    ['the no-updates dialog', <NoUpdatesDialog key="n" hero onClose={() => {}} />, 'OK'],
+  ])('%s opens on its main action, not on its close mark', async (_name, dialog, action) => {
+    render(dialog);
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: action })).toHaveFocus());
+  });
+});
+
 describe('looks', () => {
   it.each([
     { hero: true, overlay: 'bg-[#0b0909]/75', primary: 'bg-[#e1bc9c]' },

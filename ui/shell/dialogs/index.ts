@@ -17,3 +17,4 @@ export { ClearCacheConfirmDialog } from './ClearCacheConfirmDialog';
 export { NoUpdatesDialog } from './NoUpdatesDialog';
 export { CheckingNotice } from './CheckingNotice';
 export { RepairCompleteNotice } from './RepairCompleteNotice';
+export { CompletionNotice } from './CompletionNotice';

@@ -5,6 +5,7 @@ import type { CSSProperties } from 'react';
 import type { ViewSummary } from '../../../bridge/contract';
 import { cardElementId, cardTheme, characterTransform, rgba } from './cardTheme';
 import type { CardTheme } from './cardTheme';
+import { preloadView } from './preloadView';
 
 /** Every pointer-over change finishes well inside 70 ms. */
 export const HOVER_TRANSITION_MS = 60;
@@ -58,6 +59,9 @@ export function ServerCard({ view, onSelect }: { view: ViewSummary; onSelect: (v
       aria-label={view.name}
       disabled={view.comingSoon}
       onClick={() => onSelect(view.id)}
+      // The pointer on a card, or the keyboard's focus, is a likely press: its view gets ready meanwhile.
+      onPointerEnter={() => preloadView(view)}
+      onFocus={() => preloadView(view)}
       className="group relative block aspect-[409/699] w-full cursor-pointer rounded-md bg-transparent p-0 outline-none focus-visible:ring-2 focus-visible:ring-white/70 disabled:cursor-not-allowed"
     >
       <img

@@ -26,7 +26,7 @@ function installLauncherStandIn(): void {
   });
 }
 
-const heroPlay = {
+export const heroPlay = {
   ...heroConfig,
   ASSETS: { background: 'images/carvellan/background.png' },
   LOGO_URL: 'images/carvellan/carvellan_logo_text.png',
@@ -36,7 +36,7 @@ const heroPlay = {
   ALLOW_MULTIPLE_INSTANCES: true,
 } as RendererConfig;
 
-const plainPlay = {
+export const plainPlay = {
   ...plainConfig,
   ASSETS: { background: 'background.png' },
   LOGO_URL: '',

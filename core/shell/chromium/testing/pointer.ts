@@ -30,3 +30,11 @@ export async function clickAt(display: VirtualDisplay, at: Point): Promise<void>
     env: display.env,
   });
 }
+
+export async function doubleClickAt(display: VirtualDisplay, at: Point): Promise<void> {
+  await run(
+    'xdotool',
+    ['mousemove', '--sync', String(at.x), String(at.y), 'click', '--repeat', '2', '--delay', '80', '1'],
+    { env: display.env },
+  );
+}

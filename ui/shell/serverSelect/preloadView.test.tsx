@@ -1,0 +1,78 @@
+// A card under the pointer gets its game view ready: the page configuration is asked for once and
+// every picture it names is fetched, under its configured and its resolved address.
+import { fireEvent } from '@testing-library/react';
+import { installFakeBridge, rendererConfig, viewSummary } from '../../testing/fakeBridge';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { renderWithI18n } from '../../testing/renderWithI18n';
+import { ServerSelectScreen } from './ServerSelectScreen';
+
+let bridge: FakeBridge;
+let loaded: string[];
+
+beforeEach(() => {
+  loaded = [];
+  vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((url: string) => {
+    loaded.push(url);
+  });
+});
+afterEach(() => {
+  bridge.uninstall();
+  vi.restoreAllMocks();
+});
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('getting a view ready under the pointer', () => {
+  it('asks once for the view of the card under the pointer and fetches its pictures', async () => {
+    const view = {
+      ...viewSummary('emberfall'),
+      assets: { ...viewSummary('emberfall').assets, background: 'bg.png' },
+    };
+    bridge = installFakeBridge({
+      views: [view],
+      config: () =>
+        rendererConfig({
+          ASSETS: { ...view.assets },
+          TOP_PANEL_URL: 'top.png',
+          SIDE_PANEL_URL: 'side.png',
+          NEWS_BOX_URL: 'https://art.example/news.png',
+          LOGO_URL: 'logo.png',
+        }),
+    });
+    bridge.answers.getUrlWithoutChecksum = (url) =>
+      String(url).startsWith('https:') ? 'file:///cache/news.png' : url;
+    renderWithI18n(<ServerSelectScreen views={[view]} onSelectView={() => {}} />);
+    loaded = []; // the card's own pictures
+    const card = document.getElementById('server_btn_emberfall')!;
+    fireEvent.pointerEnter(card);
+    fireEvent.pointerLeave(card);
+    fireEvent.pointerEnter(card);
+    fireEvent.focus(card);
+    await settle();
+    expect(bridge.sent('getRendererConfig')).toEqual([['emberfall']]);
+    expect(new Set(loaded)).toEqual(
+      new Set([
+        'bg.png',
+        'top.png',
+        'side.png',
+        'https://art.example/news.png',
+        'file:///cache/news.png',
+        'logo.png',
+      ]),
+    );
+  });
+
+  it('leaves a server that is coming soon alone', async () => {
+    const view = viewSummary('frostmoor', true);
+    bridge = installFakeBridge({ views: [view] });
+    renderWithI18n(<ServerSelectScreen views={[view]} onSelectView={() => {}} />);
+    loaded = []; // the card's own pictures
+    fireEvent.pointerEnter(document.getElementById('server_btn_frostmoor')!);
+    await settle();
+    expect(bridge.sent('getRendererConfig')).toEqual([]);
+    expect(loaded).toEqual([]);
+  });
+});
