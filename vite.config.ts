@@ -96,17 +96,20 @@ export default defineConfig(({ command }) => {
   const profile = profiles[profileName];
   if (!profile) throw new Error(`Unknown deployment profile "${profileName}"`);
   const packaged = process.env.LAUNCHER_PACKAGED === '1';
+  // The packaging step may build a test release of another version, or for a deployment of its own.
+  const version = process.env.LAUNCHER_VERSION || packageJson.version;
+  const dsn = process.env.LAUNCHER_CRASH_REPORT_DSN ?? profile.crashReportDsn;
   const devServer = command === 'serve';
   return {
     root: 'ui',
     base: './',
     publicDir: '../public',
     define: {
-      __CRASH_REPORT_DSN__: JSON.stringify(profile.crashReportDsn),
-      __CRASH_REPORT_RELEASE__: JSON.stringify(`${packageJson.name}@${packageJson.version}`),
+      __CRASH_REPORT_DSN__: JSON.stringify(dsn),
+      __CRASH_REPORT_RELEASE__: JSON.stringify(`${packageJson.name}@${version}`),
       __CRASH_REPORT_ENVIRONMENT__: JSON.stringify(packaged ? 'production' : 'development'),
     },
-    plugins: [artwork(), react(), tailwindcss(), launcherPage(profile.crashReportDsn, devServer)],
+    plugins: [artwork(), react(), tailwindcss(), launcherPage(dsn, devServer)],
     css: { postcss: { plugins: [woff2Only] } },
     server: { host: 'localhost', port: 5173, strictPort: true },
     build: {

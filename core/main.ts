@@ -3,6 +3,7 @@ import { realpathSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import packageJson from '../package.json' with { type: 'json' };
+import { launcherVersion, packagedBuildKind } from './base/buildKind';
 import { privateConfig } from './config/builtin';
 import { error, flushLog, log } from './base/logger';
 import { startLauncher } from './app/start';
@@ -14,21 +15,30 @@ import type { Composition } from './app/compositionRoot';
 declare const __LAUNCHER_PACKAGED__: boolean | undefined;
 export const isPackagedBuild = typeof __LAUNCHER_PACKAGED__ === 'boolean' && __LAUNCHER_PACKAGED__;
 
-/** The name of the packaged start script, which is also what a login item starts. */
-export function startScriptName(platform: NodeJS.Platform): string {
-  return platform === 'win32' ? `${packageJson.name}.cmd` : packageJson.name;
+/** The repository root when run from source: the folder just above the core's scripts, where `dist/` is built. */
+function sourceDirectory(): string {
+  return join(dirname(fileURLToPath(import.meta.url)), '..');
+}
+
+/** Where a packaged launcher is: its files (dist/, locales/) and the executable a login item starts. */
+export interface LauncherLocation {
+  appPath: string;
+  executable: string;
 }
 
 /**
- * The application directory: beside the bundled core when packaged; the repository root (the folder just
- * above the core's scripts, where `dist/` is built) when run from source.
+ * The icon of the launcher's desktop entries: the Debian package installs it into the icon theme under
+ * the launcher's name; every other build points at the file among its own.
  */
-function applicationDirectory(): string {
-  const here = dirname(fileURLToPath(import.meta.url));
-  return isPackagedBuild ? here : join(here, '..');
+function desktopIcon(appPath: string): string {
+  return packagedBuildKind === 'linux-deb' ? packageJson.name : join(appPath, 'dist', 'icon.png');
 }
 
 export interface RunOptions {
+  /** A packaged build's files and executable (the packaged entry finds them); from source: the source tree. */
+  location?: LauncherLocation;
+  /** Node's environment variables the packaged entry dropped before anything else ran. */
+  droppedVariables?: readonly string[];
   /** Shell options that differ from a normal run (tests only). */
   shell?: Partial<ChromiumShellOptions>;
   /** Hooks and extra handlers laid over the launcher's own (tests only). */
@@ -36,14 +46,15 @@ export interface RunOptions {
 }
 
 export async function runLauncher(options: RunOptions = {}): Promise<ChromiumShell> {
-  const appPath = applicationDirectory();
+  const appPath = options.location?.appPath ?? sourceDirectory();
   const shell = createChromiumShell({
     isPackaged: isPackagedBuild,
     name: packageJson.name,
-    version: packageJson.version,
+    version: launcherVersion(packageJson.version),
     appPath,
-    exePath: isPackagedBuild ? join(appPath, startScriptName(process.platform)) : process.execPath,
+    exePath: options.location?.executable ?? process.execPath,
     appId: privateConfig.APP_ID,
+    desktopIcon: desktopIcon(appPath),
     productName: privateConfig.LAUNCHER_TITLE,
     log: { info: log, error },
     exit: async (code) => {
@@ -62,6 +73,14 @@ export async function runLauncher(options: RunOptions = {}): Promise<ChromiumShe
   });
 
   const result = await startLauncher(shell, options.composition);
+  if (result === 'running') {
+    log(
+      `${privateConfig.LAUNCHER_TITLE} ${shell.app.version} (${packagedBuildKind ?? 'run from source'}) started from ${shell.app.exePath}`,
+    );
+  }
+  if (result === 'running' && options.droppedVariables && options.droppedVariables.length > 0) {
+    log(`Node.js environment variables ignored: ${options.droppedVariables.join(', ')}`);
+  }
   if (result === 'running') await shell.start();
   return shell;
 }
@@ -76,8 +95,8 @@ function isEntryModule(): boolean {
   }
 }
 
-const isEntry = isEntryModule();
-if (isEntry) {
+// A packaged build starts from its own entry (core/packaged.ts), whose bundle has no module address.
+if (!isPackagedBuild && isEntryModule()) {
   runLauncher().catch((failure: unknown) => {
     error('The launcher could not start:', failure);
     void flushLog().then(() => process.exit(1));

@@ -33,6 +33,7 @@ const ADDED_GROUP_SIZES: Record<string, number> = {
   completeNotices: 2,
   launcherStatus: 4,
   accessibility: 1,
+  launcherUpdateWhileGameRuns: 2,
 };
 
 function keysOf(node: TranslationResource, prefix = ''): string[] {

@@ -19,6 +19,14 @@ const debianPackages = {
   xprop: 'x11-utils',
   // Records every connection of the browser's processes in the network test.
   strace: 'strace',
+  // `npm run package`: stripping the Linux Node binary, the Windows installer, Authenticode
+  // signatures, the macOS zip; and the checks of the Debian package.
+  strip: 'binutils',
+  makensis: 'nsis',
+  osslsigncode: 'osslsigncode',
+  zip: 'zip',
+  unzip: 'unzip',
+  lintian: 'lintian',
 };
 
 function say(text) {

@@ -8,7 +8,7 @@ import { lifecycleHooks } from './hooks';
 import { emit } from '../base/events';
 import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';
-import { DEV_SERVER_URL, state } from '../base/state';
+import { DEV_SERVER_URL, requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
 import { privateConfig } from '../config';
 import { networkHosts } from './networkHosts';
@@ -51,6 +51,8 @@ export function windowOptions(): WindowOptions {
       ...(state.shell.app.isPackaged ? [] : [DEV_SERVER_URL]),
       privateConfig.CRASH_REPORT_DSN,
     ]),
+    // The artwork the page shows from outside its own folder: the cache, and from source public/.
+    fileFolders: [requirePaths().ASSET_CACHE_PATH, join(state.shell.app.appPath, 'public')],
   };
   const icon = iconFile(LAUNCHER_ICON_URL);
   if (icon) options.icon = icon;

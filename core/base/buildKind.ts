@@ -31,8 +31,29 @@ export function defaultBuildKind(platform: NodeJS.Platform): LauncherBuildKind {
   return system === 'win' ? 'win-x64' : system === 'mac' ? 'mac-x64' : 'linux-x64';
 }
 
+/**
+ * The kind the packaging step fixed; undefined when the launcher runs from source. Everything that
+ * depends on how the launcher was delivered (where its files are, how an update replaces it) reads
+ * it from here.
+ */
+export const packagedBuildKind: LauncherBuildKind | undefined =
+  typeof __LAUNCHER_BUILD_KIND__ === 'string' && isLauncherBuildKind(__LAUNCHER_BUILD_KIND__)
+    ? __LAUNCHER_BUILD_KIND__
+    : undefined;
+
 /** The kind of the running launcher: the packaging step's define, or the default of `platform`. */
 export function runningBuildKind(platform: NodeJS.Platform): LauncherBuildKind {
-  const defined = typeof __LAUNCHER_BUILD_KIND__ === 'string' ? __LAUNCHER_BUILD_KIND__ : undefined;
-  return isLauncherBuildKind(defined) ? defined : defaultBuildKind(platform);
+  return packagedBuildKind ?? defaultBuildKind(platform);
+}
+
+declare const __LAUNCHER_VERSION__: string | undefined;
+
+/**
+ * The launcher's own version: the package's, unless the packaging step was given another one (a
+ * test build of the next version, made from the same source).
+ */
+export function launcherVersion(packageVersion: string): string {
+  return typeof __LAUNCHER_VERSION__ === 'string' && __LAUNCHER_VERSION__ !== ''
+    ? __LAUNCHER_VERSION__
+    : packageVersion;
 }

@@ -51,6 +51,11 @@ export interface WindowOptions extends WindowSettings {
   title?: string;
   /** The only host names the window may look up; absent means any. */
   networkHosts?: readonly string[];
+  /**
+   * Folders besides the page's own whose files the page shows (the artwork cache): the only ones a
+   * shell hands out when its browser cannot read the disk itself.
+   */
+  fileFolders?: readonly string[];
 }
 
 /** 'open-failed': the window could not be opened at all (it closes right after). */

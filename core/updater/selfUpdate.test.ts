@@ -1,5 +1,6 @@
 // The launcher's self-update against a real local deployment server on the test shell: the check, the
 // download into its temporary directory, and the verification that decides whether the installer runs.
+import { spawn } from 'node:child_process';
 import { createHash, createPrivateKey, sign } from 'node:crypto';
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
@@ -176,6 +177,86 @@ describe('the launcher update check', () => {
     expect(await f.logText()).not.toContain('Checking for launcher updates');
     expect(await routeBridgeCall({ name: 'getLauncherUpdateStatus', args: [], sender: f.window })).toEqual({
       state: 'notChecked',
+    });
+  });
+});
+
+describe("the launcher update check reads its build kind's record first", () => {
+  it.each([
+    {
+      what: "the kind's record beside the system's: the kind's is offered",
+      manifest: (kind: Record<string, unknown>, system: Record<string, unknown>) => ({
+        'linux-x64': kind,
+        linux: system,
+      }),
+      offered: 'kind',
+    },
+    {
+      what: "no record for the kind: the system's is offered",
+      manifest: (_kind: Record<string, unknown>, system: Record<string, unknown>) => ({ linux: system }),
+      offered: 'system',
+    },
+    {
+      what: "an unusable record for the kind: nothing is offered, not even the system's",
+      manifest: (_kind: Record<string, unknown>, system: Record<string, unknown>) => ({
+        'linux-x64': { version: '9.9.9' },
+        linux: system,
+      }),
+      offered: undefined,
+    },
+    {
+      what: "only another kind's record: nothing is offered",
+      manifest: (kind: Record<string, unknown>) => ({ 'linux-deb': kind }),
+      offered: undefined,
+    },
+  ])('$what', async ({ manifest, offered }) => {
+    const kindRecord = { ...f.signed({ version: '1.0.7' }), notes: 'kind' };
+    const systemRecord = { ...f.signed(), notes: 'system' };
+    f.server.setJson(MANIFEST, manifest(kindRecord, systemRecord));
+    await checkForLauncherUpdates();
+    const events = f.window.eventsNamed('onLauncherUpdateAvailable') as { notes?: string }[];
+    expect(events.map((event) => event.notes)).toEqual(offered === undefined ? [] : [offered]);
+  });
+});
+
+describe('the launcher update while a game client runs', () => {
+  async function withRunningGame(answer: number, run: () => Promise<void>): Promise<void> {
+    const game = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'], { stdio: 'ignore' });
+    state.gameProcesses.add(game);
+    try {
+      f.harness.shell.script.messageBoxResponses.push(answer);
+      await run();
+      expect(game.exitCode).toBeNull();
+      expect(game.signalCode).toBeNull();
+    } finally {
+      state.gameProcesses.delete(game);
+      game.kill('SIGKILL');
+    }
+  }
+
+  it('asks first; put off, nothing is downloaded and the launcher stays', async () => {
+    await f.offer();
+    await withRunningGame(1, async () => {
+      await startLauncherUpdate();
+      const [box] = f.harness.shell.messageBoxes();
+      expect(box?.options).toMatchObject({
+        title: 'A game is running',
+        buttons: ['Update and Restart', 'Later'],
+        cancelId: 1,
+      });
+      expect(f.server.requests.map((request) => request.path)).toEqual([MANIFEST]);
+      expect(f.harness.shell.quitRequested).toBe(false);
+      expect(await f.logText()).toContain('[INFO] Launcher update put off: a game client is running.');
+    });
+  });
+
+  it('asks first; agreed, the installer is opened and the launcher quits, the game running on', async () => {
+    await f.offer();
+    await withRunningGame(0, async () => {
+      await startLauncherUpdate();
+      expect(f.harness.shell.messageBoxes()).toHaveLength(1);
+      expect(f.harness.shell.openedPaths).toHaveLength(1);
+      expect(f.harness.shell.quitRequested).toBe(true);
     });
   });
 });

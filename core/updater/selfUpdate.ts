@@ -4,6 +4,7 @@
 // cannot choose what is fetched: the address is the one the check found, and a redirect from it is
 // followed only by the updater's rules (the signature, not the host, vouches for the bytes).
 import { chmod } from 'node:fs/promises';
+import { basename } from 'node:path';
 import { join } from 'node:path';
 import type { LauncherUpdateRecord, LauncherUpdateStatus } from '../../bridge/contract';
 import { handle } from '../base/bridge';
@@ -13,9 +14,10 @@ import { emit } from '../base/events';
 import { error, log } from '../base/logger';
 import { requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
-import { launcherSystem, runningBuildKind } from '../base/buildKind';
+import { launcherSystem, packagedBuildKind, runningBuildKind } from '../base/buildKind';
 import { checkInstallerAddress, discardInstaller, downloadInstaller } from './launcherDownload';
 import { launcherPlatformKey, pickLauncherUpdateRecord } from './launcherManifest';
+import { handOffFor, handOver, runToEnd, startDetached } from './installerHandOff';
 import { isNewerVersion } from './isNewerVersion';
 import { verifyDownloadedInstaller, verifyLauncherRecord, VERIFY_SIZE_MISMATCH } from './verify';
 
@@ -102,7 +104,7 @@ export async function checkForLauncherUpdates(): Promise<void> {
     return;
   }
   const platformKey = launcherPlatformKey(state.shell.app.platform);
-  const record = pickLauncherUpdateRecord(manifest, platformKey);
+  const record = pickLauncherUpdateRecord(manifest, platformKey, runningBuildKind(state.shell.app.platform));
   if (!record) {
     log(`No update information found for platform: ${platformKey}`);
     // Nothing is published for this system: there is nothing newer to have.
@@ -145,6 +147,10 @@ export async function startLauncherUpdate(): Promise<void> {
   }
   downloading = true;
   try {
+    if (!(await confirmWhileGamesRun())) {
+      log('Launcher update put off: a game client is running.');
+      return;
+    }
     await downloadAndOpen(url);
   } finally {
     downloading = false;
@@ -236,14 +242,46 @@ async function downloadAndOpen(url: string): Promise<void> {
   } catch (failure) {
     error('Could not make the launcher installer executable:', failure);
   }
-  const openFailure = await state.shell.openPath(download.path).catch(failureMessage);
+  const app = state.shell.app;
+  const handOff = handOffFor(app.isPackaged ? packagedBuildKind : undefined, download.path, {
+    path: app.exePath,
+    executableName: basename(process.execPath),
+  });
+  const openFailure = await handOver(handOff, {
+    open: (path) => state.shell.openPath(path),
+    start: startDetached,
+    run: runToEnd,
+  }).catch(failureMessage);
   if (openFailure !== '') {
     // Quitting now would leave the player with neither the old launcher nor the new one.
     error(`Failed to open the launcher installer ${download.path}: ${openFailure}`);
     showDownloadFailed(openFailure);
     return;
   }
+  log(`Launcher installer opened (${handOff.how}); the launcher quits so that it can be replaced.`);
   state.shell.app.quit();
+}
+
+/**
+ * Whether to go on while game clients run: the launcher quits for its update, and the clients keep
+ * running (they are never ended), so the player is asked first.
+ */
+async function confirmWhileGamesRun(): Promise<boolean> {
+  if (state.gameProcesses.size === 0) return true;
+  try {
+    const answer = await state.shell.dialogs.showMessageBox(state.mainWindow, {
+      type: 'question',
+      title: t('launcherUpdateWhileGameRuns.title'),
+      message: t('launcherUpdateWhileGameRuns.message'),
+      buttons: [t('launcherUpdate.updateButton'), t('launcherUpdate.laterButton')],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    return answer === 0;
+  } catch (failure) {
+    error('Failed to ask about the launcher update while a game runs:', failure);
+    return false;
+  }
 }
 
 export function registerSelfUpdateHandlers(): void {

@@ -2,10 +2,11 @@
 // the demo game on this operating system, with news of its own and artwork served from here, and a
 // second open server in the plain theme; small games built around the stand-in client; and a
 // launcher update manifest that offers a newer, signed demo installer.
-import { copyFile, mkdir, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LauncherBuildKind } from '../../core/base/buildKind';
 import type { ViewConfig } from '../../core/base/configTypes';
 import { buildViews } from '../../core/config/builtin';
 import { DEMO_DEPLOYMENT_PORT, localDeploymentProfile } from '../../deploy/demo';
@@ -187,6 +188,39 @@ async function writeLauncherUpdate(root: string, baseUrl: string, version: strin
     );
   }
   await writeFile(join(root, 'launcher-updater.json'), JSON.stringify(manifest, null, 2));
+}
+
+export interface LauncherBuild {
+  kind: LauncherBuildKind;
+  version: string;
+  /** The deliverable `npm run package` made for the kind: the single executable, the .deb, … */
+  file: string;
+}
+
+/**
+ * Publishes real launcher builds beside the stand-in installers: each file under `installers/`, and
+ * a record signed with the demo key in the manifest's member of its build kind, which launchers of
+ * that kind read before their system's.
+ */
+export async function publishLauncherBuilds(
+  root: string,
+  baseUrl: string,
+  builds: readonly LauncherBuild[],
+): Promise<void> {
+  const manifestPath = join(root, 'launcher-updater.json');
+  const manifest = JSON.parse(await readFile(manifestPath, 'utf8')) as Record<string, unknown>;
+  await mkdir(join(root, 'installers'), { recursive: true });
+  for (const build of builds) {
+    const name = `${build.version}-${build.kind}-${basename(build.file)}`;
+    const content = await readFile(build.file);
+    await writeFile(join(root, 'installers', name), content);
+    manifest[build.kind] = signLauncherRecord(
+      { version: build.version, url: `${baseUrl}/installers/${name}`, kind: build.kind },
+      content,
+      DEMO_LAUNCHER_UPDATE_PRIVATE_KEY,
+    );
+  }
+  await writeFile(manifestPath, JSON.stringify(manifest, null, 2));
 }
 
 /** Writes one demo game under `games/<view>/<os>/` and its manifest where the view's address points. */

@@ -1,6 +1,6 @@
 // The Chromium adapter of the Shell port: the system's Chromium-family browser in app mode, driven over
 // the DevTools pipe, with the desktop's own programs for dialogs, notifications and login items.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { homedir as osHomedir, platform as osPlatform } from 'node:os';
 import openDefault from 'open';
 import puppeteer from 'puppeteer-core';
@@ -17,7 +17,7 @@ import type {
 import { matches, parseAccelerator, isBrowserDevToolsKey } from './accelerator';
 import type { Accelerator, KeyPress } from './accelerator';
 import { appDataPath } from './appDataPath';
-import { findBrowser } from './browserPath';
+import { describeBrowserFile, findBrowser, snapName } from './browserPath';
 import { ChromiumWindow } from './chromiumWindow';
 import type { Attachment } from './chromiumWindow';
 import { runCommand } from './commands';
@@ -27,7 +27,13 @@ import type { NativeDialogs } from './dialogs/index';
 import type { DialogToolkit } from './dialogs/plan';
 import { acquireInstanceLock, lockAddress } from './instanceLock';
 import type { InstanceLock } from './instanceLock';
-import { BLANK_PAGE, browserEnvironment, launchArgs } from './launchArgs';
+import {
+  BLANK_PAGE,
+  browserEnvironment,
+  browserProfilePath,
+  launchArgs,
+  snapProfilePath,
+} from './launchArgs';
 import {
   applyLinuxLoginItem,
   autostartDirectory,
@@ -39,6 +45,7 @@ import { proxyAnswer, systemProxyRules } from './proxy';
 import type { ProxyRules } from './proxy';
 import type { ShellObserver } from './observer';
 import { stripFrameCommand } from './windowsFrame';
+import { netWmIconFromFile } from './windowIcon';
 import { removeFrame } from './x11Frame';
 import type { FramelessWindow } from './x11Frame';
 
@@ -61,6 +68,8 @@ export interface ChromiumShellOptions {
   appId: string;
   /** The name people see: the login item and the notifications' sender. */
   productName: string;
+  /** The launcher's icon for its desktop entries: a theme icon name or a file. */
+  desktopIcon?: string;
   log: ShellLogger;
   platform?: NodeJS.Platform;
   env?: NodeJS.ProcessEnv;
@@ -107,6 +116,8 @@ export class ChromiumShell implements Shell {
   private endedByItself: Promise<BrowserExit> | undefined;
   private frameless: FramelessWindow | undefined;
   private executablePath: string | undefined;
+  /** The snap the browser runs in, which can read none of the launcher's folders. */
+  private snap: string | undefined;
   private appUserModelId: string;
   private nextWindowId = 1;
   private exited: Promise<number> | undefined;
@@ -191,6 +202,12 @@ export class ChromiumShell implements Shell {
       return false;
     }
     this.executablePath = search.found;
+    this.snap = this.platform === 'linux' ? snapName(describeBrowserFile(search.found)) : undefined;
+    this.options.log.info(
+      this.snap
+        ? `Browser for the launcher window: ${search.found}, confined in the snap "${this.snap}": its profile lives in the snap's own folder and the launcher hands it the page's files.`
+        : `Browser for the launcher window: ${search.found}`,
+    );
     this.isReady = true;
     this.emit('ready');
     return true;
@@ -270,7 +287,7 @@ export class ChromiumShell implements Shell {
         onAttached: (number, view) => this.options.observer?.windowAttached?.(number, view),
         onKeyPress: (press) => this.onKeyPress(press),
         onClosed: (closed) => this.onWindowClosed(closed),
-        removeFrame: (title) => this.removeFrame(title),
+        removeFrame: (title) => this.removeFrame(title, options),
       },
       this.attachmentFor(options),
     );
@@ -278,12 +295,21 @@ export class ChromiumShell implements Shell {
     return window;
   }
 
+  /** Where the browser keeps its profile: the data directory, or a snap's own folder. */
+  private profilePath(): string {
+    return this.snap
+      ? snapProfilePath(this.homedir, this.snap, this.app.getUserDataPath())
+      : browserProfilePath(this.app.getUserDataPath());
+  }
+
   private async argsFor(options: WindowOptions): Promise<string[]> {
     return launchArgs({
       userDataPath: this.app.getUserDataPath(),
+      profilePath: this.profilePath(),
       options,
       hardwareAcceleration: this.hardwareAcceleration,
       runningAsRoot: process.getuid?.() === 0,
+      windowClass: this.platform === 'win32' || this.platform === 'darwin' ? undefined : this.options.name,
       reachableHosts: await this.reachableHosts(options),
     });
   }
@@ -295,6 +321,8 @@ export class ChromiumShell implements Shell {
   private async startBrowser(args: string[]): Promise<Attachment> {
     if (!this.executablePath) throw new Error('The shell is not ready: no browser was found yet.');
     this.lastLaunchArgs = args;
+    const profilePath = this.profilePath();
+    mkdirSync(profilePath, { recursive: true });
     let browser: Browser;
     try {
       browser = await puppeteer.launch({
@@ -307,11 +335,7 @@ export class ChromiumShell implements Shell {
         handleSIGINT: false,
         handleSIGTERM: false,
         handleSIGHUP: false,
-        env: browserEnvironment(
-          this.options.browserEnv ?? this.env,
-          this.app.getUserDataPath(),
-          this.platform,
-        ),
+        env: browserEnvironment(this.options.browserEnv ?? this.env, profilePath, this.platform),
       });
     } catch (failure) {
       // The core says so to the player when the window reports that it could not open.
@@ -339,7 +363,7 @@ export class ChromiumShell implements Shell {
     const pages = await browser.pages();
     const page = pages.find((candidate) => candidate.url() === BLANK_PAGE) ?? pages[0];
     if (!page) throw new Error('The browser opened no window.');
-    return { page, browserSession };
+    return { page, browserSession, servesFiles: this.snap !== undefined };
   }
 
   /**
@@ -347,7 +371,7 @@ export class ChromiumShell implements Shell {
    * own. On X11 the frame comes off through the window's Motif hints, on Windows through its window
    * styles. macOS has no program that changes another program's window style: there it stays.
    */
-  private async removeFrame(title: string): Promise<void> {
+  private async removeFrame(title: string, options: WindowOptions): Promise<void> {
     if (this.platform === 'win32') return this.removeWindowsFrame(title);
     if (this.platform !== 'linux' && this.platform !== 'freebsd' && this.platform !== 'openbsd') return;
     const display = (this.options.browserEnv ?? this.env).DISPLAY;
@@ -360,6 +384,10 @@ export class ChromiumShell implements Shell {
         pid: this.browser?.process()?.pid,
         title,
         timeoutMs: FRAME_SEARCH_MS,
+        identity: {
+          windowClass: this.options.name,
+          icon: options.icon ? netWmIconFromFile(options.icon) : undefined,
+        },
         report: (message, failure) => this.options.log.error(message, failure),
       });
       if (!this.frameless) {
@@ -530,6 +558,19 @@ export class ChromiumShell implements Shell {
           identity,
           this.options.productName,
           settings,
+          { icon: this.options.desktopIcon, windowClass: this.options.name },
+        );
+        return;
+      }
+      // macOS runs an application opened straight from a download from a temporary, read-only copy
+      // that is gone after the next restart: a login item pointing there would start nothing.
+      if (
+        this.platform === 'darwin' &&
+        settings.openAtLogin &&
+        settings.path.includes('/AppTranslocation/')
+      ) {
+        report(
+          `the launcher runs from a temporary copy macOS made (${settings.path}); move it into Applications for the login item`,
         );
         return;
       }

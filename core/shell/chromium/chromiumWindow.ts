@@ -16,7 +16,8 @@ import type { ShellWorldMessage } from './shellWorldMessages';
 import { gestureBounds, isFrameAction, isGesturePhase } from './frameGesture';
 import { fitSize, placement } from './windowFit';
 import type { Bounds, FrameAction } from './frameGesture';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { answerFor, servedPath } from './fileServing';
 import { clipForLog } from '../../base/logText';
 
 type Commands = ProtocolMapping.Commands;
@@ -26,6 +27,8 @@ type Result<M extends keyof Commands> = Commands[M]['returnType'];
 export interface Attachment {
   page: Page;
   browserSession: CDPSession;
+  /** The browser cannot read the launcher's files itself: the window hands them over the pipe. */
+  servesFiles?: boolean;
 }
 
 export interface WindowHost {
@@ -62,6 +65,7 @@ interface Attached {
   windowId: number;
   mainFrameId: string;
   transport: BridgeTransport;
+  servesFiles: boolean;
 }
 
 type Location = { kind: 'origin'; origin: string } | { kind: 'directory'; prefix: string };
@@ -127,7 +131,7 @@ export class ChromiumWindow implements ShellWindow {
     return this.attached;
   }
 
-  private async attach({ page, browserSession }: Attachment): Promise<Attached> {
+  private async attach({ page, browserSession, servesFiles }: Attachment): Promise<Attached> {
     const session = await page.createCDPSession();
     const { targetInfo } = await session.send('Target.getTargetInfo');
     const { frameTree } = await session.send('Page.getFrameTree');
@@ -151,6 +155,7 @@ export class ChromiumWindow implements ShellWindow {
       windowId,
       mainFrameId: frameTree.frame.id,
       transport,
+      servesFiles: servesFiles === true,
     };
     this.listen(attached);
     await transport.install();
@@ -171,7 +176,10 @@ export class ChromiumWindow implements ShellWindow {
     await session.send('Page.enable');
     // Every document the main frame is about to load passes the guard below first.
     await session.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        ...(attached.servesFiles ? [{ urlPattern: 'file://*', requestStage: 'Request' as const }] : []),
+      ],
     });
     // The page paints its own background; the browser's white stays out of the way where it can.
     await session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
@@ -355,14 +363,48 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private guardNavigation(attached: Attached, event: Protocol.Fetch.RequestPausedEvent): void {
-    const { requestId, request, frameId } = event;
-    if (frameId !== attached.mainFrameId || this.isLauncherLocation(request.url)) {
-      attached.session.send('Fetch.continueRequest', { requestId }).catch(() => {});
+    const { requestId, request, frameId, resourceType } = event;
+    const isWindowDocument = resourceType === 'Document' && frameId === attached.mainFrameId;
+    if (!isWindowDocument || this.isLauncherLocation(request.url)) {
+      if (attached.servesFiles && request.url.startsWith('file:')) void this.serveFile(attached, event);
+      else attached.session.send('Fetch.continueRequest', { requestId }).catch(() => {});
       return;
     }
     // The launcher window only ever shows the launcher; anything else goes where new windows go.
     attached.session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {});
     this.openHandler?.(request.url);
+  }
+
+  /** The folders whose files the window hands out: its pages' folders and those its options name. */
+  private servedFolders(): string[] {
+    const pages = this.locations.flatMap((location) =>
+      location.kind === 'directory' ? [fileURLToPath(location.prefix)] : [],
+    );
+    return [...pages, ...(this.options.fileFolders ?? [])];
+  }
+
+  private async serveFile(attached: Attached, event: Protocol.Fetch.RequestPausedEvent): Promise<void> {
+    const { requestId, request } = event;
+    try {
+      const path = servedPath(request.url, this.servedFolders());
+      if (!path) {
+        this.host.report(
+          `Refused the page a local file outside the launcher's folders: ${clipForLog(request.url)}`,
+        );
+        await attached.session.send('Fetch.failRequest', { requestId, errorReason: 'AccessDenied' });
+        return;
+      }
+      const answer = await answerFor(path, request.headers);
+      await attached.session.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: answer.status,
+        responseHeaders: answer.headers,
+        ...(answer.body ? { body: answer.body.toString('base64') } : {}),
+      });
+    } catch (failure) {
+      this.host.report(`Failed to hand the page ${clipForLog(request.url)}:`, failure);
+      await attached.session.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => {});
+    }
   }
 
   private onLoad(): void {

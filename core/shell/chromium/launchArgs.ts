@@ -1,6 +1,6 @@
 // The command line of the browser that hosts the launcher window. The page is loaded later over the
 // DevTools pipe, once the bridge is in place, so the window opens on an empty document.
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { WindowOptions } from '../../base/shellPort';
 import { LAUNCH_SIZE_LIMIT } from './windowFit';
 
@@ -13,9 +13,13 @@ export const HIDDEN_POSITION = { x: -32000, y: -32000 };
 export interface LaunchInput {
   /** The launcher's per-user data directory; the browser profile lives inside it. */
   userDataPath: string;
+  /** Another place for the profile, for a browser that may not write to the data directory. */
+  profilePath?: string;
   options: Readonly<WindowOptions>;
   hardwareAcceleration: boolean;
   runningAsRoot: boolean;
+  /** X11's window class, so the desktop shows the launcher's entry and icon for the window. */
+  windowClass?: string;
   /** Host names the browser may resolve; every other name fails without a lookup. Absent: no limit. */
   reachableHosts?: readonly string[];
 }
@@ -46,17 +50,25 @@ export function browserProfilePath(userDataPath: string): string {
 }
 
 /**
+ * The profile of a browser confined in a snap: the snap may write only to its own folders and to
+ * folders of the home folder that are not hidden, so the profile goes into the snap's common folder
+ * (kept across the snap's versions, removed with the snap), one per launcher data directory.
+ */
+export function snapProfilePath(home: string, snap: string, userDataPath: string): string {
+  return join(home, 'snap', snap, 'common', basename(userDataPath), BROWSER_PROFILE_DIR);
+}
+
+/**
  * Environment values for the browser process. Chromium on Linux places its crash database under its
  * default configuration folder and its caches under the user's cache folder, whatever --user-data-dir
  * says; pointing both into the profile keeps the browser's files inside the launcher data directory.
  */
 export function browserEnvironment(
   base: NodeJS.ProcessEnv,
-  userDataPath: string,
+  profile: string,
   platform: NodeJS.Platform,
 ): NodeJS.ProcessEnv {
   if (platform !== 'linux') return base;
-  const profile = browserProfilePath(userDataPath);
   return { ...base, CHROME_CONFIG_HOME: profile, XDG_CACHE_HOME: join(profile, 'cache') };
 }
 
@@ -66,14 +78,16 @@ export function hostResolverRules(hosts: readonly string[]): string {
 
 export function launchArgs(input: LaunchInput): string[] {
   const size = initialSize(input.options);
+  const profile = input.profilePath ?? browserProfilePath(input.userDataPath);
   return [
     `--app=${BLANK_PAGE}`,
-    `--user-data-dir=${browserProfilePath(input.userDataPath)}`,
+    `--user-data-dir=${profile}`,
     // On Linux the cache would otherwise go to ~/.cache; everything the browser keeps stays in the profile.
-    `--disk-cache-dir=${join(browserProfilePath(input.userDataPath), 'cache')}`,
+    `--disk-cache-dir=${join(profile, 'cache')}`,
     // The DevTools protocol runs over inherited file descriptors: no TCP port is ever opened.
     '--remote-debugging-pipe',
     `--window-size=${Math.min(size.width, LAUNCH_SIZE_LIMIT.width)},${Math.min(size.height, LAUNCH_SIZE_LIMIT.height)}`,
+    ...(input.windowClass ? [`--class=${input.windowClass}`] : []),
     // Created hidden: the window waits out of sight until the page is ready to show.
     `--window-position=${HIDDEN_POSITION.x},${HIDDEN_POSITION.y}`,
     // A closed network and a private profile: no first-run pages, no background traffic.

@@ -1,21 +1,17 @@
-// The launcher's life with the real Chromium shell: one launcher per user, the packaged build's safe
-// mode, clean-exit flag and login item, and quitting by closing the window while a game keeps running.
-import { execFile, spawn } from 'node:child_process';
+// The launcher's life with the real Chromium shell: one launcher per user, an unclean exit, and
+// quitting by closing the window while a game keeps running. The packaged build's safe mode, clean-exit
+// flag and login item are tried on the real single executable (tools/package/linuxRelease.browser.test.ts).
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { startDeploymentServer } from '../../../tools/deployment/server';
 import { writeGameClient } from '../../../tools/game-client';
-import { DEMO_DEPLOYMENT_PORT } from '../../../deploy/demo';
 import { flushLog } from '../../base/logger';
 import { useTemporaryDirectory } from '../../testing/temporaryDirectory';
-import { findWindows, pressKeys } from './testing/keyboard';
 import { startTestLauncher, waitUntil } from './testing/launcher';
 import { startVirtualDisplay } from './testing/xvfb';
 import type { VirtualDisplay } from './testing/xvfb';
 
-const execute = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..', '..');
 const TITLE = 'Carvellan Launcher';
 
@@ -89,20 +85,6 @@ function browserProcess(dataDir: string): { pid: number; args: string[] } | unde
   return undefined;
 }
 
-/** Processes with this argument on their command line (the browser's helpers rewrite theirs as one text). */
-function processesNaming(argument: string): number[] {
-  return readdirSync('/proc')
-    .filter((entry) => {
-      if (!/^\d+$/.test(entry)) return false;
-      try {
-        return readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(argument);
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
-}
-
 /** Processes whose command line names this file. */
 function processesRunning(file: string): number[] {
   return readdirSync('/proc')
@@ -158,93 +140,6 @@ describe('one launcher per user', () => {
     } finally {
       await first.stop();
     }
-  });
-});
-
-describe('the packaged build', () => {
-  it('starts in safe mode first, writes the flag on a clean quit, then starts normally and sets the login item', async () => {
-    const release = join(scratch, 'release');
-    await execute(
-      process.execPath,
-      ['--import', 'tsx', join(root, 'scripts', 'package.ts'), '--profile', 'demo', '--out', release],
-      {
-        cwd: root,
-      },
-    );
-    // The demo profile points at the demo port: the test serves it, so the launcher talks to nobody else.
-    const deployment = await startDeploymentServer({ port: DEMO_DEPLOYMENT_PORT });
-    cleanups.push(() => deployment.close());
-    const appData = join(scratch, 'packaged');
-    const dataDir = join(appData, TITLE);
-    const env = { ...display.env, XDG_CONFIG_HOME: appData };
-    const startScript = join(release, 'carvellan-launcher');
-
-    const firstRun = start(startScript, [], env);
-    await waitUntil(
-      () => readLog(dataDir).includes('Performing initial startup check'),
-      'the packaged window',
-      30_000,
-    );
-    const browser = browserProcess(dataDir);
-    expect(browser?.args).toContain('--disable-gpu');
-    // Developer tools are not available: the browser's own key for them opens nothing that stays. The
-    // browser may draw the window for a moment before the launcher closes it, so look once it has had time.
-    const [windowId] = await findWindows(display, TITLE, { pid: browser!.pid });
-    await pressKeys(display, windowId!, 'ctrl+shift+i');
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await waitUntil(
-      async () => (await findWindows(display, 'DevTools', { timeoutMs: 0 })).length === 0,
-      'the developer tools to be closed',
-      5_000,
-    );
-    process.kill(firstRun.pid, 'SIGTERM');
-    expect(await firstRun.exited).toBe(0);
-    const firstLog = readLog(dataDir);
-    expect(firstLog).toContain('[INFO] Clean exit flag NOT found. Assuming previous session crashed.');
-    expect(firstLog).toContain('[INFO] Hardware acceleration has been forcibly disabled for this session.');
-    expect(firstLog).toContain('[INFO] Loading from packaged files.');
-    expect(firstLog).toContain(`from ${join(release, 'locales', 'en.json')}`);
-    expect(firstLog).toContain('[INFO] Clean exit flag created.');
-    expect(existsSync(join(dataDir, '.clean-exit'))).toBe(true);
-
-    const settingsPath = join(dataDir, 'launcher-settings.json');
-    const settings = JSON.parse(await readFile(settingsPath, 'utf8')) as Record<string, unknown>;
-    await writeFile(settingsPath, JSON.stringify({ ...settings, startWithWindows: true }, null, 2));
-    const secondRun = start(startScript, [], env);
-    await waitUntil(
-      () => readLog(dataDir).slice(firstLog.length).includes('Performing initial startup check'),
-      'the second packaged window',
-      30_000,
-    );
-    expect(readLog(dataDir).slice(firstLog.length)).toContain(
-      '[INFO] Clean exit flag found. Starting normally.',
-    );
-    expect(browserProcess(dataDir)?.args).not.toContain('--disable-gpu');
-    const autostart = await readFile(join(appData, 'autostart', 'carvellan-launcher.desktop'), 'utf8');
-    expect(autostart).toContain(`Exec=${startScript}\n`);
-    process.kill(secondRun.pid, 'SIGTERM');
-    expect(await secondRun.exited).toBe(0);
-    // The browser kept everything in the launcher data directory (no ~/.config/chromium crash database).
-    expect(readdirSync(appData).sort()).toEqual([TITLE, 'autostart']);
-
-    // A launcher killed from outside takes its browser with it, every helper process included: the
-    // browser ends when its DevTools pipe closes, with no watcher of the launcher's own.
-    const logBefore = readLog(dataDir).length;
-    const thirdRun = start(startScript, [], env);
-    await waitUntil(
-      () => readLog(dataDir).slice(logBefore).includes('Performing initial startup check'),
-      'the third packaged window',
-      30_000,
-    );
-    const profile = `--user-data-dir=${join(dataDir, 'browser-profile')}`;
-    expect(processesNaming(profile).length).toBeGreaterThan(1);
-    process.kill(thirdRun.pid, 'SIGKILL');
-    await thirdRun.exited;
-    await waitUntil(
-      () => processesNaming(profile).length === 0,
-      'the browser to end with its launcher',
-      15_000,
-    );
   });
 });
 

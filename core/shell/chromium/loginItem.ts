@@ -21,7 +21,13 @@ function desktopValue(value: string): string {
   return value.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/\r/g, '\\r').replace(/\t/g, '\\t');
 }
 
-export function desktopEntry(name: string, settings: LoginItemSettings): string {
+/** How the desktop shows the launcher's entries: its icon (a theme name or a file) and its window class. */
+export interface DesktopLook {
+  icon?: string;
+  windowClass?: string;
+}
+
+export function desktopEntry(name: string, settings: LoginItemSettings, look: DesktopLook = {}): string {
   const exec = [settings.path, ...settings.args].map(desktopExecArgument).join(' ');
   return [
     '[Desktop Entry]',
@@ -29,6 +35,8 @@ export function desktopEntry(name: string, settings: LoginItemSettings): string 
     `Name=${desktopValue(name)}`,
     // Exec's own quoting comes first; the general escapes of the format apply on top of it.
     `Exec=${desktopValue(exec)}`,
+    ...(look.icon ? [`Icon=${desktopValue(look.icon)}`] : []),
+    ...(look.windowClass ? [`StartupWMClass=${desktopValue(look.windowClass)}`] : []),
     'Terminal=false',
     'X-GNOME-Autostart-enabled=true',
     '',
@@ -115,6 +123,7 @@ export function applyLinuxLoginItem(
   identity: string,
   name: string,
   settings: LoginItemSettings,
+  look: DesktopLook = {},
 ): void {
   const file = join(directory, autostartFileName(identity));
   if (!settings.openAtLogin) {
@@ -122,5 +131,5 @@ export function applyLinuxLoginItem(
     return;
   }
   mkdirSync(directory, { recursive: true });
-  writeFileSync(file, desktopEntry(name, settings), { encoding: 'utf8', mode: 0o644 });
+  writeFileSync(file, desktopEntry(name, settings, look), { encoding: 'utf8', mode: 0o644 });
 }

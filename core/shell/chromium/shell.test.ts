@@ -117,6 +117,25 @@ describe('the Chromium shell', () => {
     expect(opened).toEqual(['https://example.test/']);
   });
 
+  it('writes a macOS login item for the installed bundle, and none for the temporary copy macOS runs a download from', async () => {
+    const installed = shellWith({ platform: 'darwin' });
+    installed.shell.app.setLoginItemSettings({
+      openAtLogin: true,
+      path: '/Applications/Carvellan Launcher.app',
+      args: [],
+    });
+    expect(installed.commands).toHaveLength(1);
+    expect(installed.commands[0]?.command).toBe('osascript');
+    expect(installed.commands[0]?.args).toContain('/Applications/Carvellan Launcher.app');
+    const translocated = shellWith({ platform: 'darwin' });
+    translocated.shell.app.setLoginItemSettings({
+      openAtLogin: true,
+      path: '/private/var/folders/x/T/AppTranslocation/1F2E/d/Carvellan Launcher.app',
+      args: [],
+    });
+    expect(translocated.commands).toEqual([]);
+  });
+
   it('keeps hardware acceleration as switched off before the shell is ready, and ignores the switch later', async () => {
     const before = shellWith({ browserPath: process.execPath });
     before.shell.app.disableHardwareAcceleration();

@@ -27,11 +27,22 @@ let launcher: TestLauncher | undefined;
 beforeAll(async () => {
   display = await startVirtualDisplay();
   windowManager = await startWindowManager(display);
-  panel = await startPanel(display, SCREEN, PANEL_HEIGHT);
-  await waitUntil(
-    async () => (await workArea(display)).height === WORK_AREA.height,
-    'the panel to take its strip',
-  );
+  // A panel mapped while openbox is still settling in can go unmanaged, and its strip is then never
+  // taken out of the work area: such a panel is put up again rather than waited on for ever.
+  for (let attempt = 1; ; attempt++) {
+    panel = await startPanel(display, SCREEN, PANEL_HEIGHT);
+    try {
+      await waitUntil(
+        async () => (await workArea(display)).height === WORK_AREA.height,
+        'the panel to take its strip',
+        5_000,
+      );
+      break;
+    } catch (failure) {
+      panel.remove();
+      if (attempt === 4) throw failure;
+    }
+  }
   await mkdir(join(appDir.path, 'dist'));
   await writeFile(join(appDir.path, 'dist', 'index.html'), '<!doctype html><title>Fit test page</title>');
 });

@@ -44,7 +44,7 @@ declare module 'x11' {
       name: number,
       type: number,
       format: number,
-      data: number[],
+      data: number[] | Buffer,
       callback?: (failure: Error | null) => void,
     ): void;
     ChangeWindowAttributes(

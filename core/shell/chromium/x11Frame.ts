@@ -4,14 +4,23 @@
 // type) takes effect at once. The connection stays open while the window lives, so that when the
 // browser writes its hints again the frame comes off again.
 //
+// The same connection gives the window the launcher's own identity: its class (both parts of
+// `WM_CLASS`, so the taskbar groups it under the launcher's desktop entry, not the browser's) and its
+// icon at several sizes (`_NET_WM_ICON`), written again whenever the browser puts its own back.
+//
 // Spoken in-process with the pure-JavaScript X11 client: no helper program to install or start, and
 // the display's own answers (which window, what landed) come back as values, not as parsed text.
+import { endianness } from 'node:os';
 import { createClient, eventMask } from 'x11';
 import type { XClient, XDisplay } from 'x11';
 import { NO_DECORATIONS, asksForDecorations, cardinal, pickLauncherWindow } from './x11Hints';
 import type { WindowCandidate } from './x11Hints';
 
 const PROPERTY_NOTIFY = 28;
+/** Predefined atoms of every X server. */
+const ATOM_WM_CLASS = 67;
+const ATOM_STRING = 31;
+const ATOM_CARDINAL = 6;
 const REPLACE = 0;
 /** Client windows sit below the root at most this deep (root, window manager frame, client). */
 const SEARCH_DEPTH = 3;
@@ -24,7 +33,21 @@ export interface FramelessRequest {
   title: string;
   /** How long to keep looking for the window. */
   timeoutMs: number;
+  /** The launcher's class and icon for the window. */
+  identity?: WindowIdentity;
   report(message: string, failure?: unknown): void;
+}
+
+export interface WindowIdentity {
+  /** Both the instance and the class name of `WM_CLASS`. */
+  windowClass: string;
+  /** `_NET_WM_ICON`'s items (see windowIcon.ts). */
+  icon?: readonly number[];
+}
+
+/** `WM_CLASS`: the instance name and the class name, each ended by a zero byte. */
+export function wmClassValue(windowClass: string): Buffer {
+  return Buffer.from(`${windowClass}\0${windowClass}\0`, 'latin1');
 }
 
 export interface FramelessWindow {
@@ -45,6 +68,15 @@ function connect(display: string): Promise<XDisplay> {
     );
     client.on('error', reject);
   });
+}
+
+/** 32-bit items in this machine's byte order, as the connection announced. */
+function iconValue(items: readonly number[]): Buffer {
+  const bytes = Buffer.alloc(items.length * 4);
+  items.forEach((item, index) =>
+    endianness() === 'LE' ? bytes.writeUInt32LE(item, index * 4) : bytes.writeUInt32BE(item, index * 4),
+  );
+  return bytes;
 }
 
 function text(data: Buffer): string {
@@ -108,10 +140,11 @@ export async function removeFrame(request: FramelessRequest): Promise<FramelessW
   };
   try {
     const intern = (name: string) => call<number>((done) => X.InternAtom(false, name, done));
-    const [pid, netName, motif] = await Promise.all([
+    const [pid, netName, motif, netIcon] = await Promise.all([
       intern('_NET_WM_PID'),
       intern('_NET_WM_NAME'),
       intern('_MOTIF_WM_HINTS'),
+      intern('_NET_WM_ICON'),
     ]);
     const root = display.screen[0]!.root;
     const deadline = Date.now() + request.timeoutMs;
@@ -136,15 +169,33 @@ export async function removeFrame(request: FramelessRequest): Promise<FramelessW
           done(failure, undefined),
         ),
       );
-    // The browser writes its hints again when it changes its mind about the frame; each time, they go.
+    const icon = request.identity?.icon;
+    const iconBytes = icon ? iconValue(icon) : undefined;
+    const writeIcon = () =>
+      call<void>((done) =>
+        X.ChangeProperty(REPLACE, target, netIcon, ATOM_CARDINAL, 32, iconBytes!, (failure) =>
+          done(failure, undefined),
+        ),
+      );
+    // The browser writes its hints again when it changes its mind about the frame, and its own icon
+    // when the page's changes; each time, the launcher's go back.
     X.on('event', (event) => {
-      if (event.type !== PROPERTY_NOTIFY || event.wid !== target || event.atom !== motif || event.state !== 0)
-        return;
-      call<{ data: Buffer }>((done) => X.GetProperty(0, target, motif, 0, 0, 5, done))
-        .then((hints) => (asksForDecorations(hints.data) ? write() : undefined))
-        .catch((failure: unknown) => {
-          if (open) request.report('Failed to keep the window frame off:', failure);
-        });
+      if (event.type !== PROPERTY_NOTIFY || event.wid !== target || event.state !== 0) return;
+      if (event.atom === motif) {
+        call<{ data: Buffer }>((done) => X.GetProperty(0, target, motif, 0, 0, 5, done))
+          .then((hints) => (asksForDecorations(hints.data) ? write() : undefined))
+          .catch((failure: unknown) => {
+            if (open) request.report('Failed to keep the window frame off:', failure);
+          });
+      } else if (event.atom === netIcon && iconBytes) {
+        call<{ data: Buffer }>((done) =>
+          X.GetProperty(0, target, netIcon, ATOM_CARDINAL, 0, iconBytes.length / 4 + 1, done),
+        )
+          .then((current) => (current.data.equals(iconBytes) ? undefined : writeIcon()))
+          .catch((failure: unknown) => {
+            if (open) request.report("Failed to keep the launcher's icon on its window:", failure);
+          });
+      }
     });
     X.on('error', (failure) => {
       if (open) request.report('The display connection of the window frame failed:', failure);
@@ -158,6 +209,15 @@ export async function removeFrame(request: FramelessRequest): Promise<FramelessW
       ),
     );
     await write();
+    if (request.identity) {
+      const windowClass = wmClassValue(request.identity.windowClass);
+      await call<void>((done) =>
+        X.ChangeProperty(REPLACE, target, ATOM_WM_CLASS, ATOM_STRING, 8, windowClass, (failure) =>
+          done(failure, undefined),
+        ),
+      );
+      if (iconBytes) await writeIcon();
+    }
     return { windowId: target, close };
   } catch (failure) {
     close();

@@ -1,0 +1,38 @@
+// The entry of a packaged launcher (the single executable of each system). Node's environment
+// variables go first, before any other module runs; then the launcher's own files are found (unpacked
+// from the executable where it carries them) and the launcher starts as from source.
+import { droppedNodeVariables } from './app/environmentFirst';
+import { realpathSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { basename, resolve } from 'node:path';
+import packageJson from '../package.json' with { type: 'json' };
+import { packagedBuildKind } from './base/buildKind';
+import { packagedApplicationDirectory, resourceCacheRoot } from './app/packagedFiles';
+import { replaceLauncher, replacementFor } from './app/replaceLauncher';
+import { runLauncher } from './main';
+
+async function main(): Promise<void> {
+  if (!packagedBuildKind) throw new Error('This entry is only for packaged builds.');
+  const executable = realpathSync(process.execPath);
+  // What the system starts for this launcher: the executable, or on macOS the bundle around it.
+  const launcher = packagedBuildKind === 'mac-x64' ? resolve(executable, '..', '..', '..') : executable;
+  // Started by the old launcher as its update: replace it, start it again, and do nothing else.
+  const replacement = replacementFor(packagedBuildKind, launcher, process.argv.slice(2));
+  if (replacement) {
+    process.exitCode = await replaceLauncher(replacement, basename(executable));
+    return;
+  }
+  const appPath = packagedApplicationDirectory(
+    packagedBuildKind,
+    executable,
+    resourceCacheRoot(packageJson.name, process.platform, process.env, homedir()),
+  );
+  await runLauncher({ location: { appPath, executable: launcher }, droppedVariables: droppedNodeVariables });
+}
+
+main().catch((failure: unknown) => {
+  process.stderr.write(
+    `The launcher could not start: ${failure instanceof Error ? (failure.stack ?? failure.message) : String(failure)}\n`,
+  );
+  process.exit(1);
+});

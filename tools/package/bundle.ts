@@ -1,0 +1,68 @@
+// The packaged core: core/packaged.ts and everything it imports in one CommonJS script (the form a
+// single executable's main script must have), with the build's facts fixed as defines.
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { Plugin } from 'esbuild';
+import type { LauncherBuildKind } from '../../core/base/buildKind';
+import type { DeploymentProfile } from '../../deploy/types';
+import { updaterThreadDefine } from '../updater/threadDefine';
+
+export interface BundleInput {
+  root: string;
+  kind: LauncherBuildKind;
+  profile: DeploymentProfile;
+  version: string;
+  outfile: string;
+}
+
+/** The defines that make a bundle a packaged build of one kind. */
+export function packagedDefines(input: Omit<BundleInput, 'root' | 'outfile'>): Record<string, string> {
+  return {
+    __LAUNCHER_PROFILE__: JSON.stringify(input.profile),
+    __LAUNCHER_PACKAGED__: 'true',
+    __LAUNCHER_BUILD_KIND__: JSON.stringify(input.kind),
+    __LAUNCHER_VERSION__: JSON.stringify(input.version),
+  };
+}
+
+/**
+ * Optional packages that libraries try to load and do without: the WebSocket library's native
+ * speed-ups (never needed over a pipe) and a terminal colour probe. They are not installed, and a
+ * single executable could not load them from disk anyway: here they are modules that fail to load,
+ * which the libraries expect, instead of a request to a loader that only knows Node's own modules.
+ */
+export const ABSENT_OPTIONAL_PACKAGES = ['bufferutil', 'utf-8-validate', 'supports-color'];
+
+const absentPackages: Plugin = {
+  name: 'absent-optional-packages',
+  setup(build) {
+    const filter = new RegExp(`^(${ABSENT_OPTIONAL_PACKAGES.join('|')})$`);
+    build.onResolve({ filter }, (args) => ({ path: args.path, namespace: 'absent' }));
+    build.onLoad({ filter: /.*/, namespace: 'absent' }, (args) => ({
+      contents: `throw new Error(${JSON.stringify(`${args.path} is not part of the launcher`)});`,
+      loader: 'js',
+    }));
+  },
+};
+
+export async function bundleCore(input: BundleInput, threadDefine?: Record<string, string>): Promise<void> {
+  await build({
+    entryPoints: [join(input.root, 'core', 'packaged.ts')],
+    outfile: input.outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    minifySyntax: true,
+    legalComments: 'none',
+    define: {
+      ...packagedDefines(input),
+      // The updater's threads run from the bundle itself, so the executable needs no second script.
+      ...(threadDefine ?? (await updaterThreadDefine())),
+    },
+    plugins: [absentPackages],
+    // Module addresses exist only when the core runs from source; the packaged entry never asks.
+    logOverride: { 'empty-import-meta': 'silent' },
+    logLevel: 'warning',
+  });
+}
