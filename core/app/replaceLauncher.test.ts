@@ -4,7 +4,8 @@ import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { useTemporaryDirectory } from '../testing/temporaryDirectory';
-import { isRunning, moveOver, replacementFor, waitUntilEnded } from './replaceLauncher';
+import { isRunning } from '../base/runningProgram';
+import { moveOver, replacementFor, waitUntilEnded } from './replaceLauncher';
 
 describe('which start is a replacement', () => {
   const fromUpdate = '/tmp/launcher-update-Ab12/carvellan-launcher';
