@@ -11,7 +11,7 @@ import { LAUNCHER_BUILD_KINDS } from '../base/buildKind';
 import { writeTextAtomic } from '../base/files';
 import { NOT_REPLACED_NOTE, removeOwnUpdateFolder } from '../base/launcherUpdateFolder';
 import { error, log } from '../base/logger';
-import { clipForLog } from '../base/logText';
+import { clipForLog, escapeControlCharacters } from '../base/logText';
 import { isRunningInside } from '../base/runningProgram';
 import { requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
@@ -59,7 +59,8 @@ async function readNote(path: string): Promise<LauncherUpdateNote | 'none' | 'un
 async function notReplacedReason(folder: string): Promise<string | undefined> {
   try {
     const line = (await readFile(join(folder, NOT_REPLACED_NOTE), 'utf8')).trim();
-    return line === '' ? undefined : clipForLog(line);
+    // One line of a few hundred characters at most: the failure of a copy names two paths.
+    return line === '' ? undefined : clipForLog(escapeControlCharacters(line), 1000);
   } catch {
     return undefined;
   }
