@@ -88,7 +88,12 @@ export function startAgain(replacement: Replacement, executableName: string): vo
     replacement.kind === 'mac-x64'
       ? join(replacement.target, 'Contents', 'MacOS', executableName)
       : replacement.target;
-  spawn(program, [], { detached: true, stdio: 'ignore', cwd: dirname(replacement.target) }).unref();
+  const child = spawn(program, [], { detached: true, stdio: 'ignore', cwd: dirname(replacement.target) });
+  // A launcher that cannot be started is told on the error stream, not thrown at the end of this one.
+  child.once('error', (failure) =>
+    process.stderr.write(`[launcher update] Could not start ${program} again: ${failure.message}\n`),
+  );
+  child.unref();
 }
 
 /**
