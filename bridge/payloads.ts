@@ -76,6 +76,18 @@ export interface LauncherUpdateStatus {
   state: 'notChecked' | 'checking' | 'upToDate' | 'available' | 'failed';
   /** With "available": the version offered. */
   version?: string;
+  /** With "available": why this launcher cannot put the new version in its own place, if it cannot. */
+  cannotReplace?: LauncherReplaceBlock;
+}
+
+/**
+ * Why the running launcher cannot replace its own file with a new version: its folder cannot be
+ * written to, its folder is on a read-only mount, or its file is a mount of its own (no rename
+ * replaces a mount point). `path` is that folder or file.
+ */
+export interface LauncherReplaceBlock {
+  reason: 'folderNotWritable' | 'readOnlyMount' | 'mountedFile';
+  path: string;
 }
 
 /** An install or update that finished while no desktop notification could be shown. */

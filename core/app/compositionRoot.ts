@@ -10,6 +10,7 @@ import {
   applySpeedLimitSetting,
   automaticUpdateCheck,
   checkForLauncherUpdates,
+  followUpLauncherUpdate,
   registerAssetCacheHandlers,
   registerSelfUpdateHandlers,
   registerUpdaterHandlers,
@@ -41,6 +42,7 @@ function launcherHooks(): CoreHooks {
       automaticUpdateCheck,
       startUpdateCheckInterval,
       checkForLauncherUpdates: () => void checkForLauncherUpdates(),
+      followUpLauncherUpdate: () => void followUpLauncherUpdate(),
     },
     launch: { automaticUpdateCheck },
     settings: {

@@ -7,6 +7,8 @@ export interface LifecycleHooks {
   /** (Re)starts the background game update timer from the settings. */
   startUpdateCheckInterval: () => void;
   checkForLauncherUpdates: () => void;
+  /** Ends the launcher update a previous run handed to its installer (its folder, its outcome). */
+  followUpLauncherUpdate: () => void;
 }
 
 export const lifecycleHooks = hookSet<LifecycleHooks>('lifecycle');

@@ -1,10 +1,13 @@
 // The single executable as its own installer: when a start is a replacement, and the replacement.
 import { spawn } from 'node:child_process';
 import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { useTemporaryDirectory } from '../testing/temporaryDirectory';
-import { isRunning, moveOver, replacementFor, waitUntilEnded } from './replaceLauncher';
+import { isRunning } from '../base/runningProgram';
+import { NOT_REPLACED_NOTE } from '../base/launcherUpdateFolder';
+import { waitUntil } from '../testing/waitUntil';
+import { moveOver, replaceLauncher, replacementFor, waitUntilEnded } from './replaceLauncher';
 
 describe('which start is a replacement', () => {
   const fromUpdate = '/tmp/launcher-update-Ab12/carvellan-launcher';
@@ -100,5 +103,26 @@ describe('moving the new launcher over the old', () => {
     expect(() => moveOver(replacement)).toThrow();
     expect(await readFile(join(scratch.path, 'old'), 'utf8')).toBe('old');
     expect(readdirSync(scratch.path).sort()).toEqual(['launcher-update-z', 'old']);
+  });
+});
+
+describe('a replacement that fails', () => {
+  const scratch = useTemporaryDirectory('launcher-not-replaced-');
+
+  it('starts the old launcher again and leaves it the reason in the download folder', async () => {
+    const update = join(scratch.path, 'launcher-update-w');
+    const games = join(scratch.path, 'Games');
+    await mkdir(update);
+    await mkdir(games);
+    // The old launcher: a script that says it was started. The new file is missing, so no copy is made.
+    const started = join(scratch.path, 'started-again');
+    const old = join(games, 'carvellan-launcher');
+    await writeFile(old, `#!/bin/sh\necho again > '${started}'\n`, { mode: 0o755 });
+    const replacement = replacementFor('linux-x64', join(update, 'carvellan-launcher'), [old])!;
+    expect(await replaceLauncher(replacement, 'carvellan-launcher')).toBe(1);
+    const reason = await readFile(join(update, NOT_REPLACED_NOTE), 'utf8');
+    expect(reason).toMatch(new RegExp(`^Could not replace ${old}: ENOENT.*\\n$`));
+    await waitUntil(() => existsSync(started), 'the old launcher to start again');
+    expect(readdirSync(games)).toEqual(['carvellan-launcher']);
   });
 });

@@ -6,22 +6,13 @@
 //
 // That argument is the only thing the launcher ever reads from its command line, and only from an
 // executable that was downloaded as an update: one that runs from a "launcher-update-" folder.
-import { spawn, spawnSync } from 'node:child_process';
-import {
-  chmodSync,
-  copyFileSync,
-  cpSync,
-  readdirSync,
-  readlinkSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chmodSync, copyFileSync, cpSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join } from 'node:path';
 import type { LauncherBuildKind } from '../base/buildKind';
+import { NOT_REPLACED_NOTE, UPDATE_FOLDER_PREFIX } from '../base/launcherUpdateFolder';
+import { isRunning } from '../base/runningProgram';
 
-/** The folder the old launcher downloads an update into begins with this. */
-export const UPDATE_FOLDER_PREFIX = 'launcher-update-';
 /** How long the new launcher waits for the old one to end before it gives up and changes nothing. */
 export const OLD_LAUNCHER_WAIT_MS = 60_000;
 
@@ -31,7 +22,10 @@ export interface Replacement {
   source: string;
   /** The old launcher's file or bundle, to be replaced. */
   target: string;
-  /** The folder the update was downloaded into, removed once done. */
+  /**
+   * The folder the update was downloaded into. The launcher started afterwards removes it, the old one
+   * after reading why it was not replaced.
+   */
   updateFolder: string;
 }
 
@@ -52,26 +46,6 @@ export function replacementFor(
   if (!basename(updateFolder).startsWith(UPDATE_FOLDER_PREFIX)) return undefined;
   if (kind === 'mac-x64' && !target.endsWith('.app')) return undefined;
   return { kind, source: self, target, updateFolder };
-}
-
-/**
- * Whether a process runs `executable`. The old launcher may already be gone when this one starts, or
- * still quitting: its file, not its process id (which this one never learns), tells.
- */
-export function isRunning(executable: string, platform: NodeJS.Platform = process.platform): boolean {
-  if (platform === 'linux') {
-    for (const entry of readdirSync('/proc')) {
-      if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
-      try {
-        if (readlinkSync(`/proc/${entry}/exe`) === executable) return true;
-      } catch {
-        // Gone, or not ours to look at.
-      }
-    }
-    return false;
-  }
-  const listed = spawnSync('ps', ['-axo', 'comm='], { encoding: 'utf8' });
-  return listed.stdout.split('\n').some((line) => line.trim() === executable);
 }
 
 /** Resolves true once no process runs `executable`, or false after `timeoutMs`. */
@@ -114,7 +88,24 @@ export function startAgain(replacement: Replacement, executableName: string): vo
     replacement.kind === 'mac-x64'
       ? join(replacement.target, 'Contents', 'MacOS', executableName)
       : replacement.target;
-  spawn(program, [], { detached: true, stdio: 'ignore', cwd: dirname(replacement.target) }).unref();
+  const child = spawn(program, [], { detached: true, stdio: 'ignore', cwd: dirname(replacement.target) });
+  // A launcher that cannot be started is told on the error stream, not thrown at the end of this one.
+  child.once('error', (failure) =>
+    process.stderr.write(`[launcher update] Could not start ${program} again: ${failure.message}\n`),
+  );
+  child.unref();
+}
+
+/**
+ * Leaves the reason for the old launcher, which is started again in place of the new one and tells the
+ * player. A note that cannot be written only costs the player the reason: the old launcher still runs.
+ */
+function leaveNote(replacement: Replacement, reason: string): void {
+  try {
+    writeFileSync(join(replacement.updateFolder, NOT_REPLACED_NOTE), `${reason}\n`, { mode: 0o600 });
+  } catch {
+    // Told on the error stream already.
+  }
 }
 
 /** The whole replacement; resolves with the exit code of this process. */
@@ -125,20 +116,21 @@ export async function replaceLauncher(replacement: Replacement, executableName: 
       ? join(replacement.target, 'Contents', 'MacOS', executableName)
       : replacement.target;
   if (!(await waitUntilEnded(oldExecutable, OLD_LAUNCHER_WAIT_MS))) {
-    say(
-      `The old launcher did not end within ${OLD_LAUNCHER_WAIT_MS / 1000} s; ${replacement.target} stays as it was.`,
-    );
+    const reason = `The old launcher did not end within ${OLD_LAUNCHER_WAIT_MS / 1000} s; ${replacement.target} stays as it was.`;
+    say(reason);
+    leaveNote(replacement, reason);
     return 1;
   }
   try {
     moveOver(replacement);
   } catch (failure) {
-    // The old launcher is still in its place: the player gets it back rather than nothing.
-    say(`Could not replace ${replacement.target}: ${String(failure)}`);
+    // The old launcher is still in its place: the player gets it back rather than nothing, and it says why.
+    const reason = `Could not replace ${replacement.target}: ${failure instanceof Error ? failure.message : String(failure)}`;
+    say(reason);
+    leaveNote(replacement, reason);
     startAgain(replacement, executableName);
     return 1;
   }
   startAgain(replacement, executableName);
-  rmSync(replacement.updateFolder, { recursive: true, force: true });
   return 0;
 }

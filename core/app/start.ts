@@ -60,6 +60,7 @@ async function onReady(options: StartOptions, startTitle: string): Promise<void>
     );
   }
   applyLoginItem(state.settings.startWithWindows === true);
+  lifecycleHooks.current.followUpLauncherUpdate();
   lifecycleHooks.current.startUpdateCheckInterval();
   if (launcherUpdateTimer) clearTimeout(launcherUpdateTimer);
   launcherUpdateTimer = setTimeout(

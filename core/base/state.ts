@@ -15,12 +15,15 @@ export interface LauncherPaths {
   /** The last manifests and documents received, kept with their validators for conditional requests. */
   DOCUMENT_CACHE_PATH: string;
   CLEAN_EXIT_FLAG_PATH: string;
+  /** Which launcher update was handed to its installer: read by the next start, which ends it. */
+  LAUNCHER_UPDATE_NOTE_PATH: string;
 }
 
 /**
  * What the launcher and its shell keep in the data directory: the log, the settings, the cached
  * remote configuration, the clean-exit flag, the artwork cache with its incoming folder, the copies
- * kept of documents asked for again, and the window's browser profile. No view's install folder may be or hold one of them.
+ * kept of documents asked for again, the window's browser profile, and the note of a launcher update
+ * handed to its installer. No view's install folder may be or hold one of them.
  */
 export const LAUNCHER_OWN_ENTRIES: readonly string[] = [
   'launcher.log',
@@ -31,6 +34,7 @@ export const LAUNCHER_OWN_ENTRIES: readonly string[] = [
   'asset-cache-incoming',
   'document-cache',
   'browser-profile',
+  'launcher-update.json',
 ];
 
 export const DEV_SERVER_URL = 'http://localhost:5173';
@@ -72,6 +76,7 @@ export function derivePaths(dataDir: string): LauncherPaths {
     EXTERNAL_CONFIG_CACHE_PATH: join(dataDir, 'external-config.json'),
     DOCUMENT_CACHE_PATH: join(dataDir, 'document-cache'),
     CLEAN_EXIT_FLAG_PATH: join(dataDir, '.clean-exit'),
+    LAUNCHER_UPDATE_NOTE_PATH: join(dataDir, 'launcher-update.json'),
   };
 }
 

@@ -50,6 +50,7 @@ export function quietHooks(overrides: HookOverrides = {}): CoreHooks {
       automaticUpdateCheck: vi.fn(),
       startUpdateCheckInterval: vi.fn(),
       checkForLauncherUpdates: vi.fn(),
+      followUpLauncherUpdate: vi.fn(),
       ...overrides.lifecycle,
     },
     launch: { automaticUpdateCheck: vi.fn(), ...overrides.launch },

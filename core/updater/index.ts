@@ -16,5 +16,10 @@ export { clearingAssetCache, sweepAssetDownloads } from './assetStore';
 export { isCacheFileName } from './assetStore';
 export { resolveFileWithin } from './paths';
 export { sendUpdateState, updateState, UpdateStatus } from './status';
-export { checkForLauncherUpdates, registerSelfUpdateHandlers, startLauncherUpdate } from './selfUpdate';
+export {
+  checkForLauncherUpdates,
+  followUpLauncherUpdate,
+  registerSelfUpdateHandlers,
+  startLauncherUpdate,
+} from './selfUpdate';
 export { isNewerVersion } from './isNewerVersion';

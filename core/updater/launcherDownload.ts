@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { UPDATE_FOLDER_PREFIX } from '../base/launcherUpdateFolder';
 import { clipForLog } from '../base/logText';
 import { BodyTooLargeError, fetchToFile } from './fetchToFile';
 import { installerFileName } from './launcherRecord';
@@ -61,7 +62,7 @@ export async function downloadInstaller(
   let directory: string;
   try {
     checkInstallerAddress(installer.url);
-    directory = await mkdtemp(join(temporaryRoot, 'launcher-update-'));
+    directory = await mkdtemp(join(temporaryRoot, UPDATE_FOLDER_PREFIX));
   } catch (failure) {
     return { kind: 'not-started', failure };
   }

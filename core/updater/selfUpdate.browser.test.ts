@@ -2,7 +2,7 @@
 // real page, the real core and a local deployment server: the banner offers the newer launcher, Update
 // downloads it with progress, and only a verified installer reaches the shell's opener before the
 // launcher quits.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -17,9 +17,11 @@ import { startTestLauncher, waitUntil } from '../shell/chromium/testing/launcher
 import type { TestLauncher } from '../shell/chromium/testing/launcher';
 import { startVirtualDisplay } from '../shell/chromium/testing/xvfb';
 import type { VirtualDisplay } from '../shell/chromium/testing/xvfb';
+import { canMountVolumes, mountVolume } from '../testing/smallVolume';
 import { temporaryDirectory, useTemporaryDirectory } from '../testing/temporaryDirectory';
 import { sendStateForView } from './controller';
 import { checkForLauncherUpdates, setSelfUpdateOptions } from './selfUpdate';
+import type { SelfUpdateOptions } from './selfUpdate';
 import { UpdateStatus } from './status';
 
 const run = promisify(execFile);
@@ -40,6 +42,8 @@ let appPath: string;
 let server: DeploymentServer;
 let launcher: TestLauncher | undefined;
 let commands: Command[];
+/** How the player answers a question box: 0 the first button, 1 the cancel button. */
+let questionAnswer = 0;
 
 beforeAll(async () => {
   display = await startVirtualDisplay();
@@ -76,9 +80,10 @@ afterAll(async () => {
 });
 
 /** Starts the launcher and opens the Carvellan game view, in the hero look or the plain one. */
-async function openGameView(hero: boolean): Promise<void> {
+async function openGameView(hero: boolean, selfUpdate: Partial<SelfUpdateOptions> = {}): Promise<void> {
   commands = [];
-  setSelfUpdateOptions({ temporaryRoot: await temporaryDirectory('selfupdate-browser-tmp-') });
+  questionAnswer = 0;
+  setSelfUpdateOptions({ temporaryRoot: await temporaryDirectory('selfupdate-browser-tmp-'), ...selfUpdate });
   launcher = await startTestLauncher({
     display,
     appPath,
@@ -112,15 +117,15 @@ async function openGameView(hero: boolean): Promise<void> {
     shell: {
       runCommand: async (command): Promise<CommandResult> => {
         commands.push(command);
-        return { code: 0, stdout: '', stderr: '' };
+        const code = command.args.includes('--question') ? questionAnswer : 0;
+        return { code, stdout: '', stderr: '' };
       },
     },
   });
   const page = await launcher.page();
   // The window under Xvfb draws no frames between captures, so transitions would be caught at their start.
   await page.addStyleTag({ content: '* { transition: none !important; }' });
-  await page.waitForSelector('#server_btn_carvellan');
-  await page.click('#server_btn_carvellan');
+  await page.locator('::-p-aria([name="Carvellan"][role="button"])').click();
   await page.waitForSelector('[data-testid="play-panel"]');
 }
 
@@ -187,7 +192,7 @@ it('offers the newer launcher, downloads it with progress, and hands the verifie
   server.fault(INSTALLER, { bytesPerSecond: 600_000 });
   const values = await watchBar();
   const page = await launcher!.page();
-  await page.click(`${BANNER} button:first-of-type`);
+  await page.locator(`::-p-aria([name="Update and Restart"][role="button"])`).click();
   await barAtLeast(40);
   await screenshot('launcher-update-banner-hero-downloading.png');
 
@@ -213,7 +218,7 @@ it('refuses a tampered installer with the error box, never hands it over, and ke
   await screenshot('launcher-update-banner-plain.png');
   server.fault(INSTALLER, { alterByteAt: 5000, bytesPerSecond: 600_000 });
   const page = await launcher!.page();
-  await page.click(`${BANNER} button:first-of-type`);
+  await page.locator(`::-p-aria([name="Update and Restart"][role="button"])`).click();
   await barAtLeast(40);
   await screenshot('launcher-update-banner-plain-downloading.png');
   await waitUntil(() => commands.length > 0, 'the error box', 30_000);
@@ -233,3 +238,77 @@ it('refuses a tampered installer with the error box, never hands it over, and ke
   expect(look).toEqual({ bar: '100', buttons: 0 });
   expect((await launcher!.logLines()).join('\n')).toContain('[ERROR] Launcher update refused');
 }, 120_000);
+
+/** The banner's buttons by their names, as the player reads them. */
+async function bannerButtons(): Promise<string[]> {
+  const page = await launcher!.page();
+  return page.$eval(BANNER, (banner) =>
+    [...banner.querySelectorAll('button')].map((button) => button.textContent ?? ''),
+  );
+}
+
+it('Later to the question asked while a game runs brings the banner back to its offer, and a second press asks again', async () => {
+  await openGameView(false);
+  await offer();
+  const fetchedBefore = server.requestCount(INSTALLER);
+  const game = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)'], { stdio: 'ignore' });
+  state.gameProcesses.add(game);
+  try {
+    questionAnswer = 1;
+    const page = await launcher!.page();
+    await page.locator('::-p-aria([name="Update and Restart"][role="button"])').click();
+    await waitUntil(
+      () => commands.some((command) => command.args.includes('--question')),
+      'the question',
+      10_000,
+    );
+    await page.waitForFunction(
+      (selector) => document.querySelector(selector)?.querySelectorAll('button').length === 2,
+      {},
+      BANNER,
+    );
+    expect(await bannerButtons()).toEqual(['Update and Restart', 'Later']);
+    expect(await page.$(`${BANNER} [role="progressbar"]`)).toBeNull();
+    await screenshot('launcher-update-banner-put-off.png');
+    expect(server.requestCount(INSTALLER)).toBe(fetchedBefore);
+
+    await page.locator('::-p-aria([name="Update and Restart"][role="button"])').click();
+    await waitUntil(
+      () => commands.filter((command) => command.args.includes('--question')).length === 2,
+      'the question asked again',
+      10_000,
+    );
+    expect(launcher!.exitCodes).toEqual([]);
+    expect(game.exitCode).toBeNull();
+  } finally {
+    state.gameProcesses.delete(game);
+    game.kill('SIGKILL');
+  }
+}, 120_000);
+
+describe.skipIf(!canMountVolumes)('a single executable on a read-only drive', () => {
+  it('says in the banner why the update cannot be installed there, and offers only Later', async () => {
+    const volume = await mountVolume(join(work, 'read-only-drive'), { readOnly: true });
+    try {
+      await openGameView(true, { buildKind: 'linux-x64' });
+      const fetchedBefore = server.requestCount(INSTALLER);
+      // The launcher as a player started it from that drive.
+      Object.assign(state.shell.app, { exePath: join(volume.path, 'carvellan-launcher') });
+      await offer();
+      const page = await launcher!.page();
+      const text = await page.$eval(BANNER, (banner) => banner.textContent ?? '');
+      expect(text).toContain(`the launcher's folder ${volume.path} is on a read-only drive`);
+      expect(await bannerButtons()).toEqual(['Later']);
+      await screenshot('launcher-update-banner-cannot-replace.png');
+      await page.screenshot({ path: join(artifacts, 'launcher-update-cannot-replace-in-window.png') });
+      expect(server.requestCount(INSTALLER)).toBe(fetchedBefore);
+      expect((await launcher!.logLines()).join('\n')).toContain(
+        `[ERROR] Launcher update 1.0.6 cannot be installed here: the launcher's folder ${volume.path} is on a read-only mount.`,
+      );
+    } finally {
+      await launcher?.stop();
+      launcher = undefined;
+      volume.unmount();
+    }
+  }, 120_000);
+});

@@ -2,14 +2,17 @@
 // download into its temporary directory, and the verification that decides whether the installer runs.
 import { spawn } from 'node:child_process';
 import { createHash, createPrivateKey, sign } from 'node:crypto';
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startDeploymentServer } from '../../tools/deployment/server';
 import type { Fault } from '../../tools/deployment/faults';
 import { routeBridgeCall } from '../base/bridge';
-import { state } from '../base/state';
+import { pathExists } from '../base/files';
+import { requirePaths, state } from '../base/state';
 import { createCoreHarness } from '../testing/harness';
+import { canMountVolumes, mountVolume } from '../testing/smallVolume';
+import { useTemporaryDirectory } from '../testing/temporaryDirectory';
 import {
   INSTALLER,
   installer,
@@ -18,7 +21,7 @@ import {
   trusted,
   useSelfUpdateFixture,
 } from '../testing/selfUpdateFixture';
-import { checkForLauncherUpdates, startLauncherUpdate } from './selfUpdate';
+import { checkForLauncherUpdates, setSelfUpdateOptions, startLauncherUpdate } from './selfUpdate';
 import {
   VERIFY_BAD_DIGEST_FIELD,
   VERIFY_BAD_FIELDS,
@@ -247,6 +250,14 @@ describe('the launcher update while a game client runs', () => {
       expect(f.server.requests.map((request) => request.path)).toEqual([MANIFEST]);
       expect(f.harness.shell.quitRequested).toBe(false);
       expect(await f.logText()).toContain('[INFO] Launcher update put off: a game client is running.');
+      // The offer stands again: the banner goes back to it, and a second press asks again.
+      expect(f.window.eventsNamed('onLauncherUpdateStatus').at(-1)).toEqual({
+        state: 'available',
+        version: '1.0.6',
+      });
+      f.harness.shell.script.messageBoxResponses.push(1);
+      await startLauncherUpdate();
+      expect(f.harness.shell.messageBoxes()).toHaveLength(2);
     });
   });
 
@@ -258,6 +269,76 @@ describe('the launcher update while a game client runs', () => {
       expect(f.harness.shell.openedPaths).toHaveLength(1);
       expect(f.harness.shell.quitRequested).toBe(true);
     });
+  });
+});
+
+describe.skipIf(!canMountVolumes)('a single executable that cannot replace its own file', () => {
+  const place = useTemporaryDirectory('selfupdate-place-');
+
+  /** The running launcher as a single executable in `folder`. */
+  async function runningFrom(folder: string): Promise<string> {
+    setSelfUpdateOptions({ temporaryRoot: f.temporaryRoot, checkTimeoutMs: 2000, buildKind: 'linux-x64' });
+    const exePath = join(folder, 'carvellan-launcher');
+    (f.harness.shell.app as { exePath: string }).exePath = exePath;
+    return exePath;
+  }
+
+  const readOnlyText =
+    "The update cannot be installed here: the launcher's folder {{path}} is on a read-only drive. Copy the launcher to a folder of your own, or install the new version yourself.";
+
+  it('says why with the offer, and logs it, before anything is downloaded', async () => {
+    const volume = await mountVolume(join(place.path, 'media'), { readOnly: true });
+    try {
+      await runningFrom(volume.path);
+      f.publish(f.signed());
+      await checkForLauncherUpdates();
+      const cannotReplace = { reason: 'readOnlyMount', path: volume.path };
+      expect(f.window.eventsNamed('onLauncherUpdateStatus').at(-1)).toEqual({
+        state: 'available',
+        version: '1.0.6',
+        cannotReplace,
+      });
+      expect(f.window.eventsNamed('onLauncherUpdateAvailable')).toHaveLength(1);
+      expect(await f.logText()).toContain(
+        `[ERROR] Launcher update 1.0.6 cannot be installed here: the launcher's folder ${volume.path} is on a read-only mount.`,
+      );
+      expect(f.server.requestCount(INSTALLER)).toBe(0);
+    } finally {
+      volume.unmount();
+    }
+  });
+
+  it('asks again at the press: a folder that became read-only since the offer fetches nothing and says why', async () => {
+    const folder = join(place.path, 'games');
+    await mkdir(folder);
+    const exePath = await runningFrom(folder);
+    await writeFile(exePath, 'old launcher');
+    await f.offer();
+    expect(f.window.eventsNamed('onLauncherUpdateStatus').at(-1)).toEqual({
+      state: 'available',
+      version: '1.0.6',
+    });
+    const volume = await mountVolume(folder, { readOnly: true });
+    try {
+      await startLauncherUpdate();
+    } finally {
+      volume.unmount();
+    }
+    const [box, ...more] = f.harness.shell.errorBoxes();
+    expect(more).toEqual([]);
+    expect(box).toMatchObject({
+      title: 'Launcher Update Error',
+      content: readOnlyText.replace('{{path}}', folder),
+    });
+    expect(f.window.eventsNamed('onLauncherUpdateStatus').at(-1)).toEqual({
+      state: 'available',
+      version: '1.0.6',
+      cannotReplace: { reason: 'readOnlyMount', path: folder },
+    });
+    expect(f.server.requestCount(INSTALLER)).toBe(0);
+    expect(await f.downloads()).toEqual([]);
+    expect(f.harness.shell.quitRequested).toBe(false);
+    expect(await readFile(exePath, 'utf8')).toBe('old launcher');
   });
 });
 
@@ -278,6 +359,9 @@ describe('the launcher update download', () => {
     expect(progress.at(-1)).toBe(100);
     const log = await f.logText();
     expect(log).toContain(`[INFO] Launcher update downloaded to: ${opened}`);
+    // The next start learns which update it follows, and from which folder.
+    const note = JSON.parse(await readFile(requirePaths().LAUNCHER_UPDATE_NOTE_PATH, 'utf8')) as unknown;
+    expect(note).toEqual({ version: '1.0.6', from: '1.0.5', installer: opened });
   });
 
   it('fetches only the address the check found, whatever the page sends', async () => {
@@ -574,6 +658,8 @@ describe('the launcher update download', () => {
     expect(f.harness.shell.openedPaths).toHaveLength(1);
     expect(f.harness.shell.quitRequested).toBe(false);
     expect(f.harness.shell.errorBoxes()[0]?.content).toContain('no program is set up to open this file');
+    // Nothing was handed over: no next start is to follow it up.
+    expect(await pathExists(requirePaths().LAUNCHER_UPDATE_NOTE_PATH)).toBe(false);
   });
 
   it('a second press while the installer downloads starts no second download', async () => {

@@ -4,9 +4,9 @@
 // cannot choose what is fetched: the address is the one the check found, and a redirect from it is
 // followed only by the updater's rules (the signature, not the host, vouches for the bytes).
 import { chmod } from 'node:fs/promises';
-import { basename } from 'node:path';
-import { join } from 'node:path';
-import type { LauncherUpdateRecord, LauncherUpdateStatus } from '../../bridge/contract';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import type { LauncherReplaceBlock, LauncherUpdateRecord, LauncherUpdateStatus } from '../../bridge/contract';
 import { handle } from '../base/bridge';
 import { getDocument } from '../base/conditionalGet';
 import { clipForLog } from '../base/logText';
@@ -15,10 +15,17 @@ import { error, log } from '../base/logger';
 import { requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
 import { launcherSystem, packagedBuildKind, runningBuildKind } from '../base/buildKind';
+import type { LauncherBuildKind } from '../base/buildKind';
 import { checkInstallerAddress, discardInstaller, downloadInstaller } from './launcherDownload';
 import { launcherPlatformKey, pickLauncherUpdateRecord } from './launcherManifest';
 import { handOffFor, handOver, runToEnd, startDetached } from './installerHandOff';
 import { isNewerVersion } from './isNewerVersion';
+import {
+  dropLauncherUpdateNote,
+  followUpLauncherUpdate as followUpNote,
+  writeLauncherUpdateNote,
+} from './launcherUpdateNote';
+import { describeReplaceBlock, replaceBlock, replacesItself } from './replaceCheck';
 import { verifyDownloadedInstaller, verifyLauncherRecord, VERIFY_SIZE_MISMATCH } from './verify';
 
 export const LAUNCHER_UPDATE_CHECK_TIMEOUT_MS = 10_000;
@@ -30,6 +37,8 @@ export interface SelfUpdateOptions {
   temporaryRoot?: string;
   /** Only for tests: a shorter time-out of the check. */
   checkTimeoutMs?: number;
+  /** Only for tests: the build kind the launcher acts as, in place of the packaging step's. */
+  buildKind?: LauncherBuildKind;
 }
 
 let options: SelfUpdateOptions = {};
@@ -40,6 +49,12 @@ export function setSelfUpdateOptions(next: SelfUpdateOptions): void {
 }
 
 let downloading = false;
+
+/** The kind of packaged build that is running, or undefined for a launcher run from source. */
+function packagedKind(): LauncherBuildKind | undefined {
+  if (options.buildKind !== undefined) return options.buildKind;
+  return state.shell.app.isPackaged ? packagedBuildKind : undefined;
+}
 
 function setStatus(next: LauncherUpdateStatus): void {
   state.launcherUpdateStatus = next;
@@ -58,6 +73,17 @@ function failureMessage(failure: unknown): string {
   return cause instanceof Error && cause.message !== ''
     ? `${failure.message} (${cause.message})`
     : failure.message;
+}
+
+function showCannotReplace(block: LauncherReplaceBlock): void {
+  try {
+    state.shell.dialogs.showErrorBox(
+      t('launcherUpdate.downloadFailedTitle'),
+      t(`launcherUpdateCannotReplace.${block.reason}`, { path: block.path }),
+    );
+  } catch (failure) {
+    error('Failed to show the launcher update error box:', failure);
+  }
 }
 
 function showDownloadFailed(detail: string): void {
@@ -130,8 +156,39 @@ export async function checkForLauncherUpdates(): Promise<void> {
   log(`New launcher version available for ${platformKey}: ${clipForLog(record.version)}`);
   state.pendingLauncherUpdateUrl = record.url;
   state.pendingLauncherUpdateRecord = record;
-  setStatus({ state: 'available', version: record.version });
+  // A launcher that cannot put the new version in its own place says so in the banner instead of
+  // offering a download that cannot end well.
+  const block = await ownReplaceBlock();
+  if (block) cannotReplace(record.version, block);
+  setStatus({ state: 'available', version: record.version, ...(block && { cannotReplace: block }) });
   emit('onLauncherUpdateAvailable', record);
+}
+
+/** Why the running launcher cannot replace itself, or undefined when it can (or is replaced by an installer). */
+async function ownReplaceBlock(): Promise<LauncherReplaceBlock | undefined> {
+  if (!replacesItself(packagedKind())) return undefined;
+  const app = state.shell.app;
+  try {
+    return await replaceBlock(app.exePath, app.platform);
+  } catch (failure) {
+    // Nothing known stands in the way: the update goes on, and a failed move at its end is told.
+    error(`Could not tell whether the launcher at ${app.exePath} can replace itself:`, failure);
+    return undefined;
+  }
+}
+
+function cannotReplace(version: string, block: LauncherReplaceBlock): void {
+  error(`Launcher update ${clipForLog(version)} cannot be installed here: ${describeReplaceBlock(block)}.`);
+}
+
+/** The offer as it stood before the player pressed Update and Restart: the banner shows it again. */
+function offerAgain(block?: LauncherReplaceBlock): void {
+  const version = state.pendingLauncherUpdateRecord?.version;
+  setStatus({
+    state: 'available',
+    ...(version !== undefined && { version }),
+    ...(block && { cannotReplace: block }),
+  });
 }
 
 export async function startLauncherUpdate(): Promise<void> {
@@ -149,6 +206,7 @@ export async function startLauncherUpdate(): Promise<void> {
   try {
     if (!(await confirmWhileGamesRun())) {
       log('Launcher update put off: a game client is running.');
+      offerAgain();
       return;
     }
     await downloadAndOpen(url);
@@ -207,6 +265,14 @@ async function downloadAndOpen(url: string): Promise<void> {
     refuse(checked.reason);
     return;
   }
+  // Asked again now: the folder may have changed since the offer, and nothing is fetched in vain.
+  const block = await ownReplaceBlock();
+  if (block) {
+    cannotReplace(checked.installer.version, block);
+    showCannotReplace(block);
+    offerAgain(block);
+    return;
+  }
   const download = await downloadInstaller(
     checked.installer,
     (percent) => emit('onLauncherUpdateProgress', percent),
@@ -243,10 +309,25 @@ async function downloadAndOpen(url: string): Promise<void> {
     error('Could not make the launcher installer executable:', failure);
   }
   const app = state.shell.app;
-  const handOff = handOffFor(app.isPackaged ? packagedBuildKind : undefined, download.path, {
+  const kind = packagedKind();
+  const handOff = handOffFor(kind, download.path, {
     path: app.exePath,
     executableName: basename(process.execPath),
   });
+  // The next start learns from this which update it follows: the new version removes the folder it
+  // came from, and an old one started again says why the update did not take.
+  const noted = await writeLauncherUpdateNote({
+    version: checked.installer.version,
+    from: app.version,
+    ...(kind !== undefined && { kind }),
+    installer: download.path,
+  }).then(
+    () => true,
+    (failure: unknown) => {
+      error('Could not write the note of the launcher update:', failure);
+      return false;
+    },
+  );
   const openFailure = await handOver(handOff, {
     open: (path) => state.shell.openPath(path),
     start: startDetached,
@@ -255,6 +336,7 @@ async function downloadAndOpen(url: string): Promise<void> {
   if (openFailure !== '') {
     // Quitting now would leave the player with neither the old launcher nor the new one.
     error(`Failed to open the launcher installer ${download.path}: ${openFailure}`);
+    if (noted) await dropLauncherUpdateNote().catch(() => {});
     showDownloadFailed(openFailure);
     return;
   }
@@ -282,6 +364,11 @@ async function confirmWhileGamesRun(): Promise<boolean> {
     error('Failed to ask about the launcher update while a game runs:', failure);
     return false;
   }
+}
+
+/** Ends the launcher update a previous run handed to its installer, once per start. */
+export function followUpLauncherUpdate(): Promise<void> {
+  return followUpNote(options.temporaryRoot ?? tmpdir());
 }
 
 export function registerSelfUpdateHandlers(): void {

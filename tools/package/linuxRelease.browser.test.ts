@@ -27,6 +27,7 @@ import { product } from './product';
 import { spawnWithoutNode } from './testing/hiddenNode';
 import { buildTestRelease } from './testing/release';
 import { writeSnapStandIn } from './testing/snapStandIn';
+import { controlCentre, inLauncherWindow, writeWatchedBrowser } from './testing/watchedBrowser';
 
 const run = promisify(execFile);
 const root = join(import.meta.dirname, '..', '..');
@@ -69,8 +70,8 @@ interface Launcher {
   output: () => string;
 }
 
-function startWithoutNode(executable: string, env: NodeJS.ProcessEnv): Launcher {
-  const child = spawnWithoutNode(executable, [], { env, cwd: scratch });
+function startWithoutNode(executable: string, env: NodeJS.ProcessEnv, readOnly: string[] = []): Launcher {
+  const child = spawnWithoutNode(executable, [], { env, cwd: scratch, readOnly });
   running.push(child);
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -149,8 +150,14 @@ async function coloursOnScreen(): Promise<number> {
 }
 
 /** Starts the executable where no Node.js exists and waits for its window and the selection screen. */
-async function startAndShow(executable: string, env: NodeJS.ProcessEnv, dataDir: string, before = '') {
-  const launcher = startWithoutNode(executable, env);
+async function startAndShow(
+  executable: string,
+  env: NodeJS.ProcessEnv,
+  dataDir: string,
+  before = '',
+  readOnly: string[] = [],
+) {
+  const launcher = startWithoutNode(executable, env, readOnly);
   await waitUntil(
     () =>
       readLog(dataDir).slice(before.length).includes('Performing initial startup check') ||
@@ -357,7 +364,8 @@ describe('the update of the launcher by the launcher', () => {
       { kind: 'linux-deb', version: '1.0.6', file: newer.files.deb! },
     ]);
     standIns = join(scratch, 'stand-ins');
-    await mkdir(standIns, { recursive: true });
+    // The launcher's own browser, with a port the test reads the window's controls through.
+    await writeWatchedBrowser(standIns);
     for (const program of ['zenity', 'xdg-open']) {
       // The .deb handed over is kept as it was given, before the launcher's download folder goes.
       const keep = program === 'xdg-open' ? `cp "$1" "${join(standIns, 'handed-over.deb')}"\n` : '';
@@ -388,6 +396,13 @@ describe('the update of the launcher by the launcher', () => {
     return { home, installed, env, dataDir: join(home, '.config', TITLE) };
   }
 
+  /** Clicks the control of that role and name in the launcher window, with the pointer. */
+  async function press(windowId: string, dataDir: string, ariaSelector: string): Promise<void> {
+    const centre = await controlCentre(join(dataDir, 'browser-profile'), ariaSelector);
+    const window = await windowGeometry(display, windowId);
+    await clickAt(display, { x: window.left + centre.x, y: window.top + centre.y });
+  }
+
   /** As a player would: into Carvellan's game view, where the banner offers the update, and Update and Restart. */
   async function pressUpdateAndRestart(windowId: string, dataDir: string): Promise<void> {
     await waitUntil(
@@ -395,11 +410,8 @@ describe('the update of the launcher by the launcher', () => {
       'the update to be offered',
       30_000,
     );
-    const window = await windowGeometry(display, windowId);
-    // The Carvellan card (second of four), then the banner's first button, in the 1280 × 720 window.
-    await clickAt(display, { x: window.left + 484, y: window.top + 413 });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await clickAt(display, { x: window.left + 1096, y: window.top + 85 });
+    await press(windowId, dataDir, '[name="Carvellan"][role="button"]');
+    await press(windowId, dataDir, '[name="Update and Restart"][role="button"]');
   }
 
   function launcherProcesses(executable: string): number[] {
@@ -464,9 +476,17 @@ describe('the update of the launcher by the launcher', () => {
     const [restarted] = launcherProcesses(player.installed);
     expect(restarted).toBeDefined();
     try {
-      // The file in the player's folder is the new build, and no copy of either is left anywhere else.
+      // The file in the player's folder is the new build, and no copy of either is left anywhere else:
+      // the launcher that came back removed the folder it came from.
       expect(readFileSync(player.installed).equals(readFileSync(newer.files['linux-x64']!))).toBe(true);
       expect(readdirSync(join(player.home, 'Games'))).toEqual([product.name]);
+      await waitUntil(
+        () =>
+          readLog(player.dataDir).slice(before.length).includes('[INFO] Removed the launcher update folder'),
+        'the download folder to be removed',
+        30_000,
+      );
+      expect(readLog(player.dataDir).slice(before.length)).toContain('Launcher updated from 1.0.5 to 1.0.6.');
       expect(
         readdirSync(join(player.home, 'tmp')).filter((name) => name.startsWith('launcher-update-')),
       ).toEqual([]);
@@ -486,6 +506,112 @@ describe('the update of the launcher by the launcher', () => {
     expect(readLog(player.dataDir).slice(before.length)).toContain(
       'Clean exit flag found. Starting normally.',
     );
+  });
+
+  const publishedPath = `/installers/1.0.6-linux-x64-${product.name}`;
+  const downloadFolders = (home: string) =>
+    readdirSync(join(home, 'tmp')).filter((name) => name.startsWith('launcher-update-'));
+
+  it('the single executable on a read-only drive says why in the banner, offers only Later and downloads nothing', async () => {
+    const player = await playerWith('read-only-player', release.files['linux-x64']!);
+    const games = join(player.home, 'Games');
+    const fetchedBefore = server.requestCount(publishedPath);
+    const started = await startAndShow(player.installed, player.env, player.dataDir, '', [games]);
+    await waitUntil(
+      () => readLog(player.dataDir).includes('[ERROR] Launcher update 1.0.6 cannot be installed here'),
+      'the reason to be logged',
+      30_000,
+    );
+    expect(readLog(player.dataDir)).toContain(
+      `[ERROR] Launcher update 1.0.6 cannot be installed here: the launcher's folder ${games} is on a read-only mount.`,
+    );
+    await press(started.windowId, player.dataDir, '[name="Carvellan"][role="button"]');
+    const banner = await inLauncherWindow(join(player.dataDir, 'browser-profile'), async (page) => {
+      const region = await page.waitForSelector(
+        '::-p-aria([name="Launcher Update Available (1.0.6)"][role="region"])',
+        { timeout: 20_000 },
+      );
+      return region!.evaluate((element) => ({
+        text: element.textContent ?? '',
+        buttons: [...element.querySelectorAll('button')].map((button) => button.textContent ?? ''),
+      }));
+    });
+    expect(banner.buttons).toEqual(['Later']);
+    expect(banner.text).toContain(`the launcher's folder ${games} is on a read-only drive`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await writeFile(
+      join(screens, 'packaged-linux-update-read-only.png'),
+      (await captureScreen(display)).png(),
+    );
+    expect(server.requestCount(publishedPath)).toBe(fetchedBefore);
+    expect(downloadFolders(player.home)).toEqual([]);
+    await quit(started.launcher);
+  });
+
+  it('a move that fails at the end brings 1.0.5 back, which tells the player why and removes the download', async () => {
+    const player = await playerWith('read-only-later', release.files['linux-x64']!);
+    const games = join(player.home, 'Games');
+    const started = await startAndShow(player.installed, player.env, player.dataDir);
+    const before = readLog(player.dataDir);
+    // Slow enough for the drive to turn read-only while the new launcher downloads: the check at the
+    // press passes, the move at the end fails.
+    server.fault(publishedPath, { bytesPerSecond: 20_000_000 });
+    try {
+      await pressUpdateAndRestart(started.windowId, player.dataDir);
+      await waitUntil(() => downloadFolders(player.home).length > 0, 'the download to begin', 20_000);
+      await run('nsenter', [
+        `--mount=/proc/${started.launcher.child.pid}/ns/mnt`,
+        'sh',
+        '-c',
+        'mount --bind "$0" "$0" && mount -o remount,ro,bind "$0"',
+        games,
+      ]);
+      expect(await started.launcher.exited).toBe(0);
+      await waitUntil(
+        () =>
+          readLog(player.dataDir).slice(before.length).includes('was not installed, 1.0.5 was started again'),
+        'the old launcher to come back and say why',
+        90_000,
+      );
+      const after = readLog(player.dataDir).slice(before.length);
+      expect(after).toMatch(
+        new RegExp(
+          `\\[ERROR\\] The launcher update to 1\\.0\\.6 was not installed, 1\\.0\\.5 was started again: Could not replace ${player.installed}: .*read-only file system`,
+          'i',
+        ),
+      );
+      await waitUntil(
+        () => given('zenity').includes('Launcher Update Not Installed'),
+        'the error box',
+        20_000,
+      );
+      expect(given('zenity')).toContain('The launcher could not replace itself with version 1.0.6');
+      expect(readFileSync(player.installed).equals(readFileSync(release.files['linux-x64']!))).toBe(true);
+      await waitUntil(
+        () =>
+          readLog(player.dataDir).slice(before.length).includes('[INFO] Removed the launcher update folder'),
+        'the download folder to be removed',
+        30_000,
+      );
+      expect(downloadFolders(player.home)).toEqual([]);
+      // The offer made again by the launcher that came back says why, before anything is downloaded.
+      await waitUntil(
+        () =>
+          readLog(player.dataDir)
+            .slice(before.length)
+            .includes('[ERROR] Launcher update 1.0.6 cannot be installed here'),
+        'the offer to say why',
+        30_000,
+      );
+    } finally {
+      server.faults.clear();
+      for (const pid of launcherProcesses(player.installed)) process.kill(pid, 'SIGTERM');
+      await waitUntil(
+        () => launcherProcesses(player.installed).length === 0,
+        'the old launcher to quit',
+        20_000,
+      );
+    }
   });
 
   it("the .deb's launcher hands the signed 1.0.6 .deb to the system's package installer and quits", async () => {

@@ -128,6 +128,7 @@ function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) 
           <LauncherUpdateBanner
             version={state.launcherUpdateInfo.version}
             hero={hero}
+            cannotReplace={state.launcherReplaceBlock}
             onClose={() => dispatch({ type: 'launcherUpdate', info: undefined })}
           />
         </div>

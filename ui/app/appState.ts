@@ -3,7 +3,9 @@
 // of the state before and the action, testable without a screen.
 import type {
   CompletionNotice,
+  LauncherReplaceBlock,
   LauncherUpdateRecord,
+  LauncherUpdateStatus,
   RendererConfig,
   SettingsRecord,
   UpdateState,
@@ -49,6 +51,8 @@ export interface AppState extends Readonly<Record<DialogFlag, boolean>> {
   readonly isRepairPaused: boolean;
   readonly isRelocating: boolean;
   readonly launcherUpdateInfo: LauncherUpdateRecord | undefined;
+  /** Why the offered launcher update cannot be installed where this launcher lies, if it cannot. */
+  readonly launcherReplaceBlock: LauncherReplaceBlock | undefined;
   /** The window fills the screen: the title bar's maximise button shows the restore symbol. */
   readonly windowMaximized: boolean;
   /** A finished install or update whose desktop notification could not be shown, told in the window. */
@@ -69,6 +73,7 @@ export const initialAppState: AppState = {
   isRepairPaused: false,
   isRelocating: false,
   launcherUpdateInfo: undefined,
+  launcherReplaceBlock: undefined,
   completionNotice: undefined,
   windowMaximized: false,
   previousStatus: UpdateStatus.INITIALIZING,
@@ -83,6 +88,7 @@ export type AppAction =
   | { type: 'updateState'; state: UpdateState }
   | { type: 'gameStatus'; isRunning: boolean }
   | { type: 'launcherUpdate'; info: LauncherUpdateRecord | undefined }
+  | { type: 'launcherUpdateStatus'; status: LauncherUpdateStatus }
   | { type: 'completionNotice'; notice: CompletionNotice | undefined }
   | { type: 'windowMaximized'; value: boolean }
   | { type: 'relocating'; value: boolean }
@@ -157,6 +163,11 @@ function apply(state: AppState, action: AppAction): AppState {
       return { ...state, isGameRunning: action.isRunning };
     case 'launcherUpdate':
       return { ...state, launcherUpdateInfo: action.info };
+    case 'launcherUpdateStatus':
+      // Only an offer says whether it can be installed; the other states leave the last word standing.
+      return action.status.state === 'available'
+        ? { ...state, launcherReplaceBlock: action.status.cannotReplace }
+        : state;
     case 'completionNotice':
       return { ...state, completionNotice: action.notice };
     case 'windowMaximized':

@@ -27,6 +27,7 @@ function useStartUp(dispatch: Dispatch<AppAction>): void {
         dispatch({ type: 'gameStatus', isRunning: status.isRunning }),
       ),
       launcherClient.onLauncherUpdateAvailable((info) => dispatch({ type: 'launcherUpdate', info })),
+      launcherClient.onLauncherUpdateStatus((status) => dispatch({ type: 'launcherUpdateStatus', status })),
       launcherClient.onShowRepairConfirm(flag('showRepairConfirm')),
       launcherClient.onManualCheckStarted(flag('showCheckingNotice')),
       launcherClient.onNoUpdatesFound(() => dispatch({ type: 'noUpdatesFound' })),

@@ -1,11 +1,14 @@
 // The banner that offers a newer launcher, across the window just below the title bar. Once the player
-// chooses to update there is no way back: the core downloads and verifies the installer, opens it and
-// quits, or shows its own error box, and the banner stays as it was with the last progress (a new try
-// needs a new start of the launcher).
+// chooses to update, the core downloads and verifies the installer, opens it and quits, or shows its own
+// error box, and the banner stays as it was with the last progress (a new try needs a new start of the
+// launcher). The one way back is the core's own word that the offer stands again: the player put the
+// update off while a game runs, or the launcher found it cannot replace itself where it lies; then the
+// banner says why instead of offering a download that cannot end well.
 import { Download } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { launcherClient } from '../../bridge/clients';
+import type { LauncherReplaceBlock } from '../../bridge/contract';
 import { cx, palette } from '../shell/theme';
 
 export interface LauncherUpdateBannerProps {
@@ -15,6 +18,8 @@ export interface LauncherUpdateBannerProps {
   onClose: () => void;
   /** Draw in the hero theme (the view's skinned colours). */
   hero?: boolean;
+  /** Why this launcher cannot install the update where it lies: shown in place of the offer. */
+  cannotReplace?: LauncherReplaceBlock;
 }
 
 // The banner's own field; everything inside it takes the theme's roles. The app root places it under
@@ -33,12 +38,28 @@ const looks = {
   },
 };
 
-export function LauncherUpdateBanner({ version, onClose, hero = false }: LauncherUpdateBannerProps) {
+export function LauncherUpdateBanner({
+  version,
+  onClose,
+  hero = false,
+  cannotReplace,
+}: LauncherUpdateBannerProps) {
   const { t } = useTranslation();
-  const [downloading, setDownloading] = useState(false);
+  const [pressed, setPressed] = useState(false);
   const [progress, setProgress] = useState(0);
+  const downloading = pressed && !cannotReplace;
 
   useEffect(() => launcherClient.onLauncherUpdateProgress((percent) => setProgress(percent)), []);
+  // The banner appears once the offer is made, so an offer it hears of is the offer made again.
+  useEffect(
+    () =>
+      launcherClient.onLauncherUpdateStatus((status) => {
+        if (status.state !== 'available') return;
+        setPressed(false);
+        setProgress(0);
+      }),
+    [],
+  );
 
   const look = palette(hero);
   const own = hero ? looks.hero : looks.plain;
@@ -68,7 +89,9 @@ export function LauncherUpdateBanner({ version, onClose, hero = false }: Launche
       <div className="min-w-0 flex-1">
         <p className={cx('text-sm leading-5 font-semibold', look.primaryText)}>{title}</p>
         <p className={cx('text-[13px] leading-[18px]', look.secondaryText)}>
-          {t('launcherUpdate.availableDesc')}
+          {cannotReplace
+            ? t(`launcherUpdateCannotReplace.${cannotReplace.reason}`, { path: cannotReplace.path })
+            : t('launcherUpdate.availableDesc')}
         </p>
       </div>
       {downloading ? (
@@ -92,16 +115,18 @@ export function LauncherUpdateBanner({ version, onClose, hero = false }: Launche
         </div>
       ) : (
         <div className="flex flex-none gap-3">
-          <button
-            type="button"
-            className={cx(button, 'font-bold', look.primaryButton)}
-            onClick={() => {
-              setDownloading(true);
-              launcherClient.startLauncherUpdate();
-            }}
-          >
-            {t('launcherUpdate.updateButton')}
-          </button>
+          {!cannotReplace && (
+            <button
+              type="button"
+              className={cx(button, 'font-bold', look.primaryButton)}
+              onClick={() => {
+                setPressed(true);
+                launcherClient.startLauncherUpdate();
+              }}
+            >
+              {t('launcherUpdate.updateButton')}
+            </button>
+          )}
           <button
             type="button"
             className={cx(button, 'font-semibold', look.secondaryButton)}

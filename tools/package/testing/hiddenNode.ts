@@ -1,6 +1,7 @@
 // Runs a program where no Node.js can be found: in a mount namespace of its own, every `node` on the
 // PATH (and at the usual places) is covered by /dev/null, so a program that still needed one would
-// fail. The namespace ends with the program; the machine's own files are never touched.
+// fail. Folders may be made read-only there too. The namespace ends with the program; the machine's
+// own files and mounts are never touched.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
@@ -31,21 +32,46 @@ const COVER_NODE = [
   '  shift',
   'done',
   'shift',
+  'for folder in "$@"; do',
+  '  [ "$folder" = -- ] && break',
+  '  mount --bind "$folder" "$folder"',
+  '  mount -o remount,ro,bind "$folder"',
+  '  shift',
+  'done',
+  'shift',
   // Proof inside the namespace that no Node is left to run.
   'if command -v node >/dev/null 2>&1 && node --version >/dev/null 2>&1; then echo "node is still reachable" >&2; exit 97; fi',
   'exec "$@"',
 ].join('\n');
 
-/** Starts `command` with `args` where `node` cannot be run (needs root, as the tests here run). */
+/**
+ * Starts `command` with `args` where `node` cannot be run (needs root, as the tests here run), and
+ * where each of `readOnly` is a read-only bind mount of itself, as a read-only drive would be.
+ */
 export function spawnWithoutNode(
   command: string,
   args: readonly string[],
-  options: { env: NodeJS.ProcessEnv; cwd?: string },
+  options: { env: NodeJS.ProcessEnv; cwd?: string; readOnly?: readonly string[] },
 ): ChildProcess {
   const nodes = nodeExecutables(options.env);
+  const readOnly = options.readOnly ?? [];
   return spawn(
     'unshare',
-    ['--mount', '--propagation', 'private', 'sh', '-c', COVER_NODE, 'sh', ...nodes, '--', command, ...args],
+    [
+      '--mount',
+      '--propagation',
+      'private',
+      'sh',
+      '-c',
+      COVER_NODE,
+      'sh',
+      ...nodes,
+      '--',
+      ...readOnly,
+      '--',
+      command,
+      ...args,
+    ],
     { env: options.env, cwd: options.cwd, stdio: ['ignore', 'pipe', 'pipe'] },
   );
 }
