@@ -2,7 +2,7 @@
 // in the same round (the system browser with the launcher's flags, on a blank page or on the
 // launcher's own screens saved as plain documents), in three rounds; medians and spread.
 import { spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,6 +48,14 @@ const s = (value: number) => `${(value / 1000).toFixed(2)} s`;
 const pct = (value: number) => `${value.toFixed(2)} %`;
 const mb = (value: number) => `${value.toFixed(0)} MB`;
 const times = (value: number) => `${value.toFixed(2)}×`;
+
+/** The folder a single executable wrote its page and locale files into, under the cache folder. */
+async function unpackedFolder(cache: string): Promise<string> {
+  const folders = (await readdir(cache)).filter((name) => name.startsWith('app-'));
+  if (folders.length !== 1)
+    throw new Error(`Expected one unpacked folder in ${cache}, found ${folders.length}.`);
+  return join(cache, folders[0]!);
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -140,18 +148,19 @@ export async function windowRows(root: string): Promise<WindowReport> {
   let watcher: Watcher | undefined;
   let deployment: { close(): Promise<void> } | undefined;
   try {
-    say('window: npm run package -- --profile demo');
+    // The single executable players get: linux-x64's, with the page and locales inside it.
+    say('window: npm run package -- --profile demo --target linux-x64');
     const packageDir = join(work, 'package');
     const built = spawnSync(
       'npm',
-      ['run', '--silent', 'package', '--', '--profile', 'demo', '--out', packageDir],
+      ['run', '--silent', 'package', '--', '--profile', 'demo', '--target', 'linux-x64', '--out', packageDir],
       {
         cwd: root,
         stdio: ['ignore', 'ignore', 'inherit'],
       },
     );
     if (built.status !== 0) throw new Error('npm run package failed.');
-    const packaged = packagedCommand(packageDir, packageJson.name);
+    const packaged = packagedCommand(join(packageDir, 'linux-x64'), packageJson.name);
 
     try {
       deployment = await startDemoDeployment(
@@ -164,10 +173,29 @@ export async function windowRows(root: string): Promise<WindowReport> {
         `Port ${DEMO_DEPLOYMENT_PORT} was taken (another demo deployment on this machine): the packaged launcher fetched its configuration from that one.`,
       );
     }
+    const launch = (command: string, args: string[], extra: NodeJS.ProcessEnv = env, cwd?: string) => {
+      const program = start(command, args, { env: extra, cwd });
+      running.push(program);
+      return program;
+    };
+
+    // Warm-ups: the first packaged start has no clean-exit flag (a safe-mode session) and writes the
+    // page's files out of the executable, the first `npm start` builds what is missing, and a browser
+    // profile's first run sets itself up; the rows are about the starts after those, the references'
+    // included.
+    say('window: warm-up starts');
+    const firstPackaged = launch(packaged, []);
+    await sleep(START_WAIT_MS);
+    await firstPackaged.stop();
+    running.length = 0;
+    // The files the executable wrote out, copied, so the saved screens sit beside the same page files.
+    const appFiles = join(work, 'app-files');
+    await cp(await unpackedFolder(join(home, '.cache', packageJson.name)), appFiles, { recursive: true });
+
     const demoUrl = `http://127.0.0.1:${DEMO_DEPLOYMENT_PORT}`;
     say('window: saving the launcher’s screens as plain documents');
     const statics = await saveStatics(
-      packageDir,
+      appFiles,
       join(work, 'capture-data'),
       display,
       `${demoUrl}/remote-config.json`,
@@ -176,16 +204,6 @@ export async function windowRows(root: string): Promise<WindowReport> {
     const npmPort = await freePort();
     const npmEnv = { ...env, LAUNCHER_DEMO_PORT: String(npmPort) };
 
-    const launch = (command: string, args: string[], extra: NodeJS.ProcessEnv = env, cwd?: string) => {
-      const program = start(command, args, { env: extra, cwd });
-      running.push(program);
-      return program;
-    };
-
-    // Warm-ups: the first packaged start has no clean-exit flag (a safe-mode session), the first
-    // `npm start` builds what is missing, and a browser profile's first run sets itself up; the rows are
-    // about the starts after those, the references' included.
-    say('window: warm-up starts');
     const profile = (name: string) => join(work, `${name}-profile`);
     for (const [url, name] of [
       [BLANK_PAGE, 'blank'],
@@ -196,9 +214,6 @@ export async function windowRows(root: string): Promise<WindowReport> {
       await sleep(START_WAIT_MS);
       await stopAll();
     }
-    const firstPackaged = launch(packaged, []);
-    await sleep(START_WAIT_MS);
-    await firstPackaged.stop();
     const firstNpm = launch('npm', ['start'], npmEnv, root);
     await sleep(3 * START_WAIT_MS);
     await firstNpm.stop();
@@ -271,7 +286,7 @@ export async function windowRows(root: string): Promise<WindowReport> {
           `PSS ${mb(last.selectionPss)} (blank ${mb(last.blankPss)}), game ${pct(last.gameRest.cpuPercent)}, npm start ${ms(last.npmStart)}`,
       );
     }
-    const images = await pngBytes(join(packageDir, 'dist'));
+    const images = await pngBytes(join(appFiles, 'dist'));
     return { rows: rowsOf(rounds, images), notes };
   } finally {
     await stopAll();
@@ -326,7 +341,7 @@ function rowsOf(rounds: Round[], images: { png: number; webp: number; files: num
     },
     {
       measure:
-        'Packaged start (`npm run package` build) to the selection screen drawn ÷ the same screen saved as a plain document',
+        'Packaged start (the single executable of `npm run package`, linux-x64) to the selection screen drawn ÷ the same screen saved as a plain document',
       result: `${ms(median(pick((r) => r.launcherStart)))} (spread ${spread(
         pick((r) => r.launcherStart),
         ms,
