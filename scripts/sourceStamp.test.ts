@@ -3,7 +3,7 @@
 import { mkdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { useTemporaryDirectory } from '../core/testing/temporaryDirectory';
-import { sourceStamp } from './sourceStamp';
+import { sourceStamp } from './sourceStamp.mjs';
 
 const scratch = useTemporaryDirectory('source-stamp-');
 

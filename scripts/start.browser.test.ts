@@ -43,7 +43,7 @@ function readText(path: string): string {
 it('keeps the demo in its own data directory and serves it on the port it is given', async () => {
   const port = await freePort();
   const appData = join(scratch, 'config');
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'start.ts')], {
+  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
     cwd: root,
     env: { ...display.env, XDG_CONFIG_HOME: appData, LAUNCHER_DEMO_PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],

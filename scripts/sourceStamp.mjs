@@ -1,21 +1,26 @@
 // Whether a build's output still matches its sources: one line that names every source file and every
 // output file with its size and time of change. `npm start` skips a build whose line is unchanged, so
 // a second start with nothing changed builds nothing, while any edit, or any other build into the same
-// folder, makes the next start build again.
+// folder, makes the next start build again. Plain JavaScript: it runs before anything is compiled.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-function files(path: string): string[] {
-  if (!existsSync(path)) return [];
-  if (!statSync(path).isDirectory()) return [path];
+function files(path) {
+  let info;
+  try {
+    info = statSync(path);
+  } catch {
+    return [];
+  }
+  if (!info.isDirectory()) return [path];
   return readdirSync(path, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** One digest over the names, sizes and change times of the files under `paths`. */
-export function sourceStamp(root: string, paths: string[]): string {
+/** One digest over the names, sizes and change times of the files under `paths` (files or folders). */
+export function sourceStamp(root, paths) {
   const hash = createHash('sha256');
   for (const path of paths) {
     for (const file of files(join(root, path)).sort()) {
@@ -26,7 +31,7 @@ export function sourceStamp(root: string, paths: string[]): string {
   return hash.digest('hex');
 }
 
-export function readStamp(file: string): string | undefined {
+export function readStamp(file) {
   try {
     return readFileSync(file, 'utf8').trim();
   } catch {
