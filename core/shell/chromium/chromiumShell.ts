@@ -288,6 +288,8 @@ export class ChromiumShell implements Shell {
         onKeyPress: (press) => this.onKeyPress(press),
         onClosed: (closed) => this.onWindowClosed(closed),
         removeFrame: (title) => this.removeFrame(title, options),
+        framedByProcess:
+          this.platform === 'linux' || this.platform === 'freebsd' || this.platform === 'openbsd',
       },
       this.attachmentFor(options),
     );

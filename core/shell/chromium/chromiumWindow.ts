@@ -41,6 +41,11 @@ export interface WindowHost {
   onClosed(window: ChromiumWindow): void;
   /** Takes the system's frame off the window, where the desktop lets the shell do so. */
   removeFrame(title: string): Promise<void>;
+  /**
+   * The window is found by its process, not by the page's title (X11): its frame may come off while
+   * the page still loads.
+   */
+  framedByProcess?: boolean;
 }
 
 /** How long showing the window waits for its frame to come off; the removal goes on after that. */
@@ -103,6 +108,8 @@ export class ChromiumWindow implements ShellWindow {
   private pageVisible: boolean | undefined;
   private gesture: Gesture | undefined;
   private gestureStepQueued = false;
+  /** Taking the system's frame off the window, once started. */
+  private frameRemoval: Promise<void> | undefined;
 
   constructor(
     readonly id: number,
@@ -421,6 +428,7 @@ export class ChromiumWindow implements ShellWindow {
     if (!attached || this.destroyed) throw new Error('The launcher window is closed.');
     this.allowLocation(url);
     this.loadRequested = true;
+    if (this.host.framedByProcess) void this.startFrameRemoval(attached);
     const loaded = new Promise<boolean>((resolve) => this.loadWaiters.add(resolve));
     const result = await attached.session.send('Page.navigate', { url });
     if (result.errorText) {
@@ -569,10 +577,21 @@ export class ChromiumWindow implements ShellWindow {
       : fallback;
   }
 
+  /**
+   * Starts taking the frame off once: the window exists from the browser's start, out of sight, so the
+   * frame comes off while the page loads instead of after it.
+   */
+  private startFrameRemoval(attached: Attached): Promise<void> {
+    this.frameRemoval ??= attached.session
+      .send('Target.getTargetInfo')
+      .then(({ targetInfo }) => this.host.removeFrame(targetInfo.title || (this.options.title ?? '')))
+      .catch((failure: unknown) => this.host.report('Failed to take the frame off the window:', failure));
+    return this.frameRemoval;
+  }
+
   /** Before the window comes into sight, when that is quick; a slow desktop gets it a moment later. */
   private async takeFrameOff(attached: Attached): Promise<void> {
-    const { targetInfo } = await attached.session.send('Target.getTargetInfo');
-    const removal = this.host.removeFrame(targetInfo.title || (this.options.title ?? ''));
+    const removal = this.startFrameRemoval(attached);
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([
       removal,
