@@ -6,6 +6,7 @@ import { pageLogger } from '../bridge/clients';
 import './fonts.css';
 import './i18n';
 import { App } from './app/App';
+import { askEarly } from './app/earlyAnswers';
 import { PageErrorBoundary } from './app/PageErrorBoundary';
 import './styles.css';
 
@@ -32,6 +33,7 @@ startCrashReporting().catch((failure: unknown) =>
 
 const root = document.getElementById('root');
 if (!root) throw new Error('Could not find root element to mount to');
+askEarly();
 createRoot(root).render(
   <StrictMode>
     <PageErrorBoundary>

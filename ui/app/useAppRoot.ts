@@ -5,13 +5,13 @@ import type { Dispatch } from 'react';
 import { launcherAPIMember, launcherClient, pageLogger, settingsClient } from '../../bridge/clients';
 import type { RendererConfig } from '../../bridge/contract';
 import { followSettingsLanguage } from '../i18n';
+import { takeViews } from './earlyAnswers';
 import { appReducer, iconHref, initialAppState, needsFirstCheck } from './appState';
 import type { AppAction, AppState } from './appState';
 
 function useStartUp(dispatch: Dispatch<AppAction>): void {
   useEffect(() => {
-    launcherClient
-      .getViews()
+    takeViews()
       .then((views) => dispatch({ type: 'views', views }))
       .catch((failure: unknown) => pageLogger.error('Failed to get views:', failure));
     settingsClient

@@ -57,10 +57,13 @@ export class BridgeTransport {
     session.on('Runtime.bindingCalled', (event) => {
       if (event.name === BRIDGE_BINDING) this.onCall(event.executionContextId, event.payload);
     });
-    await session.send('Runtime.addBinding', { name: BRIDGE_BINDING });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: bridgeScriptSource(BRIDGE_BINDING, this.marker),
-    });
+    // Sent together: the browser takes a session's commands in the order they were sent.
+    await Promise.all([
+      session.send('Runtime.addBinding', { name: BRIDGE_BINDING }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: bridgeScriptSource(BRIDGE_BINDING, this.marker),
+      }),
+    ]);
   }
 
   /** Sends an event to the page now shown, or drops it when no launcher page is there. */

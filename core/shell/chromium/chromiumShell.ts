@@ -358,11 +358,21 @@ export class ChromiumShell implements Shell {
       }
       for (const window of [...this.windows]) window.markClosed();
     });
-    const browserSession = await browser.target().createCDPSession();
-    await browserSession.send('Target.setDiscoverTargets', { discover: true });
-    // The launcher window never saves files on its own.
-    await browserSession.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
-    const pages = await browser.pages();
+    // The browser's own session and the window's page are readied side by side.
+    const [browserSession, pages] = await Promise.all([
+      browser
+        .target()
+        .createCDPSession()
+        .then(async (session) => {
+          await Promise.all([
+            session.send('Target.setDiscoverTargets', { discover: true }),
+            // The launcher window never saves files on its own.
+            session.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {}),
+          ]);
+          return session;
+        }),
+      browser.pages(),
+    ]);
     const page = pages.find((candidate) => candidate.url() === BLANK_PAGE) ?? pages[0];
     if (!page) throw new Error('The browser opened no window.');
     return { page, browserSession, servesFiles: this.snap !== undefined };

@@ -110,6 +110,8 @@ export class ChromiumWindow implements ShellWindow {
   private gestureStepQueued = false;
   /** Taking the system's frame off the window, once started. */
   private frameRemoval: Promise<void> | undefined;
+  /** The screen's work area when the page began to load. */
+  private startArea: Promise<Bounds> | undefined;
 
   constructor(
     readonly id: number,
@@ -140,8 +142,12 @@ export class ChromiumWindow implements ShellWindow {
 
   private async attach({ page, browserSession, servesFiles }: Attachment): Promise<Attached> {
     const session = await page.createCDPSession();
-    const { targetInfo } = await session.send('Target.getTargetInfo');
-    const { frameTree } = await session.send('Page.getFrameTree');
+    // Commands that wait for no earlier answer are sent together: the browser takes a session's
+    // commands in the order they were sent, and the window is ready a few round trips sooner.
+    const [{ targetInfo }, { frameTree }] = await Promise.all([
+      session.send('Target.getTargetInfo'),
+      session.send('Page.getFrameTree'),
+    ]);
     const { windowId, bounds } = await session.send('Browser.getWindowForTarget', {
       targetId: targetInfo.targetId,
     });
@@ -165,31 +171,33 @@ export class ChromiumWindow implements ShellWindow {
       servesFiles: servesFiles === true,
     };
     this.listen(attached);
-    await transport.install();
-    await session.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD });
     const icon = this.options.icon ? pathToFileURL(this.options.icon).href : '';
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: shellWorldSource(SHELL_BINDING, this.options.title ?? '', icon),
-      worldName: SHELL_WORLD,
-    });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: frameScriptSource(SHELL_BINDING, {
-        resizable: this.options.resizable !== false,
-        edge: RESIZE_EDGE,
+    await Promise.all([
+      transport.install(),
+      session.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: shellWorldSource(SHELL_BINDING, this.options.title ?? '', icon),
+        worldName: SHELL_WORLD,
       }),
-      worldName: SHELL_WORLD,
-    });
-    await session.send('Runtime.enable');
-    await session.send('Page.enable');
-    // Every document the main frame is about to load passes the guard below first.
-    await session.send('Fetch.enable', {
-      patterns: [
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-        ...(attached.servesFiles ? [{ urlPattern: 'file://*', requestStage: 'Request' as const }] : []),
-      ],
-    });
-    // The page paints its own background; the browser's white stays out of the way where it can.
-    await session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: frameScriptSource(SHELL_BINDING, {
+          resizable: this.options.resizable !== false,
+          edge: RESIZE_EDGE,
+        }),
+        worldName: SHELL_WORLD,
+      }),
+      session.send('Runtime.enable'),
+      session.send('Page.enable'),
+      // Every document the main frame is about to load passes the guard below first.
+      session.send('Fetch.enable', {
+        patterns: [
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+          ...(attached.servesFiles ? [{ urlPattern: 'file://*', requestStage: 'Request' as const }] : []),
+        ],
+      }),
+      // The page paints its own background; the browser's white stays out of the way where it can.
+      session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } }),
+    ]);
     this.attachedNow = attached;
     this.host.onAttached(this.id, { page, windowId });
     return attached;
@@ -209,6 +217,8 @@ export class ChromiumWindow implements ShellWindow {
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId || frame.id !== mainFrameId) return;
       this.currentUrl = frame.url;
+      // The page has its document and runs its script: the core has time for the frame meanwhile.
+      if (this.loadRequested && this.host.framedByProcess) void this.startFrameRemoval(attached);
       this.showingErrorPage = frame.unreachableUrl !== undefined || frame.url.startsWith('chrome-error:');
       // Documents that are not fetched (about:, data: and the like) never pass the request guard.
       if (this.launcherUrl && !this.showingErrorPage && !this.isLauncherLocation(frame.url)) {
@@ -428,7 +438,10 @@ export class ChromiumWindow implements ShellWindow {
     if (!attached || this.destroyed) throw new Error('The launcher window is closed.');
     this.allowLocation(url);
     this.loadRequested = true;
-    if (this.host.framedByProcess) void this.startFrameRemoval(attached);
+    // Where the window will be placed, asked of the empty document now rather than of the page when
+    // it is shown, while its script keeps it busy.
+    this.startArea ??= this.screenArea(attached);
+    await this.startArea;
     const loaded = new Promise<boolean>((resolve) => this.loadWaiters.add(resolve));
     const result = await attached.session.send('Page.navigate', { url });
     if (result.errorText) {
@@ -563,14 +576,17 @@ export class ChromiumWindow implements ShellWindow {
     return { width: Math.max(bounds.width, minimum.width), height: Math.max(bounds.height, minimum.height) };
   }
 
+  /** The screen's work area, asked of the shell's world, or of the empty first document before it. */
   private async screenArea(attached: Attached): Promise<Bounds> {
     const fallback = { left: 0, top: 0, width: 1920, height: 1080 };
-    if (this.shellContextId === undefined) return fallback;
-    const { result } = await attached.session.send('Runtime.evaluate', {
-      expression: '[screen.availLeft || 0, screen.availTop || 0, screen.availWidth, screen.availHeight]',
-      contextId: this.shellContextId,
-      returnByValue: true,
-    });
+    if (this.shellContextId === undefined && this.currentUrl !== BLANK_PAGE) return fallback;
+    const { result } = await attached.session
+      .send('Runtime.evaluate', {
+        expression: '[screen.availLeft || 0, screen.availTop || 0, screen.availWidth, screen.availHeight]',
+        ...(this.shellContextId === undefined ? {} : { contextId: this.shellContextId }),
+        returnByValue: true,
+      })
+      .catch(() => ({ result: { value: undefined } }));
     const [left, top, width, height] = Array.isArray(result.value) ? (result.value as number[]) : [];
     return typeof width === 'number' && typeof height === 'number'
       ? { left: left ?? 0, top: top ?? 0, width, height }
@@ -585,6 +601,7 @@ export class ChromiumWindow implements ShellWindow {
     this.frameRemoval ??= attached.session
       .send('Target.getTargetInfo')
       .then(({ targetInfo }) => this.host.removeFrame(targetInfo.title || (this.options.title ?? '')))
+
       .catch((failure: unknown) => this.host.report('Failed to take the frame off the window:', failure));
     return this.frameRemoval;
   }
@@ -601,7 +618,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private async place(attached: Attached): Promise<void> {
-    const area = await this.screenArea(attached);
+    const area = await (this.startArea ?? this.screenArea(attached));
     this.size = fitSize(this.size, area);
     this.minimum = fitSize(this.minimum, area);
     const { x, y, center } = this.options;
