@@ -28,10 +28,9 @@ import { InstallLocationDialog } from '../settings/InstallLocationDialog';
 import { LauncherSettingsDialog } from '../settings/LauncherSettingsDialog';
 import { cx, layers } from '../shell/theme';
 import { useAppRoot } from './useAppRoot';
-import { preparedConfig } from '../shell/serverSelect/preloadView';
 
 export function App() {
-  const [state, dispatch] = useAppRoot();
+  const { state, dispatch, chooseView } = useAppRoot();
   const setFlag = (flag: DialogFlag, value: boolean) => dispatch({ type: 'flag', flag, value });
   const screen = screenFor(state);
 
@@ -45,16 +44,7 @@ export function App() {
           maximized={state.windowMaximized}
         />
         <div className="relative min-h-0 flex-1">
-          <ServerSelectScreen
-            views={[...state.views]}
-            onSelectView={(viewId) => {
-              dispatch({ type: 'selectView', viewId });
-              // A view readied under the pointer goes straight to its game view, without the loading
-              // screen; its configuration is still asked for again as the view is chosen.
-              const config = state.selectedViewId === undefined ? preparedConfig(viewId) : undefined;
-              if (config) dispatch({ type: 'pageConfig', config });
-            }}
-          />
+          <ServerSelectScreen views={[...state.views]} onSelectView={chooseView} />
         </div>
       </div>
     );
