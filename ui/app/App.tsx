@@ -1,5 +1,6 @@
 // The page's top component: it holds the page-wide state (useAppRoot) and decides what the window shows:
 // the server selection, the loading screen, or the chosen view's game view with its dialogs on top.
+import { useCallback } from 'react';
 import type { Dispatch } from 'react';
 import { useTranslation } from 'react-i18next';
 import { launcherClient, pageLogger, settingsClient } from '../../bridge/clients';
@@ -71,13 +72,18 @@ interface GameViewProps {
 
 function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) {
   const { t } = useTranslation();
+  // Kept from one drawing to the next, so the title bar is not drawn again at each state of a check.
+  const openLauncherSettings = useCallback(
+    () => dispatch({ type: 'flag', flag: 'showLauncherSettings', value: true }),
+    [dispatch],
+  );
   const bannerTitle = (version: string) => t('launcherUpdate.availableTitle', { version });
   const hero = isHeroTheme(config);
   const open = (flag: DialogFlag) => () => dispatch({ type: 'flag', flag, value: true });
   const close = (flag: DialogFlag) => () => dispatch({ type: 'flag', flag, value: false });
   const titleBar = (
     <TitleBar
-      onOpenLauncherSettings={open('showLauncherSettings')}
+      onOpenLauncherSettings={openLauncherSettings}
       showSettingsButton
       panelUrl={hero ? config.TOP_PANEL_URL : ''}
       maximized={state.windowMaximized}
