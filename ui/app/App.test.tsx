@@ -91,26 +91,38 @@ describe('start and end', () => {
 });
 
 describe('choosing a view', () => {
-  it('names it to the core, fetches its configuration and asks for its first check until a state arrives', async () => {
-    render(<App />);
-    await chooseCarvellan();
-    // The game view's artwork lookups and the play panel's launch options go out alongside; only the
-    // selection's own calls are in question.
-    const selection = bridge.calls
-      .slice(4)
-      .filter((call) => !['getUrlWithoutChecksum', 'getLaunchOptions'].includes(call.name));
-    expect(selection).toEqual([
-      { name: 'setActiveView', args: ['carvellan'] },
-      { name: 'getRendererConfig', args: ['carvellan'] },
-      { name: 'checkForUpdates', args: [{ isManual: false, viewId: 'carvellan' }] },
-    ]);
-    // A state of another view changes the map: the request goes out again.
-    updateState('brimvale', UpdateStatus.READY);
-    expect(bridge.sent('checkForUpdates')).toHaveLength(2);
-    updateState('carvellan', UpdateStatus.CHECKING, 'common.status.connecting');
-    updateState('brimvale', UpdateStatus.ERROR);
-    expect(bridge.sent('checkForUpdates')).toHaveLength(2);
-  });
+  it.each([
+    { path: 'straight from the selection screen', readied: false },
+    { path: 'after the pointer readied the card', readied: true },
+  ])(
+    'names it to the core, fetches its configuration and asks for its first check until a state arrives ($path)',
+    async ({ readied }) => {
+      render(<App />);
+      const card = await screen.findByRole('button', { name: 'Carvellan' });
+      if (readied) {
+        fireEvent.pointerEnter(card);
+        await waitFor(() => expect(bridge.sent('getRendererConfig')).toHaveLength(1));
+      }
+      const before = bridge.calls.length;
+      fireEvent.click(card);
+      await screen.findByTestId('play-panel');
+      // At the press, ahead of the game view's artwork lookups and launch options, which follow as it
+      // mounts: the check runs while the view draws.
+      expect(bridge.calls.slice(before, before + 3)).toEqual([
+        { name: 'setActiveView', args: ['carvellan'] },
+        { name: 'getRendererConfig', args: ['carvellan'] },
+        { name: 'checkForUpdates', args: [{ isManual: false, viewId: 'carvellan' }] },
+      ]);
+      expect(bridge.sent('setActiveView')).toHaveLength(1);
+      expect(bridge.sent('checkForUpdates')).toHaveLength(1);
+      // A state of another view changes the map: the request goes out again.
+      updateState('brimvale', UpdateStatus.READY);
+      expect(bridge.sent('checkForUpdates')).toHaveLength(2);
+      updateState('carvellan', UpdateStatus.CHECKING, 'common.status.connecting');
+      updateState('brimvale', UpdateStatus.ERROR);
+      expect(bridge.sent('checkForUpdates')).toHaveLength(2);
+    },
+  );
 
   it('sends no check for a view whose state arrived before it was chosen', async () => {
     render(<App />);
@@ -133,6 +145,8 @@ describe('choosing a view', () => {
   });
 
   it('a server readied under the pointer opens its game view at once, without the loading screen', async () => {
+    bridge.answers.getUrlWithoutChecksum = (url) =>
+      url === 'images/test/background.png' ? 'file:///cache/background.png' : url;
     render(<App />);
     const card = await screen.findByRole('button', { name: 'Carvellan' });
     fireEvent.pointerEnter(card);
@@ -141,6 +155,10 @@ describe('choosing a view', () => {
     fireEvent.click(card);
     expect(screen.queryByRole('status', { name: 'Loading...' })).toBeNull();
     expect(screen.getByTestId('play-panel')).toBeInTheDocument();
+    // Its pictures in its first frame come from the addresses answered while the pointer rested.
+    expect(document.querySelector<HTMLElement>('[data-layer="image"]')!.style.backgroundImage).toContain(
+      'file:///cache/background.png',
+    );
     // The choice still asks for the view's configuration, as a choice without the pointer does.
     await waitFor(() => expect(bridge.sent('getRendererConfig')).toHaveLength(2));
   });

@@ -1,5 +1,6 @@
 // The page's top component: it holds the page-wide state (useAppRoot) and decides what the window shows:
 // the server selection, the loading screen, or the chosen view's game view with its dialogs on top.
+import { useCallback } from 'react';
 import type { Dispatch } from 'react';
 import { useTranslation } from 'react-i18next';
 import { launcherClient, pageLogger, settingsClient } from '../../bridge/clients';
@@ -28,10 +29,9 @@ import { InstallLocationDialog } from '../settings/InstallLocationDialog';
 import { LauncherSettingsDialog } from '../settings/LauncherSettingsDialog';
 import { cx, layers } from '../shell/theme';
 import { useAppRoot } from './useAppRoot';
-import { preparedConfig } from '../shell/serverSelect/preloadView';
 
 export function App() {
-  const [state, dispatch] = useAppRoot();
+  const { state, dispatch, chooseView } = useAppRoot();
   const setFlag = (flag: DialogFlag, value: boolean) => dispatch({ type: 'flag', flag, value });
   const screen = screenFor(state);
 
@@ -45,16 +45,7 @@ export function App() {
           maximized={state.windowMaximized}
         />
         <div className="relative min-h-0 flex-1">
-          <ServerSelectScreen
-            views={[...state.views]}
-            onSelectView={(viewId) => {
-              dispatch({ type: 'selectView', viewId });
-              // A view readied under the pointer goes straight to its game view, without the loading
-              // screen; its configuration is still asked for again as the view is chosen.
-              const config = state.selectedViewId === undefined ? preparedConfig(viewId) : undefined;
-              if (config) dispatch({ type: 'pageConfig', config });
-            }}
-          />
+          <ServerSelectScreen views={[...state.views]} onSelectView={chooseView} />
         </div>
       </div>
     );
@@ -81,13 +72,18 @@ interface GameViewProps {
 
 function GameView({ state, dispatch, viewId, config, settings }: GameViewProps) {
   const { t } = useTranslation();
+  // Kept from one drawing to the next, so the title bar is not drawn again at each state of a check.
+  const openLauncherSettings = useCallback(
+    () => dispatch({ type: 'flag', flag: 'showLauncherSettings', value: true }),
+    [dispatch],
+  );
   const bannerTitle = (version: string) => t('launcherUpdate.availableTitle', { version });
   const hero = isHeroTheme(config);
   const open = (flag: DialogFlag) => () => dispatch({ type: 'flag', flag, value: true });
   const close = (flag: DialogFlag) => () => dispatch({ type: 'flag', flag, value: false });
   const titleBar = (
     <TitleBar
-      onOpenLauncherSettings={open('showLauncherSettings')}
+      onOpenLauncherSettings={openLauncherSettings}
       showSettingsButton
       panelUrl={hero ? config.TOP_PANEL_URL : ''}
       maximized={state.windowMaximized}

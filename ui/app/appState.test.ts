@@ -171,6 +171,13 @@ describe('screen and configuration', () => {
     expect(screenFor(given)).toBe(screen);
   });
 
+  it('a configuration that says the same again keeps the state; one that says something else replaces it', () => {
+    const held = run([{ type: 'pageConfig', config: rendererConfig() }]);
+    expect(appReducer(held, { type: 'pageConfig', config: rendererConfig() })).toBe(held);
+    const changed = rendererConfig({ LAUNCHER_TITLE: 'Another title' });
+    expect(appReducer(held, { type: 'pageConfig', config: changed }).pageConfig).toBe(changed);
+  });
+
   it.each([
     { overrides: { TOP_PANEL_URL: 'images/carvellan/TopPanel.png' }, hero: true },
     { overrides: { TOP_PANEL_URL: '' }, hero: false },

@@ -143,6 +143,11 @@ function onStatusChange(state: AppState, status: UpdateStatusValue): AppState {
   };
 }
 
+/** Page configurations are plain data from the core, so their text tells whether they say the same. */
+function sameConfig(held: RendererConfig | undefined, next: RendererConfig): boolean {
+  return held !== undefined && (held === next || JSON.stringify(held) === JSON.stringify(next));
+}
+
 function apply(state: AppState, action: AppAction): AppState {
   switch (action.type) {
     case 'views':
@@ -153,7 +158,9 @@ function apply(state: AppState, action: AppAction): AppState {
     case 'settings':
       return { ...state, settings: action.settings };
     case 'pageConfig':
-      return { ...state, pageConfig: action.config };
+      // The choice asks again for the configuration that the card under the pointer got: the same one
+      // again leaves the state, and so the whole game view, as it is.
+      return sameConfig(state.pageConfig, action.config) ? state : { ...state, pageConfig: action.config };
     case 'updateState': {
       const { viewId, ...stored } = action.state;
       if (typeof viewId !== 'string' || viewId === '') return state;

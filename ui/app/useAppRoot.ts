@@ -1,13 +1,14 @@
 // The app root's conversation with the core: what it asks for at start, the events it follows for as
 // long as it lives, and what it sends when a view is chosen.
-import { useEffect, useReducer } from 'react';
-import type { Dispatch } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
+import type { Dispatch, RefObject } from 'react';
 import { launcherAPIMember, launcherClient, pageLogger, settingsClient } from '../../bridge/clients';
 import type { RendererConfig } from '../../bridge/contract';
 import { followSettingsLanguage } from '../i18n';
 import { takeViews } from './earlyAnswers';
 import { appReducer, iconHref, initialAppState, needsFirstCheck } from './appState';
-import type { AppAction, AppState } from './appState';
+import type { AppAction, AppState, UpdateStateMap } from './appState';
+import { preparedConfig } from '../shell/serverSelect/preloadView';
 
 function useStartUp(dispatch: Dispatch<AppAction>): void {
   useEffect(() => {
@@ -55,28 +56,52 @@ function useStartUp(dispatch: Dispatch<AppAction>): void {
   }, [dispatch]);
 }
 
-/** Names the chosen view to the core and fetches its page configuration. */
-function useSelectedView(selectedViewId: string | undefined, dispatch: Dispatch<AppAction>): void {
-  useEffect(() => {
-    if (selectedViewId === undefined) return;
-    launcherClient.setActiveView(selectedViewId);
-    launcherAPIMember('getRendererConfig')?.(selectedViewId)
-      .then((config) => dispatch({ type: 'pageConfig', config }))
-      .catch((failure: unknown) => pageLogger.error('Failed to get renderer config:', failure));
-  }, [selectedViewId, dispatch]);
+/** The update states for which the first check was last asked, so one change of them asks once. */
+type AskedFor = RefObject<UpdateStateMap | undefined>;
+
+function askFirstCheck(viewId: string, updateStates: UpdateStateMap, asked: AskedFor): void {
+  if (!needsFirstCheck({ selectedViewId: viewId, updateStates }) || asked.current === updateStates) return;
+  asked.current = updateStates;
+  launcherClient.checkForUpdates({ isManual: false, viewId });
 }
 
 /**
- * Asks for the chosen view's first check until the core has sent a state for it. Asking again while the
- * first check runs is harmless: the core ignores a check of a view that is already being checked.
+ * The player's choice, acted on at the press: the core hears of the view, its page configuration is
+ * asked for and its first check requested before the game view renders, so the check runs while the
+ * page draws and comes first among the requests the view sends as it mounts. A view readied under the
+ * pointer goes straight to its game view, without the loading screen.
  */
-function useFirstCheck(state: AppState): void {
+function useChooseView(
+  state: AppState,
+  dispatch: Dispatch<AppAction>,
+  asked: AskedFor,
+): (viewId: string) => void {
+  const chosen = useRef(false);
+  return (viewId) => {
+    // The first choice holds for the life of the page.
+    if (chosen.current || state.selectedViewId !== undefined) return;
+    chosen.current = true;
+    launcherClient.setActiveView(viewId);
+    launcherAPIMember('getRendererConfig')?.(viewId)
+      .then((config) => dispatch({ type: 'pageConfig', config }))
+      .catch((failure: unknown) => pageLogger.error('Failed to get renderer config:', failure));
+    askFirstCheck(viewId, state.updateStates, asked);
+    dispatch({ type: 'selectView', viewId });
+    const prepared = preparedConfig(viewId);
+    if (prepared) dispatch({ type: 'pageConfig', config: prepared });
+  };
+}
+
+/**
+ * Asks for the chosen view's first check again at each change of the update states until the core has
+ * sent one for the view (a check the core skipped, say, while a game client ran). Asking again while
+ * the first check runs is harmless: the core ignores a check of a view that is already being checked.
+ */
+function useFirstCheck(state: AppState, asked: AskedFor): void {
   const { selectedViewId, updateStates } = state;
   useEffect(() => {
-    if (selectedViewId !== undefined && needsFirstCheck({ selectedViewId, updateStates })) {
-      launcherClient.checkForUpdates({ isManual: false, viewId: selectedViewId });
-    }
-  }, [selectedViewId, updateStates]);
+    if (selectedViewId !== undefined) askFirstCheck(selectedViewId, updateStates, asked);
+  }, [selectedViewId, updateStates, asked]);
 }
 
 function useDocumentTitleAndIcon(config: RendererConfig | undefined): void {
@@ -93,13 +118,21 @@ function useDocumentTitleAndIcon(config: RendererConfig | undefined): void {
   }, [config]);
 }
 
-export function useAppRoot(): [AppState, Dispatch<AppAction>] {
+export interface AppRoot {
+  state: AppState;
+  dispatch: Dispatch<AppAction>;
+  /** The selection screen's choice of a view. */
+  chooseView: (viewId: string) => void;
+}
+
+export function useAppRoot(): AppRoot {
   const [state, dispatch] = useReducer(appReducer, initialAppState);
+  const asked = useRef<UpdateStateMap | undefined>(undefined);
   useStartUp(dispatch);
-  useSelectedView(state.selectedViewId, dispatch);
-  useFirstCheck(state);
+  const chooseView = useChooseView(state, dispatch, asked);
+  useFirstCheck(state, asked);
   useDocumentTitleAndIcon(state.pageConfig);
   // Every settings record is the authority on the language, the first one and each announced change.
   useEffect(() => followSettingsLanguage(state.settings?.language), [state.settings]);
-  return [state, dispatch];
+  return { state, dispatch, chooseView };
 }

@@ -1,7 +1,7 @@
 // The main area of the game view: the view's backdrop (plain theme), logo and info panel, and the play
 // controls. It keeps only what it shows itself (the launch options, the menu, the repair clock); all
 // page-wide state comes from the app root.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { launcherClient, pageLogger, settingsClient, useResolvedAssetUrl } from '../../bridge/clients';
 import type { LaunchOption, RendererConfig, SettingsRecord, ViewUpdateState } from '../../bridge/contract';
 import { HintsPanel } from '../shell/chrome/HintsPanel';
@@ -71,7 +71,8 @@ function Logo({ url, alt, className }: { url: string; alt: string; className: st
   return <img src={resolved} alt={alt} draggable={false} className={className} />;
 }
 
-function InfoPanel({ config }: { config: RendererConfig }) {
+/** Drawn again only when the configuration changes, not at each state of a check. */
+const InfoPanel = memo(function InfoPanel({ config }: { config: RendererConfig }) {
   const title = config.INFO_PANEL_TITLE ?? '';
   const texts = config.INFO_PANEL_TEXTS ?? [];
   return config.NEWS_BOX_URL ? (
@@ -84,7 +85,7 @@ function InfoPanel({ config }: { config: RendererConfig }) {
   ) : (
     <HintsPanel title={title} texts={texts} />
   );
-}
+});
 
 export function PlayPanel(props: PlayPanelProps) {
   const { config, updateState, settings, viewId } = props;

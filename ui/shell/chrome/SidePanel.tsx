@@ -1,5 +1,6 @@
 // The column of links on the left of the game view: skinned with the view's own panel art, or a plain
 // translucent column with the buttons gathered at the bottom.
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RendererConfig } from '../../../bridge/contract';
 import { launcherClient, useResolvedAssetUrl } from '../../../bridge/clients';
@@ -38,7 +39,8 @@ function SectionHeader({ label }: { label: string }) {
   );
 }
 
-export function SidePanel({ config, hero }: SidePanelProps) {
+/** Drawn again only when the view's configuration or look changes, not at each state of a check. */
+export const SidePanel = memo(function SidePanel({ config, hero }: SidePanelProps) {
   const { t } = useTranslation();
   const skinned = config.SIDE_PANEL_URL !== '';
   const panelImage = useResolvedAssetUrl(config.SIDE_PANEL_URL);
@@ -107,4 +109,4 @@ export function SidePanel({ config, hero }: SidePanelProps) {
       <div className="flex min-h-0 flex-col gap-0.5">{social.map(button)}</div>
     </nav>
   );
-}
+});

@@ -3,6 +3,7 @@
 // keep their clicks.
 import * as Tooltip from '@radix-ui/react-tooltip';
 import { Maximize, Minimize, Minus, Settings, X } from 'lucide-react';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useResolvedAssetUrl } from '../../../bridge/clients';
@@ -93,7 +94,8 @@ function HeroPanel({ url }: { url: string }) {
   );
 }
 
-export function TitleBar({
+/** Drawn again only when its own props change, not at each state of a check. */
+export const TitleBar = memo(function TitleBar({
   onOpenLauncherSettings,
   showSettingsButton = true,
   panelUrl = '',
@@ -160,4 +162,4 @@ export function TitleBar({
       </header>
     </Tooltip.Provider>
   );
-}
+});

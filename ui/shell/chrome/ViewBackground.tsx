@@ -1,5 +1,6 @@
 // The full-window backdrop of the hero theme: the view's image or looping video, tinted by a violet
 // layer whose strength the view sets.
+import { memo } from 'react';
 import { useResolvedAssetUrl } from '../../../bridge/clients';
 import { overlayAlpha } from './backgroundMedia';
 import { BackdropMedia } from './BackdropMedia';
@@ -10,7 +11,11 @@ export interface ViewBackgroundProps {
   overlayOpacity: number;
 }
 
-export function ViewBackground({ background, overlayOpacity }: ViewBackgroundProps) {
+/** Drawn again only when the picture or the tint changes, not at each state of a check. */
+export const ViewBackground = memo(function ViewBackground({
+  background,
+  overlayOpacity,
+}: ViewBackgroundProps) {
   const url = useResolvedAssetUrl(background);
   return (
     <div aria-hidden="true" className="pointer-events-none absolute inset-0 overflow-hidden select-none">
@@ -22,4 +27,4 @@ export function ViewBackground({ background, overlayOpacity }: ViewBackgroundPro
       />
     </div>
   );
-}
+});

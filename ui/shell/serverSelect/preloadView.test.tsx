@@ -1,5 +1,6 @@
 // A card under the pointer gets its game view ready: the page configuration is asked for once and
-// every picture it names is fetched, under its configured and its resolved address.
+// every picture it names is fetched, under its configured and its resolved address, and the page's
+// fonts are loaded.
 import { fireEvent } from '@testing-library/react';
 import { installFakeBridge, rendererConfig, viewSummary } from '../../testing/fakeBridge';
 import type { FakeBridge } from '../../testing/fakeBridge';
@@ -40,6 +41,9 @@ describe('getting a view ready under the pointer', () => {
           SIDE_PANEL_URL: 'side.png',
           NEWS_BOX_URL: 'https://art.example/news.png',
           LOGO_URL: 'logo.png',
+          // The skinned side panel shows an icon for each link the view offers.
+          WIKI_URL: 'https://wiki.example',
+          DISCORD_URL: 'https://chat.example',
         }),
     });
     bridge.answers.getUrlWithoutChecksum = (url) =>
@@ -61,8 +65,30 @@ describe('getting a view ready under the pointer', () => {
         'https://art.example/news.png',
         'file:///cache/news.png',
         'logo.png',
+        'images/carvellan/icons/Game_Guides.png',
+        'images/carvellan/icons/Discord.png',
       ]),
     );
+  });
+
+  it('loads the fonts the page has not loaded yet, once for all cards', async () => {
+    const views = [viewSummary('emberfall'), viewSummary('ashfen')];
+    bridge = installFakeBridge({ views });
+    const face = (status: FontFaceLoadStatus) => ({ status, load: vi.fn(() => Promise.resolve()) });
+    const faces = [face('unloaded'), face('loaded'), face('unloaded')];
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { forEach: (visit: (face: unknown) => void) => faces.forEach(visit) },
+    });
+    try {
+      renderWithI18n(<ServerSelectScreen views={views} onSelectView={() => {}} />);
+      fireEvent.pointerEnter(document.getElementById('server_btn_emberfall')!);
+      fireEvent.pointerEnter(document.getElementById('server_btn_ashfen')!);
+      await settle();
+      expect(faces.map((one) => one.load.mock.calls.length)).toEqual([1, 0, 1]);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
   });
 
   it('leaves a server that is coming soon alone', async () => {
