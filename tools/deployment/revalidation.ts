@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Fault } from './faults';
 
 export interface Validators {
@@ -69,9 +69,14 @@ export function chooseEncoding(acceptEncoding: string | undefined, type: string)
 
 const encoded = new WeakMap<Buffer, Partial<Record<Encoding, Buffer>>>();
 
+// Web servers compress on the fly at a middle level; brotli's highest takes seconds on a document of
+// a few megabytes and would hold up every answer of the server meanwhile.
+const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
+
 function encode(body: Buffer, encoding: Encoding): Buffer {
   const known = encoded.get(body) ?? {};
-  const done = known[encoding] ?? (encoding === 'br' ? brotliCompressSync(body) : gzipSync(body));
+  const done =
+    known[encoding] ?? (encoding === 'br' ? brotliCompressSync(body, BROTLI_OPTIONS) : gzipSync(body));
   encoded.set(body, { ...known, [encoding]: done });
   return done;
 }
