@@ -160,15 +160,27 @@ describe('server selection in the browser', () => {
       const signs = await page.$$eval('[data-sign]', (images) =>
         images.map((image) => {
           const style = getComputedStyle(image);
+          // The turning sign's own box is its turned square; the square that holds it stays upright.
+          const upright = (image as HTMLElement).dataset.sign === 'turning' ? image.parentElement! : image;
+          const box = upright.getBoundingClientRect();
           return {
             sign: (image as HTMLElement).dataset.sign,
             opacity: Number(style.opacity),
             animation: `${style.animationDuration} ${style.animationIterationCount} ${style.animationTimingFunction}`,
             running: image.getAnimations().length,
             pointer: style.pointerEvents,
+            centre: [box.x + box.width / 2, box.y + box.height / 2],
+            side: box.width,
           };
         }),
       );
+      // Placed by the window, title bar and all: 30, 50 and 70 % across, 54 % down, 77 % of the height.
+      const across = { left: 0.3, turning: 0.5, right: 0.7 } as Record<string, number>;
+      for (const sign of signs) {
+        expect(sign.centre[0]).toBeCloseTo(across[sign.sign!]! * width, 0);
+        expect(sign.centre[1]).toBeCloseTo(0.54 * 720, 0);
+        expect(sign.side).toBeCloseTo(0.77 * 720, 0);
+      }
       for (const sign of signs) {
         expect(sign.pointer).toBe('none');
         if (sign.sign === 'turning')
