@@ -1,6 +1,7 @@
 // The entry of a packaged launcher (the single executable of each system). Node's environment
 // variables go first, before any other module runs; then the launcher's own files are found (unpacked
 // from the executable where it carries them) and the launcher starts as from source.
+import './app/heapFirst';
 import { droppedNodeVariables } from './app/environmentFirst';
 import { realpathSync } from 'node:fs';
 import { homedir } from 'node:os';

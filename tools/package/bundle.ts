@@ -1,5 +1,6 @@
 // The packaged core: core/packaged.ts and everything it imports in one CommonJS script (the form a
 // single executable's main script must have), with the build's facts fixed as defines.
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Plugin } from 'esbuild';
@@ -45,15 +46,33 @@ const absentPackages: Plugin = {
   },
 };
 
+/**
+ * The bundle as pure ASCII. V8 keeps a script's source for as long as the script lives, one byte a
+ * character when every character fits in one, and two bytes a character for the whole script as soon
+ * as one does not: a single curly quote in a library's regular expression doubled the several
+ * megabytes the launcher holds. esbuild already escapes strings, templates and names; what it leaves
+ * is inside regular expression literals, where `\uXXXX` means the same character.
+ */
+export function asciiSource(code: string): string {
+  return code.replace(
+    /[\u0080-\uffff]/g,
+    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 export async function bundleCore(input: BundleInput, threadDefine?: Record<string, string>): Promise<void> {
-  await build({
+  const result = await build({
     entryPoints: [join(input.root, 'core', 'packaged.ts')],
     outfile: input.outfile,
+    write: false,
     bundle: true,
     platform: 'node',
     format: 'cjs',
     target: 'node20',
     minifySyntax: true,
+    // Without comments and indentation the source V8 keeps in memory is a quarter smaller; names stay,
+    // so a stack trace in the log still reads.
+    minifyWhitespace: true,
     legalComments: 'none',
     define: {
       ...packagedDefines(input),
@@ -65,4 +84,7 @@ export async function bundleCore(input: BundleInput, threadDefine?: Record<strin
     logOverride: { 'empty-import-meta': 'silent' },
     logLevel: 'warning',
   });
+  const [output] = result.outputFiles;
+  if (!output) throw new Error('esbuild produced no bundle of the core.');
+  await writeFile(input.outfile, asciiSource(output.text));
 }
