@@ -1,6 +1,10 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { describe, expect, it } from 'vitest';
-import { asciiSource } from './bundle';
+import { afterAll, describe, expect, it } from 'vitest';
+import { profiles } from '../../deploy';
+import { asciiSource, bundleCore } from './bundle';
 
 describe('the bundle as ASCII', () => {
   // Each source is an expression that uses non-ASCII characters where esbuild leaves them as written.
@@ -14,4 +18,30 @@ describe('the bundle as ASCII', () => {
     expect(escaped).toMatch(/^[\x20-\x7e]*$/);
     expect(runInNewContext(escaped)).toEqual(runInNewContext(source));
   });
+});
+
+describe('the packaged core bundle', () => {
+  const work = mkdtemp(join(tmpdir(), 'core-bundle-'));
+  afterAll(async () => rm(await work, { recursive: true, force: true }));
+
+  it.each([
+    ['demo', false],
+    ['production', true],
+  ])(
+    'of the %s profile carries the crash reporter: %s',
+    async (name, withReporter) => {
+      const profile = profiles[name]!;
+      expect(profile.crashReportDsn !== '').toBe(withReporter);
+      const outfile = join(await work, `${name}.cjs`);
+      const inputs = await bundleCore(
+        { root: process.cwd(), kind: 'linux-x64', profile, version: '1.0.0', outfile },
+        { __UPDATER_THREAD_SCRIPT__: '""' },
+      );
+      expect(inputs.some((path) => path.startsWith('node_modules/@sentry/node/'))).toBe(withReporter);
+      // Puppeteer's downloader is evaluated at start, so its proxy resolver is a stand-in, never left out bare.
+      expect(inputs.some((path) => path.startsWith('node_modules/pac-resolver/'))).toBe(false);
+      expect(await readFile(outfile, 'utf8')).not.toMatch(/[\u0080-\uffff]/);
+    },
+    60_000,
+  );
 });

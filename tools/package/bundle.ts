@@ -34,17 +34,39 @@ export function packagedDefines(input: Omit<BundleInput, 'root' | 'outfile'>): R
  */
 export const ABSENT_OPTIONAL_PACKAGES = ['bufferutil', 'utf-8-validate', 'supports-color'];
 
-const absentPackages: Plugin = {
-  name: 'absent-optional-packages',
-  setup(build) {
-    const filter = new RegExp(`^(${ABSENT_OPTIONAL_PACKAGES.join('|')})$`);
-    build.onResolve({ filter }, (args) => ({ path: args.path, namespace: 'absent' }));
-    build.onLoad({ filter: /.*/, namespace: 'absent' }, (args) => ({
-      contents: `throw new Error(${JSON.stringify(`${args.path} is not part of the launcher`)});`,
-      loader: 'js',
-    }));
-  },
-};
+/**
+ * Packages the bundle leaves out because this build never runs them, so that their source does not sit
+ * in the launcher's memory for nothing: the crash reporter of a build that names no endpoint (it is
+ * loaded only after that check), and the proxy resolver of Puppeteer's browser downloader (the
+ * launcher drives the system's browser and downloads none; the downloader's module is still evaluated,
+ * so its one name stays, as a class that refuses to be made).
+ */
+export function leftOutPackages(profile: DeploymentProfile): Record<string, string> {
+  const absent = (name: string) =>
+    `throw new Error(${JSON.stringify(`${name} is not part of the launcher`)});`;
+  return {
+    ...Object.fromEntries(ABSENT_OPTIONAL_PACKAGES.map((name) => [name, absent(name)])),
+    ...(profile.crashReportDsn === '' ? { '@sentry/node': absent('@sentry/node') } : {}),
+    'proxy-agent': `export class ProxyAgent { constructor() { ${absent('proxy-agent')} } }`,
+  };
+}
+
+function leftOut(packages: Record<string, string>): Plugin {
+  const escaped = Object.keys(packages).map((name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
+  return {
+    name: 'left-out-packages',
+    setup(build) {
+      build.onResolve({ filter: new RegExp(`^(${escaped.join('|')})$`) }, (args) => ({
+        path: args.path,
+        namespace: 'left-out',
+      }));
+      build.onLoad({ filter: /.*/, namespace: 'left-out' }, (args) => ({
+        contents: packages[args.path] ?? '',
+        loader: 'js',
+      }));
+    },
+  };
+}
 
 /**
  * The bundle as pure ASCII. V8 keeps a script's source for as long as the script lives, one byte a
@@ -60,11 +82,16 @@ export function asciiSource(code: string): string {
   );
 }
 
-export async function bundleCore(input: BundleInput, threadDefine?: Record<string, string>): Promise<void> {
+/** Bundles the core into `input.outfile`; answers the files it took in. */
+export async function bundleCore(
+  input: BundleInput,
+  threadDefine?: Record<string, string>,
+): Promise<string[]> {
   const result = await build({
     entryPoints: [join(input.root, 'core', 'packaged.ts')],
     outfile: input.outfile,
     write: false,
+    metafile: true,
     bundle: true,
     platform: 'node',
     format: 'cjs',
@@ -79,7 +106,7 @@ export async function bundleCore(input: BundleInput, threadDefine?: Record<strin
       // The updater's threads run from the bundle itself, so the executable needs no second script.
       ...(threadDefine ?? (await updaterThreadDefine())),
     },
-    plugins: [absentPackages],
+    plugins: [leftOut(leftOutPackages(input.profile))],
     // Module addresses exist only when the core runs from source; the packaged entry never asks.
     logOverride: { 'empty-import-meta': 'silent' },
     logLevel: 'warning',
@@ -87,4 +114,5 @@ export async function bundleCore(input: BundleInput, threadDefine?: Record<strin
   const [output] = result.outputFiles;
   if (!output) throw new Error('esbuild produced no bundle of the core.');
   await writeFile(input.outfile, asciiSource(output.text));
+  return Object.keys(result.metafile.inputs);
 }
