@@ -29,8 +29,8 @@ export async function nodeBinary(target: NodeTarget, version: string, cacheDir: 
   await mkdir(cacheDir, { recursive: true });
   const incoming = await mkdtemp(join(cacheDir, '.incoming-'));
   try {
-    const spec = `${nodePackageName(target)}@${version}`;
-    const { stdout } = await run('npm', ['pack', spec, '--silent', '--pack-destination', incoming], {
+    const wanted = `${nodePackageName(target)}@${version}`;
+    const { stdout } = await run('npm', ['pack', wanted, '--silent', '--pack-destination', incoming], {
       maxBuffer: 1024 * 1024,
     });
     const tarball = join(incoming, stdout.trim().split('\n').pop() ?? '');
