@@ -185,7 +185,8 @@ async function writeIcons(root: string, icons: IconSet): Promise<void> {
   }
 }
 
-export interface DebianInput {
+/** What each Linux package is made of: the executable, its icons, and where and when it is packed. */
+export interface LinuxPackageInput {
   executable: string;
   icons: IconSet;
   version: string;
@@ -195,7 +196,7 @@ export interface DebianInput {
 }
 
 /** Builds `<name>_<version>_amd64.deb` into `outDir`; answers its path. */
-export async function buildDebianPackage(input: DebianInput): Promise<string> {
+export async function buildDebianPackage(input: LinuxPackageInput): Promise<string> {
   const root = join(input.workDir, 'deb-root');
   await rm(root, { recursive: true, force: true });
   const lib = join(root, 'usr', 'lib', product.name);
@@ -248,20 +249,11 @@ export async function buildDebianPackage(input: DebianInput): Promise<string> {
   return output;
 }
 
-export interface TarballInput {
-  executable: string;
-  icons: IconSet;
-  version: string;
-  workDir: string;
-  outDir: string;
-  date: Date;
-}
-
 /**
  * `<name>-<version>-linux-x64.tar.gz`: one folder with the executable, its 256 px icon and a desktop
  * entry to copy into ~/.local/share/applications once the executable is on the PATH.
  */
-export async function buildTarball(input: TarballInput): Promise<string> {
+export async function buildTarball(input: LinuxPackageInput): Promise<string> {
   const folderName = `${product.name}-${input.version}`;
   const stage = join(input.workDir, 'tar-root');
   await rm(stage, { recursive: true, force: true });
