@@ -23,7 +23,9 @@ import type { Watcher } from './screen';
 import { saveStatics } from './statics';
 
 const ROUNDS = 3;
-const REST_SECONDS = 10;
+// Long enough that the clock ticks /proc counts in (10 ms per process) and Chromium's own periodic chores average
+// out: at 10 s a resting screen's figure swung between rounds by more than the figure itself.
+const REST_SECONDS = 20;
 /** Time given to a screen to finish drawing before it is judged, and to settle before a rest is measured. */
 const START_WAIT_MS = 8000;
 const SWAP_WAIT_MS = 4000;
