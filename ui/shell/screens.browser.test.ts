@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import type { ViteDevServer } from 'vite';
 import { startHarness } from '../testing/harness/server';
+import { SIGN_TURN_MS, signStepsPerSecond } from './serverSelect/signPace';
 
 const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
 const HOVER_LIMIT_MS = 70;
@@ -204,10 +205,12 @@ describe('the turning sign', () => {
     const first = await sample();
     await page.waitForTimeout(1000);
     const second = await sample();
+    // The sign stands at the start of the step the clock is in: behind the clock by less than one step.
+    const stepDegrees = 360 / (SIGN_TURN_MS / 1000) / signStepsPerSecond(0.77 * 720);
     for (const { angle, expected } of [first, second]) {
-      // One step is a quarter of a second: 0.6 degrees.
-      const off = Math.abs(((angle - expected + 540) % 360) - 180);
-      expect(off).toBeLessThan(0.7);
+      const behind = ((expected - angle + 540) % 360) - 180;
+      expect(behind).toBeGreaterThan(-0.05);
+      expect(behind).toBeLessThan(stepDegrees + 0.05);
     }
     expect(second.angle).not.toBeCloseTo(first.angle, 1);
   });

@@ -3,17 +3,10 @@
 // shows nothing rather than a broken image.
 import { useEffect, useRef } from 'react';
 import { cssUrl } from '../cssUrl';
+import { signStep, signStepsPerSecond } from './signPace';
 
 export const BACKDROP_SIGN_URL = 'images/ritual_sign_2.png';
 export const SIDE_SIGN_URL = 'images/ritual_sign.png';
-
-/**
- * How often the turning sign moves on. Its turn is the style sheet's 150 s animation, held and moved to
- * the clock's time at this pace instead of on every display frame: without a GPU each new frame of the
- * window costs several milliseconds to compose, so sixty a second kept a core two-thirds busy on this
- * screen. At this pace the rim moves about 3 px a step, which the faint sign hides.
- */
-export const SIGN_STEPS_PER_SECOND = 4;
 
 // A square of at most 77% of the window's smaller side, centred 54% down the window: the screen ends
 // where the window does, so that is 46% of the window's height above the screen's bottom.
@@ -21,20 +14,28 @@ const square =
   'pointer-events-none absolute top-[calc(100%-46vh)] h-[77vmin] w-[77vmin] -translate-x-1/2 -translate-y-1/2';
 const picture = 'bg-contain bg-center bg-no-repeat';
 
-/** Moves the element's own animation to the document's time, a few times a second. */
+/**
+ * Holds the element's own 150 s animation and moves it to the clock in steps (see signPace): the style
+ * sheet keeps the turn, the page only decides when the compositor draws it anew.
+ */
 function useSteppedTurn(ref: React.RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
-    const turn = ref.current?.getAnimations?.()[0];
-    if (!turn) return;
-    const duration = Number(turn.effect?.getTiming().duration) || 150_000;
+    const sign = ref.current;
+    const turn = sign?.getAnimations?.()[0];
+    if (!sign || !turn) return;
     turn.pause();
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const step = () => {
+      // The size is read before the animation is touched, so the read finds the layout clean; the pace
+      // follows the window, larger signs stepping more often.
+      const steps = signStepsPerSecond(sign.clientWidth);
       const now = Number(document.timeline.currentTime ?? performance.now());
-      turn.currentTime = now % duration;
+      const { turnTime, nextInMs } = signStep(now, steps);
+      turn.currentTime = turnTime;
+      timer = setTimeout(step, nextInMs);
     };
     step();
-    const timer = setInterval(step, 1000 / SIGN_STEPS_PER_SECOND);
-    return () => clearInterval(timer);
+    return () => clearTimeout(timer);
   }, [ref]);
 }
 
