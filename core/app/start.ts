@@ -1,16 +1,16 @@
 // The start-up and quit sequences of the core process.
-import { join } from 'node:path';
 import { routeBridgeCall } from '../base/bridge';
 import { error, log } from '../base/logger';
 import { derivePaths, requirePaths, resetState, setPaths, state } from '../base/state';
 import { loadTranslations } from '../base/translations';
-import { builtInConfig, builtInDataFolder, fetchAndMergeExternalConfig, privateConfig } from '../config';
+import { builtInConfig, fetchAndMergeExternalConfig, privateConfig } from '../config';
 import { addInstallPathsForNewViews, loadSettings } from '../settings';
 import { sweepAssetDownloads } from '../updater';
 import type { Shell } from '../base/shellPort';
 import { composeCore } from './compositionRoot';
 import type { Composition } from './compositionRoot';
 import { handleCrashDetection, writeCleanExitFlag } from './crashDetection';
+import { dataDirectoryIn } from './earlyWindow';
 import { initCrashReporting, releaseName } from './crashReporting';
 import { lifecycleHooks } from './hooks';
 import { applyLoginItem } from './settingsEffects';
@@ -98,7 +98,7 @@ export async function startLauncher(shell: Shell, options: StartOptions = {}): P
   if (launcherUpdateTimer) clearTimeout(launcherUpdateTimer);
   resetState(shell, builtInConfig());
   const startTitle = state.mergedConfig.LAUNCHER_TITLE;
-  const dataDir = join(shell.app.getAppDataPath(), builtInDataFolder ?? startTitle);
+  const dataDir = dataDirectoryIn(shell.app.getAppDataPath());
   shell.app.setUserDataPath(dataDir);
 
   // The endpoint is read from the built-in record: a remote document cannot switch reporting on.

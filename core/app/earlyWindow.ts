@@ -1,0 +1,52 @@
+// What the packaged entry needs to start the browser before the rest of the core has loaded: the data
+// directory, the window's options from the built-in configuration, and whether this session runs
+// without hardware acceleration. The settings and the crash check are read again, fully, once the core
+// is loaded; should they come out otherwise, the window's command line differs and the shell starts
+// the browser again.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { WindowOptions } from '../base/shellPort';
+import { derivePaths } from '../base/state';
+import { builtInConfig, builtInDataFolder } from '../config';
+import { windowOptionsFor } from './windowSettings';
+
+/** The launcher's data directory inside the system's per-user application data directory. */
+export function dataDirectoryIn(appDataPath: string): string {
+  return join(appDataPath, builtInDataFolder ?? builtInConfig().LAUNCHER_TITLE);
+}
+
+export interface EarlyWindow {
+  userDataPath: string;
+  options: WindowOptions;
+  hardwareAcceleration: boolean;
+}
+
+/** Whether the settings file turns hardware acceleration off; anything unreadable leaves it on. */
+function accelerationTurnedOff(settingsPath: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(settingsPath, 'utf8').replace(/^\uFEFF/, ''));
+    return (
+      typeof parsed === 'object' &&
+      parsed !== null &&
+      (parsed as Record<string, unknown>).hardwareAcceleration === false
+    );
+  } catch {
+    return false;
+  }
+}
+
+export function earlyWindow(appDataPath: string, appPath: string): EarlyWindow {
+  const userDataPath = dataDirectoryIn(appDataPath);
+  const paths = derivePaths(userDataPath);
+  return {
+    userDataPath,
+    options: windowOptionsFor(builtInConfig(), {
+      isPackaged: true,
+      appPath,
+      assetCachePath: paths.ASSET_CACHE_PATH,
+    }),
+    // A packaged start without the last session's clean-exit flag runs without acceleration.
+    hardwareAcceleration:
+      existsSync(paths.CLEAN_EXIT_FLAG_PATH) && !accelerationTurnedOff(paths.SETTINGS_PATH),
+  };
+}
