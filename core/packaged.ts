@@ -9,11 +9,11 @@ import { homedir } from 'node:os';
 import { basename, resolve } from 'node:path';
 import packageJson from '../package.json' with { type: 'json' };
 import { packagedBuildKind } from './base/buildKind';
-import { earlyWindow } from './app/earlyWindow';
 import { packagedApplicationDirectory, resourceCacheRoot } from './app/packagedFiles';
 import { replaceLauncher, replacementFor } from './app/replaceLauncher';
 import { appDataPath } from './shell/chromium/appDataPath';
 import { startEarly } from './shell/chromium/earlyStart';
+import { earlyWindow } from './earlyWindow';
 
 async function main(): Promise<void> {
   if (!packagedBuildKind) throw new Error('This entry is only for packaged builds.');
@@ -40,7 +40,9 @@ async function main(): Promise<void> {
     name: packageJson.name,
     ...window,
   });
-  // Everything else of the core is evaluated here, while the browser starts.
+  // The browser is on its way (or it was decided that none starts) before the rest of the core is
+  // evaluated: that takes a while, and would hold back the lock's and the spawn's callbacks meanwhile.
+  await early.browser;
   const { runLauncher } = await import('./main');
   await runLauncher({
     location: { appPath, executable: launcher },

@@ -9,7 +9,7 @@ import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';
 import { DEV_SERVER_URL, requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
-import { windowOptionsFor } from './windowSettings';
+import { windowOptionsFor } from '../config';
 
 export function builtPageUrl(): string {
   return pathToFileURL(join(state.shell.app.appPath, 'dist', 'index.html')).href;

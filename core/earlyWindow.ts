@@ -4,16 +4,11 @@
 // is loaded; should they come out otherwise, the window's command line differs and the shell starts
 // the browser again.
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { WindowOptions } from '../base/shellPort';
-import { derivePaths } from '../base/state';
-import { builtInConfig, builtInDataFolder } from '../config';
-import { windowOptionsFor } from './windowSettings';
-
-/** The launcher's data directory inside the system's per-user application data directory. */
-export function dataDirectoryIn(appDataPath: string): string {
-  return join(appDataPath, builtInDataFolder ?? builtInConfig().LAUNCHER_TITLE);
-}
+import type { WindowOptions } from './base/shellPort';
+import { derivePaths } from './base/state';
+import { builtInConfig } from './config/builtin';
+// Not the configuration's public entry: that one evaluates the remote document's schema first.
+import { dataDirectoryIn, windowOptionsFor } from './config/windowOptions';
 
 export interface EarlyWindow {
   userDataPath: string;

@@ -1,13 +1,20 @@
 // The launcher window's options from a configuration: the configured WINDOW_SETTINGS with what the
-// launcher fixes itself. Pure but for a look at the icon file, so that the packaged entry can work out
-// the browser's command line from the built-in configuration before the rest of the core has loaded.
+// launcher fixes itself, and the data directory the built-in configuration names. Pure but for a look
+// at the icon file, and standing on the built-in records alone (not on the remote document's schema),
+// so that the packaged entry can work out the browser's command line before the rest of the core has
+// loaded.
 import { statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import type { MergedConfig } from '../base/configTypes';
 import type { WindowOptions } from '../base/shellPort';
 import { DEV_SERVER_URL } from '../base/state';
-import { privateConfig } from '../config';
+import { builtInConfig, builtInDataFolder, privateConfig } from './builtin';
 import { networkHosts } from './networkHosts';
+
+/** The launcher's data directory inside the system's per-user application data directory. */
+export function dataDirectoryIn(appDataPath: string): string {
+  return join(appDataPath, builtInDataFolder ?? builtInConfig().LAUNCHER_TITLE);
+}
 
 export interface WindowPlace {
   isPackaged: boolean;
