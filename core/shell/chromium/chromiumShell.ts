@@ -399,8 +399,10 @@ export class ChromiumShell implements Shell {
       }
       for (const window of [...this.windows]) window.markClosed();
     });
-    // The browser's own session and the window's page are readied side by side.
-    const [browserSession, pages] = await Promise.all([
+    // The browser's own session and the window's page are readied side by side. The window drives its
+    // page over a session of its own: puppeteer's page object, with the round trips its set-up takes,
+    // is made only for someone who looks (tests).
+    const [browserSession, target] = await Promise.all([
       browser
         .target()
         .createCDPSession()
@@ -412,11 +414,15 @@ export class ChromiumShell implements Shell {
           ]);
           return session;
         }),
-      browser.waitForTarget((target) => target.type() === 'page').then(() => browser.pages()),
+      browser
+        .waitForTarget((candidate) => candidate.type() === 'page')
+        .then((first) => {
+          const pages = browser.targets().filter((candidate) => candidate.type() === 'page');
+          return pages.find((candidate) => candidate.url() === BLANK_PAGE) ?? first;
+        }),
     ]);
-    const page = pages.find((candidate) => candidate.url() === BLANK_PAGE) ?? pages[0];
-    if (!page) throw new Error('The browser opened no window.');
-    return { page, browserSession, servesFiles: this.snap !== undefined };
+    const page = this.options.observer?.windowAttached ? ((await target.page()) ?? undefined) : undefined;
+    return { target, page, browserSession, servesFiles: this.snap !== undefined };
   }
 
   /**
