@@ -38,6 +38,6 @@ describe('hardware acceleration of the early browser', () => {
     await mkdir(data, { recursive: true });
     if (flag) await writeFile(paths.CLEAN_EXIT_FLAG_PATH, '');
     if (settings !== undefined) await writeFile(paths.SETTINGS_PATH, settings);
-    expect(earlyWindow(scratch.path, join(scratch.path, 'app')).hardwareAcceleration).toBe(expected);
+    expect(earlyWindow(scratch.path, join(scratch.path, 'app')).hardwareAcceleration()).toBe(expected);
   });
 });

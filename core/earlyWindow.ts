@@ -13,7 +13,8 @@ import { dataDirectoryIn, windowOptionsFor } from './config/windowOptions';
 export interface EarlyWindow {
   userDataPath: string;
   options: WindowOptions;
-  hardwareAcceleration: boolean;
+  /** Read when asked: the packaged entry asks once it holds the single-instance lock. */
+  hardwareAcceleration: () => boolean;
 }
 
 /** Whether the settings file turns hardware acceleration off; anything unreadable leaves it on. */
@@ -41,7 +42,7 @@ export function earlyWindow(appDataPath: string, appPath: string): EarlyWindow {
       assetCachePath: paths.ASSET_CACHE_PATH,
     }),
     // A packaged start without the last session's clean-exit flag runs without acceleration.
-    hardwareAcceleration:
+    hardwareAcceleration: () =>
       existsSync(paths.CLEAN_EXIT_FLAG_PATH) && !accelerationTurnedOff(paths.SETTINGS_PATH),
   };
 }

@@ -47,15 +47,19 @@ function environment(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   return { ...display.env, http_proxy: '', https_proxy: '', all_proxy: '', no_proxy: '', ...extra };
 }
 
-function early(userDataPath: string, env: NodeJS.ProcessEnv, window = options()): EarlyStart {
+function early(
+  userDataPath: string,
+  env: NodeJS.ProcessEnv,
+  hardwareAcceleration: () => boolean = () => true,
+): EarlyStart {
   const started = startEarly({
     platform: 'linux',
     env,
     homedir: homedir(),
     userDataPath,
     name: 'carvellan-launcher',
-    options: window,
-    hardwareAcceleration: true,
+    options: options(),
+    hardwareAcceleration,
   });
   cleanups.push(async () => {
     const outcome = await started.lock;
@@ -79,7 +83,7 @@ async function standInBrowser(): Promise<{ env: NodeJS.ProcessEnv; executable: s
 }
 
 describe('the lock is taken before the browser is started', () => {
-  it('a second launcher starts no browser, and the first hears of it', async () => {
+  it('a second launcher starts no browser, reads nothing of the data directory, and the first hears of it', async () => {
     const { env, executable, starts } = await standInBrowser();
     const data = join(scratch.path, 'Carvellan Launcher');
 
@@ -90,9 +94,11 @@ describe('the lock is taken before the browser is started', () => {
     let heard = 0;
     first.onSecondInstance(() => heard++);
 
-    const second = early(data, env);
+    let settingsRead = 0;
+    const second = early(data, env, () => ++settingsRead > 0);
     expect((await second.lock).kind).toBe('refused');
     expect(await second.browser).toBeUndefined();
+    expect(settingsRead).toBe(0);
     await waitUntil(() => heard === 1, 'the first launcher to hear of the second');
     expect((await readFile(starts, 'utf8')).trim().split('\n')).toEqual(['started']);
   });

@@ -38,7 +38,8 @@ export interface EarlyStartInput {
   name: string;
   /** The window's options from the built-in configuration. */
   options: WindowOptions;
-  hardwareAcceleration: boolean;
+  /** Asked only once the lock is held: a second launcher reads nothing of the first one's data. */
+  hardwareAcceleration: () => boolean;
   run?: CommandRunner;
 }
 
@@ -76,6 +77,7 @@ async function startBrowser(input: EarlyStartInput): Promise<BrowserProcess | un
     ...input,
     run: input.run ?? runCommand,
     snap,
+    hardwareAcceleration: input.hardwareAcceleration(),
   };
   const args = await browserCommandLine(command);
   const profile = profilePathFor(command);
