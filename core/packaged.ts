@@ -1,6 +1,7 @@
 // The entry of a packaged launcher (the single executable of each system). Node's environment
 // variables go first, before any other module runs; then the launcher's own files are found (unpacked
-// from the executable where it carries them) and the launcher starts as from source.
+// from the executable where it carries them), the single-instance lock is taken and the browser
+// started, and only then is the rest of the core loaded, while the browser starts.
 import './app/heapFirst';
 import { droppedNodeVariables } from './app/environmentFirst';
 import { realpathSync } from 'node:fs';
@@ -10,7 +11,9 @@ import packageJson from '../package.json' with { type: 'json' };
 import { packagedBuildKind } from './base/buildKind';
 import { packagedApplicationDirectory, resourceCacheRoot } from './app/packagedFiles';
 import { replaceLauncher, replacementFor } from './app/replaceLauncher';
-import { runLauncher } from './main';
+import { appDataPath } from './shell/chromium/appDataPath';
+import { startEarly } from './shell/chromium/earlyStart';
+import { earlyWindow } from './earlyWindow';
 
 async function main(): Promise<void> {
   if (!packagedBuildKind) throw new Error('This entry is only for packaged builds.');
@@ -23,12 +26,29 @@ async function main(): Promise<void> {
     process.exitCode = await replaceLauncher(replacement, basename(executable));
     return;
   }
+  const home = homedir();
   const appPath = packagedApplicationDirectory(
     packagedBuildKind,
     executable,
-    resourceCacheRoot(packageJson.name, process.platform, process.env, homedir()),
+    resourceCacheRoot(packageJson.name, process.platform, process.env, home),
   );
-  await runLauncher({ location: { appPath, executable: launcher }, droppedVariables: droppedNodeVariables });
+  const window = earlyWindow(appDataPath(process.platform, { env: process.env, homedir: home }), appPath);
+  const early = startEarly({
+    platform: process.platform,
+    env: process.env,
+    homedir: home,
+    name: packageJson.name,
+    ...window,
+  });
+  // The browser is on its way (or it was decided that none starts) before the rest of the core is
+  // evaluated: that takes a while, and would hold back the lock's and the spawn's callbacks meanwhile.
+  await early.browser;
+  const { runLauncher } = await import('./main');
+  await runLauncher({
+    location: { appPath, executable: launcher },
+    droppedVariables: droppedNodeVariables,
+    shell: { early },
+  });
 }
 
 main().catch((failure: unknown) => {

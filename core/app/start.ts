@@ -1,10 +1,9 @@
 // The start-up and quit sequences of the core process.
-import { join } from 'node:path';
 import { routeBridgeCall } from '../base/bridge';
 import { error, log } from '../base/logger';
 import { derivePaths, requirePaths, resetState, setPaths, state } from '../base/state';
 import { loadTranslations } from '../base/translations';
-import { builtInConfig, builtInDataFolder, fetchAndMergeExternalConfig, privateConfig } from '../config';
+import { builtInConfig, dataDirectoryIn, fetchAndMergeExternalConfig, privateConfig } from '../config';
 import { addInstallPathsForNewViews, loadSettings } from '../settings';
 import { sweepAssetDownloads } from '../updater';
 import type { Shell } from '../base/shellPort';
@@ -98,7 +97,7 @@ export async function startLauncher(shell: Shell, options: StartOptions = {}): P
   if (launcherUpdateTimer) clearTimeout(launcherUpdateTimer);
   resetState(shell, builtInConfig());
   const startTitle = state.mergedConfig.LAUNCHER_TITLE;
-  const dataDir = join(shell.app.getAppDataPath(), builtInDataFolder ?? startTitle);
+  const dataDir = dataDirectoryIn(shell.app.getAppDataPath());
   shell.app.setUserDataPath(dataDir);
 
   // The endpoint is read from the built-in record: a remote document cannot switch reporting on.

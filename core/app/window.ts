@@ -1,7 +1,6 @@
 // The one frameless, transparent main window, its page source per build, and the window operations
 // the page may ask for.
-import { statSync } from 'node:fs';
-import { join, resolve, sep } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ShellWindow, WindowOptions } from '../base/shellPort';
 import { lifecycleHooks } from './hooks';
@@ -10,53 +9,18 @@ import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';
 import { DEV_SERVER_URL, requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
-import { privateConfig } from '../config';
-import { networkHosts } from './networkHosts';
+import { windowOptionsFor } from '../config';
 
 export function builtPageUrl(): string {
   return pathToFileURL(join(state.shell.app.appPath, 'dist', 'index.html')).href;
 }
 
-/** The icon file named by the configuration, when it is a file inside the built page's folder. */
-function iconFile(name: unknown): string | undefined {
-  if (typeof name !== 'string' || name === '') return undefined;
-  const dist = resolve(state.shell.app.appPath, 'dist');
-  const icon = resolve(dist, name);
-  // A configured name must not point the window at files outside the page's own folder.
-  if (!icon.startsWith(dist + sep)) return undefined;
-  try {
-    return statSync(icon).isFile() ? icon : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export function windowOptions(): WindowOptions {
-  const { WINDOW_SETTINGS, LAUNCHER_ICON_URL, LAUNCHER_TITLE } = state.mergedConfig;
-  const configured: Record<string, unknown> =
-    typeof WINDOW_SETTINGS === 'object' && WINDOW_SETTINGS !== null && !Array.isArray(WINDOW_SETTINGS)
-      ? { ...WINDOW_SETTINGS }
-      : {};
-  // The icon comes from LAUNCHER_ICON_URL only, and only when that file exists.
-  delete configured.icon;
-  const options: WindowOptions = {
-    ...configured,
-    title: LAUNCHER_TITLE,
-    frame: false,
-    transparent: true,
-    show: false,
-    backgroundThrottling: false,
-    devTools: !state.shell.app.isPackaged,
-    networkHosts: networkHosts(state.mergedConfig, [
-      ...(state.shell.app.isPackaged ? [] : [DEV_SERVER_URL]),
-      privateConfig.CRASH_REPORT_DSN,
-    ]),
-    // The artwork the page shows from outside its own folder: the cache, and from source public/.
-    fileFolders: [requirePaths().ASSET_CACHE_PATH, join(state.shell.app.appPath, 'public')],
-  };
-  const icon = iconFile(LAUNCHER_ICON_URL);
-  if (icon) options.icon = icon;
-  return options;
+  return windowOptionsFor(state.mergedConfig, {
+    isPackaged: state.shell.app.isPackaged,
+    appPath: state.shell.app.appPath,
+    assetCachePath: requirePaths().ASSET_CACHE_PATH,
+  });
 }
 
 /** Longer addresses are refused: no browser needs them, and the system's opener fails on them. */

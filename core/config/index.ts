@@ -3,3 +3,5 @@
 export { builtInConfig, builtInDataFolder, privateConfig, publicConfig } from './builtin';
 export { fetchAndMergeExternalConfig } from './remote';
 export { findView, getRendererConfig, getViewConfig, getViews, setActiveView } from './views';
+export { dataDirectoryIn, windowOptionsFor } from './windowOptions';
+export type { WindowPlace } from './windowOptions';

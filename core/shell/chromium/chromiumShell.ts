@@ -27,13 +27,12 @@ import type { NativeDialogs } from './dialogs/index';
 import type { DialogToolkit } from './dialogs/plan';
 import { acquireInstanceLock, lockAddress } from './instanceLock';
 import type { InstanceLock } from './instanceLock';
-import {
-  BLANK_PAGE,
-  browserEnvironment,
-  browserProfilePath,
-  launchArgs,
-  snapProfilePath,
-} from './launchArgs';
+import { BLANK_PAGE, browserEnvironment } from './launchArgs';
+import { browserCommandLine, profilePathFor, sameBrowserCommand } from './browserCommand';
+import { hasEnded, spawnBrowser } from './browserProcess';
+import type { BrowserProcess } from './browserProcess';
+import type { EarlyStart, LockOutcome } from './earlyStart';
+import { PipeTransport } from './pipeTransport';
 import {
   applyLinuxLoginItem,
   autostartDirectory,
@@ -42,7 +41,6 @@ import {
 } from './loginItem';
 import { notificationCommand } from './notifications';
 import { proxyAnswer, systemProxyRules } from './proxy';
-import type { ProxyRules } from './proxy';
 import type { ShellObserver } from './observer';
 import { stripFrameCommand } from './windowsFrame';
 import { netWmIconFromFile } from './windowIcon';
@@ -88,6 +86,8 @@ export interface ChromiumShellOptions {
   dialogToolkit?: DialogToolkit;
   /** Someone who looks at the browser and the windows (tests only). */
   observer?: ShellObserver;
+  /** The lock and the browser the packaged entry took and started before the core had loaded. */
+  early?: EarlyStart;
 }
 
 export class ChromiumShell implements Shell {
@@ -109,11 +109,13 @@ export class ChromiumShell implements Shell {
   private quitting = false;
   private lock: InstanceLock | undefined;
   private browser: Browser | undefined;
+  /** The process of `browser`. */
+  private browserProcess: BrowserProcess | undefined;
   /** A browser started ahead of its window, with the command line it was started with. */
   private prepared: { args: Promise<string[]>; launch: Promise<Attachment> } | undefined;
   private browserClosed: Promise<void> = Promise.resolve();
   /** How the browser ended, when it ended without the launcher closing it. */
-  private endedByItself: Promise<BrowserExit> | undefined;
+  private endedByItself: Promise<{ code: number | null; signal: NodeJS.Signals | null }> | undefined;
   private frameless: FramelessWindow | undefined;
   private executablePath: string | undefined;
   /** The snap the browser runs in, which can read none of the launcher's folders. */
@@ -208,23 +210,48 @@ export class ChromiumShell implements Shell {
         ? `Browser for the launcher window: ${search.found}, confined in the snap "${this.snap}": its profile lives in the snap's own folder and the launcher hands it the page's files.`
         : `Browser for the launcher window: ${search.found}`,
     );
+    await this.adoptEarlyBrowser(search.found);
     this.isReady = true;
     this.emit('ready');
     return true;
+  }
+
+  /**
+   * The browser the packaged entry started becomes the prepared one when it runs the program found
+   * here; whether its command line is the one the window wants is decided when the window is made.
+   */
+  private async adoptEarlyBrowser(executable: string): Promise<void> {
+    const started = await this.options.early?.browser;
+    if (!started) return;
+    if (started.executable !== executable || this.quitting) {
+      started.child.kill('SIGKILL');
+      return;
+    }
+    const launch = this.adopt(started);
+    // A browser that could not start is started again, and reported, by the window itself.
+    launch.catch(() => {});
+    this.prepared = { args: Promise.resolve([...started.args]), launch };
   }
 
   private async requestLock(): Promise<boolean> {
     const address = lockAddress(this.app.getUserDataPath(), this.platform, {
       runtimeDir: this.platform === 'linux' ? this.env.XDG_RUNTIME_DIR : undefined,
     });
-    try {
-      this.lock = await acquireInstanceLock(address, () => this.onSecondInstance());
-      return this.lock !== undefined;
-    } catch (failure) {
+    const early = this.options.early;
+    const outcome: LockOutcome =
+      early?.lockAddress === address
+        ? await early.lock
+        : await acquireInstanceLock(address, () => this.onSecondInstance()).then(
+            (held): LockOutcome => (held ? { kind: 'held', lock: held } : { kind: 'refused' }),
+            (failure: unknown): LockOutcome => ({ kind: 'failed', failure }),
+          );
+    if (early?.lockAddress === address) early.onSecondInstance(() => this.onSecondInstance());
+    if (outcome.kind === 'held') this.lock = outcome.lock;
+    if (outcome.kind === 'failed') {
       // Refusing to start because the lock itself failed would lock the player out; run instead.
-      process.stderr.write(`Single-instance lock unavailable, starting anyway: ${String(failure)}\n`);
-      return true;
+      process.stderr.write(`Single-instance lock unavailable, starting anyway: ${String(outcome.failure)}\n`);
     }
+    return outcome.kind !== 'refused';
   }
 
   private onSecondInstance(): void {
@@ -259,9 +286,8 @@ export class ChromiumShell implements Shell {
     if (!prepared) return this.launch(options);
     const wanted = await this.argsFor(options);
     const started = await prepared.args;
-    const sized = (list: string[]) => list.filter((arg) => !arg.startsWith('--window-size='));
     // A prepared browser that failed to start has already said so; starting it again would fail alike.
-    if (JSON.stringify(sized(started)) === JSON.stringify(sized(wanted))) return prepared.launch;
+    if (sameBrowserCommand(started, wanted)) return prepared.launch;
     // Another command line (the merged configuration names other hosts, say): start afresh.
     try {
       await prepared.launch;
@@ -299,20 +325,24 @@ export class ChromiumShell implements Shell {
 
   /** Where the browser keeps its profile: the data directory, or a snap's own folder. */
   private profilePath(): string {
-    return this.snap
-      ? snapProfilePath(this.homedir, this.snap, this.app.getUserDataPath())
-      : browserProfilePath(this.app.getUserDataPath());
+    return profilePathFor({
+      homedir: this.homedir,
+      snap: this.snap,
+      userDataPath: this.app.getUserDataPath(),
+    });
   }
 
-  private async argsFor(options: WindowOptions): Promise<string[]> {
-    return launchArgs({
+  private argsFor(options: WindowOptions): Promise<string[]> {
+    return browserCommandLine({
+      platform: this.platform,
+      env: this.env,
+      homedir: this.homedir,
+      run: this.run,
       userDataPath: this.app.getUserDataPath(),
-      profilePath: this.profilePath(),
+      snap: this.snap,
+      name: this.options.name,
       options,
       hardwareAcceleration: this.hardwareAcceleration,
-      runningAsRoot: process.getuid?.() === 0,
-      windowClass: this.platform === 'win32' || this.platform === 'darwin' ? undefined : this.options.name,
-      reachableHosts: await this.reachableHosts(options),
     });
   }
 
@@ -322,44 +352,57 @@ export class ChromiumShell implements Shell {
 
   private async startBrowser(args: string[]): Promise<Attachment> {
     if (!this.executablePath) throw new Error('The shell is not ready: no browser was found yet.');
-    this.lastLaunchArgs = args;
     const profilePath = this.profilePath();
     mkdirSync(profilePath, { recursive: true });
+    return this.adopt(
+      spawnBrowser(
+        this.executablePath,
+        args,
+        browserEnvironment(this.options.browserEnv ?? this.env, profilePath, this.platform),
+      ),
+    );
+  }
+
+  /** Connects to a browser started with its DevTools pipe, and readies its window's page. */
+  private async adopt(started: BrowserProcess): Promise<Attachment> {
+    this.lastLaunchArgs = [...started.args];
+    this.browserProcess = started;
     let browser: Browser;
     try {
-      browser = await puppeteer.launch({
-        executablePath: this.executablePath,
-        headless: false,
-        pipe: true,
-        ignoreDefaultArgs: true,
-        args,
-        defaultViewport: null,
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
-        env: browserEnvironment(this.options.browserEnv ?? this.env, profilePath, this.platform),
-      });
+      browser = await Promise.race([
+        puppeteer.connect({
+          transport: new PipeTransport(started.toBrowser, started.fromBrowser),
+          defaultViewport: null,
+        }),
+        started.exited().then((ended) => {
+          throw new Error(
+            `it ended (${ended.signal ?? `exit code ${String(ended.code)}`}) before it answered: ${started.recentOutput().trim()}`,
+          );
+        }),
+      ]);
     } catch (failure) {
+      if (!hasEnded(started)) started.child.kill('SIGKILL');
       // The core says so to the player when the window reports that it could not open.
-      throw new Error(`The browser ${this.executablePath} could not be started: ${String(failure)}`, {
+      throw new Error(`The browser ${started.executable} could not be started: ${String(failure)}`, {
         cause: failure,
       });
     }
     this.browser = browser;
-    this.options.observer?.browserStarted?.(browser);
+    this.options.observer?.browserStarted?.(browser, started.child);
     // No watcher is needed for a launcher that is killed: the browser ends by itself when its DevTools
     // pipe closes, helpers and all.
-    const ending = exitStatus(browser);
     browser.on('disconnected', () => {
       // The browser went away by itself (its window closed by the user, or a crash).
       if (this.browser === browser) {
-        this.endedByItself = ending;
+        this.endedByItself = started.exited();
         void this.closeBrowser();
       }
       for (const window of [...this.windows]) window.markClosed();
     });
-    // The browser's own session and the window's page are readied side by side.
-    const [browserSession, pages] = await Promise.all([
+    // The browser's own session and the window's page are readied side by side. The window drives its
+    // page over a session of its own: puppeteer's page object, with the round trips its set-up takes,
+    // is made only for someone who looks (tests).
+    const [browserSession, target] = await Promise.all([
       browser
         .target()
         .createCDPSession()
@@ -371,11 +414,15 @@ export class ChromiumShell implements Shell {
           ]);
           return session;
         }),
-      browser.pages(),
+      browser
+        .waitForTarget((candidate) => candidate.type() === 'page')
+        .then((first) => {
+          const pages = browser.targets().filter((candidate) => candidate.type() === 'page');
+          return pages.find((candidate) => candidate.url() === BLANK_PAGE) ?? first;
+        }),
     ]);
-    const page = pages.find((candidate) => candidate.url() === BLANK_PAGE) ?? pages[0];
-    if (!page) throw new Error('The browser opened no window.');
-    return { page, browserSession, servesFiles: this.snap !== undefined };
+    const page = this.options.observer?.windowAttached ? ((await target.page()) ?? undefined) : undefined;
+    return { target, page, browserSession, servesFiles: this.snap !== undefined };
   }
 
   /**
@@ -393,7 +440,7 @@ export class ChromiumShell implements Shell {
     try {
       this.frameless = await removeFrame({
         display,
-        pid: this.browser?.process()?.pid,
+        pid: this.browserProcess?.child.pid,
         title,
         timeoutMs: FRAME_SEARCH_MS,
         identity: {
@@ -413,7 +460,7 @@ export class ChromiumShell implements Shell {
   }
 
   private async removeWindowsFrame(title: string): Promise<void> {
-    const pid = this.browser?.process()?.pid;
+    const pid = this.browserProcess?.child.pid;
     if (pid === undefined) return;
     try {
       const result = await this.run(stripFrameCommand(pid, title));
@@ -428,24 +475,6 @@ export class ChromiumShell implements Shell {
     } catch (failure) {
       this.options.log.error('Failed to take the system frame off the launcher window:', failure);
     }
-  }
-
-  /**
-   * The names the window may look up: the launcher's own hosts and the system proxy's. Behind a proxy
-   * chosen by a script, which may name any host, the browser resolves names as it always does.
-   */
-  private async reachableHosts(options: WindowOptions): Promise<string[] | undefined> {
-    if (!options.networkHosts) return undefined;
-    const rules = await systemProxyRules({
-      platform: this.platform,
-      env: this.env,
-      homedir: this.homedir,
-      run: this.run,
-    }).catch((): ProxyRules => ({ kind: 'auto', source: '' }));
-    if (rules.kind === 'auto') return undefined;
-    const proxies = rules.kind === 'manual' ? [rules.all, rules.http, rules.https, rules.socks] : [];
-    const proxyHosts = proxies.flatMap((proxy) => (proxy ? [proxy.host] : []));
-    return [...new Set([...options.networkHosts, ...proxyHosts])];
   }
 
   /** Whether the browser will be started with hardware acceleration. */
@@ -471,12 +500,14 @@ export class ChromiumShell implements Shell {
    */
   private closeBrowser(unused = false): Promise<void> {
     const browser = this.browser;
-    if (browser) {
+    const started = this.browserProcess;
+    if (browser && started) {
       if (unused) browser.removeAllListeners('disconnected');
       this.browser = undefined;
+      this.browserProcess = undefined;
       this.frameless?.close();
       this.frameless = undefined;
-      this.browserClosed = endBrowser(browser);
+      this.browserClosed = endBrowser(browser, started);
     }
     return this.browserClosed;
   }
@@ -492,6 +523,11 @@ export class ChromiumShell implements Shell {
   private async finishQuit(code: number): Promise<void> {
     this.emit('before-quit');
     for (const window of [...this.windows]) window.markClosed();
+    // A browser the packaged entry started for a launcher that stops before it was ready goes too.
+    if (!this.isReady) {
+      const early = await this.options.early?.browser;
+      if (early && !hasEnded(early)) early.child.kill('SIGKILL');
+    }
     // A browser still starting for a window is waited for, so that it is closed rather than left behind.
     await this.prepared?.launch.catch(() => {});
     await this.closeBrowser();
@@ -629,33 +665,19 @@ export class ChromiumShell implements Shell {
   }
 }
 
-interface BrowserExit {
-  code: number | null;
-  signal: NodeJS.Signals | null;
-}
-
-function exitStatus(browser: Browser): Promise<BrowserExit> {
-  const child = browser.process();
-  if (!child) return Promise.resolve({ code: 0, signal: null });
-  if (child.exitCode !== null || child.signalCode !== null) {
-    return Promise.resolve({ code: child.exitCode, signal: child.signalCode });
-  }
-  return new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
-}
-
-async function endBrowser(browser: Browser): Promise<void> {
-  const child = browser.process();
-  const exited =
-    child && child.exitCode === null && child.signalCode === null
-      ? new Promise<void>((resolve) => child.once('exit', () => resolve()))
-      : Promise.resolve();
+async function endBrowser(browser: Browser, started: BrowserProcess): Promise<void> {
+  const exited = started.exited();
   try {
     await Promise.race([browser.close(), new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
   } catch {
     // Already gone.
   }
-  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  // Browser.close was answered, or not in time: the process is waited for, and ended if it lingers.
+  const lingering = setTimeout(() => {
+    if (!hasEnded(started)) started.child.kill('SIGKILL');
+  }, 5000);
   await exited;
+  clearTimeout(lingering);
 }
 
 async function openDetached(target: string): Promise<void> {

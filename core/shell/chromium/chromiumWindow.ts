@@ -2,7 +2,7 @@
 // to the browser's window calls; the window's state is kept here as last asked for and corrected from
 // the browser whenever the page reports that the window really changed (without a window manager,
 // maximising changes nothing on screen, and the state stays what the launcher asked for).
-import type { CDPSession, Page, Protocol } from 'puppeteer-core';
+import type { CDPSession, Page, Protocol, Target } from 'puppeteer-core';
 import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping.js';
 import type { BridgeCall, ShellWindow, WindowEvent, WindowOptions } from '../../base/shellPort';
 import type { KeyPress } from './accelerator';
@@ -25,7 +25,10 @@ type Params<M extends keyof Commands> = Commands[M]['paramsType'][0];
 type Result<M extends keyof Commands> = Commands[M]['returnType'];
 
 export interface Attachment {
-  page: Page;
+  /** The window's page target. */
+  target: Target;
+  /** Puppeteer's page object of it, made only for someone who looks at the window (tests). */
+  page?: Page;
   browserSession: CDPSession;
   /** The browser cannot read the launcher's files itself: the window hands them over the pipe. */
   servesFiles?: boolean;
@@ -63,7 +66,6 @@ interface Gesture {
 }
 
 interface Attached {
-  page: Page;
   session: CDPSession;
   browserSession: CDPSession;
   targetId: string;
@@ -140,17 +142,16 @@ export class ChromiumWindow implements ShellWindow {
     return this.attached;
   }
 
-  private async attach({ page, browserSession, servesFiles }: Attachment): Promise<Attached> {
-    const session = await page.createCDPSession();
+  private async attach({ target, page, browserSession, servesFiles }: Attachment): Promise<Attached> {
+    const session = await target.createCDPSession();
     // Commands that wait for no earlier answer are sent together: the browser takes a session's
-    // commands in the order they were sent, and the window is ready a few round trips sooner.
-    const [{ targetInfo }, { frameTree }] = await Promise.all([
+    // commands in the order they were sent, and the window is ready a few round trips sooner. Asked
+    // over the page's own session, the browser names the window of that page.
+    const [{ targetInfo }, { frameTree }, { windowId, bounds }] = await Promise.all([
       session.send('Target.getTargetInfo'),
       session.send('Page.getFrameTree'),
+      session.send('Browser.getWindowForTarget'),
     ]);
-    const { windowId, bounds } = await session.send('Browser.getWindowForTarget', {
-      targetId: targetInfo.targetId,
-    });
     this.bounds = boundsOf(bounds, this.bounds);
     const transport = new BridgeTransport({
       session,
@@ -161,7 +162,6 @@ export class ChromiumWindow implements ShellWindow {
       report: (message, detail) => this.host.report(message, detail),
     });
     const attached: Attached = {
-      page,
       session,
       browserSession,
       targetId: targetInfo.targetId,
@@ -199,7 +199,7 @@ export class ChromiumWindow implements ShellWindow {
       session.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } }),
     ]);
     this.attachedNow = attached;
-    this.host.onAttached(this.id, { page, windowId });
+    if (page) this.host.onAttached(this.id, { page, windowId });
     return attached;
   }
 

@@ -49,7 +49,7 @@ beforeAll(async () => {
 
 async function openLauncher(configure?: () => void): Promise<void> {
   launcher = await startTestLauncher({ display, appPath, extraHandlers: configure });
-  const pid = launcher.browser().process()?.pid;
+  const pid = launcher.browserProcess().pid;
   const [found] = await findWindows(display, TITLE, { pid });
   if (!found) throw new Error('The launcher window is not on the display');
   xWindow = found;
@@ -263,7 +263,7 @@ describe('the launcher page in the frameless window', () => {
       },
     );
     launcher = await startTestLauncher({ display, appPath });
-    const [found] = await findWindows(display, 'Carvellan', { pid: launcher.browser().process()?.pid });
+    const [found] = await findWindows(display, 'Carvellan', { pid: launcher.browserProcess().pid });
     if (!found) throw new Error('The launcher window is not on the display');
     xWindow = found;
   });

@@ -152,7 +152,7 @@ describe('a browser that dies without being asked', () => {
     const dataDir = join(appDataPath, TITLE);
     // The first packaged start finds no flag; make this one a normal start that then crashes.
     expect(readLog(dataDir)).toContain('Clean exit flag NOT found');
-    const browser = launcher.browser().process()!;
+    const browser = launcher.browserProcess();
     process.kill(browser.pid!, 'SIGKILL');
     expect(await launcher.whenExited()).not.toBe(0);
     await flushLog();

@@ -1,6 +1,7 @@
 // A browser started ahead of its window: the window takes it over when it was started with the same
 // command line (the window's own size applied when it is shown), and a browser started for other
 // hosts is closed and replaced.
+import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser } from 'puppeteer-core';
 import type { WindowOptions } from '../../base/shellPort';
@@ -16,6 +17,7 @@ const scratch = useTemporaryDirectory('launcher-prepare-');
 let display: VirtualDisplay;
 let shell: ChromiumShell | undefined;
 let started: Browser[];
+let processes: ChildProcess[];
 
 beforeAll(async () => {
   display = await startVirtualDisplay();
@@ -28,6 +30,7 @@ afterEach(async () => {
 
 async function readyShell(): Promise<ChromiumShell> {
   started = [];
+  processes = [];
   shell = createChromiumShell({
     isPackaged: false,
     name: 'carvellan-launcher',
@@ -42,7 +45,12 @@ async function readyShell(): Promise<ChromiumShell> {
     env: { ...process.env, http_proxy: '', https_proxy: '', all_proxy: '', no_proxy: '' },
     log: { info: () => {}, error: () => {} },
     exit: () => {},
-    observer: { browserStarted: (browser) => started.push(browser) },
+    observer: {
+      browserStarted: (browser, child) => {
+        started.push(browser);
+        processes.push(child);
+      },
+    },
   });
   shell.app.setUserDataPath(join(scratch.path, 'Carvellan Launcher'));
   expect(await shell.start()).toBe(true);
@@ -84,7 +92,7 @@ describe('a window prepared before it is made', () => {
     const chromium = await readyShell();
     chromium.prepareWindow(options({}));
     await waitUntil(() => started.length === 1, 'the prepared browser');
-    const first = started[0]!.process()!;
+    const first = processes[0]!;
     const window = chromium.createWindow(
       options({ networkHosts: ['127.0.0.1', 'art.example'] }),
     ) as ChromiumWindow;

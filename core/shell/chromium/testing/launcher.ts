@@ -1,5 +1,6 @@
 // Runs the real start sequence on the Chromium shell inside the test process, against a page folder the
 // test provides, with the system browser opening nothing (addresses are recorded) and no network.
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,6 +42,8 @@ export interface TestLauncher {
   /** Resolves with the exit code once the launcher has quit. */
   whenExited(): Promise<number>;
   browser(): Browser;
+  /** The browser's process (the shell starts it itself; puppeteer only connects to it). */
+  browserProcess(): ChildProcess;
   logLines(): Promise<string[]>;
   /** Protocol calls of one method, from a given position of the record on (the last ones only). */
   calls(method: string, from?: number): ProtocolCall[];
@@ -107,15 +110,18 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
     },
     observer: {
       protocolCall: (method, params) => record.add(method, params),
-      browserStarted: (started) => (browser = started),
+      browserStarted: (started, child) => {
+        browser = started;
+        browserProcess = child;
+      },
       windowAttached: (_number, attached) => (view = attached),
     },
     ...options.shell,
   });
 
-  let browserProcess = browser?.process();
+  let browserProcess: ChildProcess | undefined;
   const killBrowser = () => {
-    const child = browserProcess ?? browser?.process();
+    const child = browserProcess;
     if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   };
   const started = Date.now();
@@ -150,7 +156,6 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
     await within(shell.start(), remaining(), 'the shell to find its browser');
     await waitUntil(() => state.mainWindow?.isVisible() === true, 'the launcher window to show', remaining());
     window = state.mainWindow as unknown as ChromiumWindow;
-    browserProcess = browser?.process();
     await within(window.whenIdle(), remaining(), 'the window to be placed');
   } catch (failure) {
     // A start that failed half-way leaves no browser and no instance lock behind for the next test file.
@@ -185,6 +190,10 @@ export async function startTestLauncher(options: TestLauncherOptions): Promise<T
     browser: () => {
       if (!browser) throw new Error('The browser is not running');
       return browser;
+    },
+    browserProcess: () => {
+      if (!browserProcess) throw new Error('The browser is not running');
+      return browserProcess;
     },
     async logLines() {
       await within(flushLog(), STEP_TIMEOUT_MS, 'the log to be written');

@@ -1,0 +1,196 @@
+// The packaged entry's early start: the single-instance lock decides before any browser is started,
+// and the shell takes over the browser started that early when the window wants the same command line,
+// or closes it and starts another when the merged configuration changed the command line.
+import type { ChildProcess } from 'node:child_process';
+import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import type { WindowOptions } from '../../base/shellPort';
+import { useTemporaryDirectory } from '../../testing/temporaryDirectory';
+import { createChromiumShell } from './chromiumShell';
+import type { ChromiumShell } from './chromiumShell';
+import type { ChromiumWindow } from './chromiumWindow';
+import { startEarly } from './earlyStart';
+import type { EarlyStart } from './earlyStart';
+import { waitUntil } from './testing/launcher';
+import { startVirtualDisplay } from './testing/xvfb';
+import type { VirtualDisplay } from './testing/xvfb';
+
+const scratch = useTemporaryDirectory('launcher-early-');
+let display: VirtualDisplay;
+const cleanups: (() => unknown)[] = [];
+
+beforeAll(async () => {
+  display = await startVirtualDisplay();
+});
+afterAll(() => display?.stop());
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function options(overrides: Partial<WindowOptions> = {}): WindowOptions {
+  return {
+    width: 1280,
+    height: 720,
+    frame: false,
+    transparent: true,
+    show: false,
+    backgroundThrottling: false,
+    devTools: false,
+    networkHosts: ['127.0.0.1'],
+    ...overrides,
+  };
+}
+
+/** No proxy of the machine's changes the hosts the browser may resolve. */
+function environment(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
+  return { ...display.env, http_proxy: '', https_proxy: '', all_proxy: '', no_proxy: '', ...extra };
+}
+
+function early(
+  userDataPath: string,
+  env: NodeJS.ProcessEnv,
+  hardwareAcceleration: () => boolean = () => true,
+): EarlyStart {
+  const started = startEarly({
+    platform: 'linux',
+    env,
+    homedir: homedir(),
+    userDataPath,
+    name: 'carvellan-launcher',
+    options: options(),
+    hardwareAcceleration,
+  });
+  cleanups.push(async () => {
+    const outcome = await started.lock;
+    if (outcome.kind === 'held') await outcome.lock.release();
+    const browser = await started.browser;
+    if (browser && browser.child.exitCode === null) browser.child.kill('SIGKILL');
+  });
+  return started;
+}
+
+/** A stand-in browser first on the PATH that notes each start, so the test sees every spawn. */
+async function standInBrowser(): Promise<{ env: NodeJS.ProcessEnv; executable: string; starts: string }> {
+  const bin = join(scratch.path, 'bin');
+  const starts = join(scratch.path, 'starts');
+  await writeFile(starts, '');
+  await mkdir(bin, { recursive: true });
+  const executable = join(bin, 'chromium');
+  await writeFile(executable, `#!/bin/sh\necho started >> '${starts}'\nexec sleep 30\n`);
+  await chmod(executable, 0o755);
+  return { env: environment({ PATH: `${bin}:/usr/bin:/bin` }), executable, starts };
+}
+
+describe('the lock is taken before the browser is started', () => {
+  it('a second launcher starts no browser, reads nothing of the data directory, and the first hears of it', async () => {
+    const { env, executable, starts } = await standInBrowser();
+    const data = join(scratch.path, 'Carvellan Launcher');
+
+    const first = early(data, env);
+    expect((await first.lock).kind).toBe('held');
+    const firstBrowser = await first.browser;
+    expect(firstBrowser?.executable).toBe(executable);
+    let heard = 0;
+    first.onSecondInstance(() => heard++);
+
+    let settingsRead = 0;
+    const second = early(data, env, () => ++settingsRead > 0);
+    expect((await second.lock).kind).toBe('refused');
+    expect(await second.browser).toBeUndefined();
+    expect(settingsRead).toBe(0);
+    await waitUntil(() => heard === 1, 'the first launcher to hear of the second');
+    expect((await readFile(starts, 'utf8')).trim().split('\n')).toEqual(['started']);
+  });
+
+  it('passes on a later start that came before the shell listened', async () => {
+    const data = join(scratch.path, 'Carvellan Launcher');
+    const { env } = await standInBrowser();
+    const first = early(data, env);
+    expect((await first.lock).kind).toBe('held');
+    const second = early(data, env);
+    expect((await second.lock).kind).toBe('refused');
+    let heard = 0;
+    // Time for the second start's word to arrive, before anyone listens.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    first.onSecondInstance(() => heard++);
+    expect(heard).toBe(1);
+  });
+});
+
+describe('the shell takes over the browser started early', () => {
+  let shell: ChromiumShell | undefined;
+  afterEach(async () => {
+    shell?.app.quit();
+    await shell?.whenExited();
+    shell = undefined;
+  });
+
+  async function shellWith(started: EarlyStart, processes: ChildProcess[]): Promise<ChromiumShell> {
+    shell = createChromiumShell({
+      isPackaged: false,
+      name: 'carvellan-launcher',
+      version: '1.0.5',
+      appPath: scratch.path,
+      exePath: join(scratch.path, 'carvellan-launcher'),
+      appId: 'com.carvellan',
+      productName: 'Carvellan Launcher',
+      platform: 'linux',
+      appDataPath: scratch.path,
+      env: environment(),
+      browserEnv: environment(),
+      log: { info: () => {}, error: () => {} },
+      exit: () => {},
+      observer: { browserStarted: (_browser, child) => processes.push(child) },
+      early: started,
+    });
+    shell.app.setUserDataPath(join(scratch.path, 'Carvellan Launcher'));
+    expect(await shell.app.requestSingleInstanceLock()).toBe(true);
+    expect(await shell.start()).toBe(true);
+    return shell;
+  }
+
+  it('drives the window in the browser started early, without starting another', async () => {
+    const started = early(join(scratch.path, 'Carvellan Launcher'), environment());
+    const spawned = await started.browser;
+    expect(spawned).toBeDefined();
+    const processes: ChildProcess[] = [];
+    const chromium = await shellWith(started, processes);
+    const window = chromium.createWindow(options({ width: 1400, height: 800 })) as ChromiumWindow;
+    await window.whenAttached();
+    expect(window.isDestroyed()).toBe(false);
+    expect(processes.map((child) => child.pid)).toEqual([spawned!.child.pid]);
+  });
+
+  it('closes it and starts another when the merged configuration names other hosts', async () => {
+    const started = early(join(scratch.path, 'Carvellan Launcher'), environment());
+    const spawned = await started.browser;
+    const processes: ChildProcess[] = [];
+    const chromium = await shellWith(started, processes);
+    const window = chromium.createWindow(
+      options({ networkHosts: ['127.0.0.1', 'art.example'] }),
+    ) as ChromiumWindow;
+    await window.whenAttached();
+    expect(window.isDestroyed()).toBe(false);
+    expect(processes).toHaveLength(2);
+    expect(processes[1]!.pid).not.toBe(spawned!.child.pid);
+    expect(chromium.lastLaunchArgs?.find((arg) => arg.startsWith('--host-resolver-rules='))).toContain(
+      'EXCLUDE art.example',
+    );
+    await waitUntil(
+      () => spawned!.child.exitCode !== null || spawned!.child.signalCode !== null,
+      'the early browser to end',
+    );
+  });
+
+  it('a lock taken early for another data directory is not the shell’s: it takes its own', async () => {
+    const { env } = await standInBrowser();
+    const started = early(join(scratch.path, 'Other Launcher'), env);
+    expect((await started.lock).kind).toBe('held');
+    const processes: ChildProcess[] = [];
+    await shellWith(started, processes);
+    // Both locks are held now: a third start of either data directory is refused.
+    const again = early(join(scratch.path, 'Carvellan Launcher'), env);
+    expect((await again.lock).kind).toBe('refused');
+  });
+});
