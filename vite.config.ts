@@ -123,7 +123,12 @@ export default defineConfig(({ command }) => {
       // script still loads, instead of waiting for the script to insert it.
       cssCodeSplit: false,
       rollupOptions: {
-        output: { format: 'iife' },
+        output: {
+          format: 'iife',
+          // Pure ASCII: one character outside Latin-1 (a translation, a curly quote) makes V8 hold and
+          // scan the whole script at two bytes a character.
+          minify: { compress: true, mangle: true, codegen: { asciiOnly: true } },
+        },
       },
     },
   };
