@@ -7,8 +7,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { pageLogger } from '../bridge/clients';
 import './fonts.css';
-import './i18n';
-import { App } from './app/App';
+import { pageI18nReady } from './i18n';
+import { App, prefetchGameView } from './app/App';
 import { PageErrorBoundary } from './app/PageErrorBoundary';
 import './styles.css';
 
@@ -34,8 +34,9 @@ startCrashReporting().catch((failure: unknown) =>
 );
 
 /**
- * How long the first render waits for the servers. The core answers within a few milliseconds of the
- * script's end; a core that is slower than this gets a first frame without the cards, which follow.
+ * How long the first render waits for the servers and the texts of its language. The core answers
+ * within a few milliseconds of the script's end; a core that is slower than this gets a first frame
+ * without the cards, which follow.
  */
 const FIRST_RENDER_WAIT_MS = 120;
 
@@ -56,6 +57,19 @@ function draw(): void {
       </StrictMode>,
     ),
   );
+  // The game view's code once the first frame is on screen, so pressing a card does not wait for it.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      prefetchGameView().catch((failure: unknown) =>
+        pageLogger.error('The game view could not be loaded:', failure),
+      );
+    }),
+  );
 }
-earlyViews.then(draw, draw);
+const settled = (promise: Promise<unknown>) =>
+  promise.then(
+    () => {},
+    () => {},
+  );
+void Promise.all([settled(earlyViews), settled(pageI18nReady)]).then(draw);
 setTimeout(draw, FIRST_RENDER_WAIT_MS);
