@@ -123,7 +123,18 @@ export default defineConfig(({ command }) => {
       // script still loads, instead of waiting for the script to insert it.
       cssCodeSplit: false,
       rollupOptions: {
-        output: { format: 'iife' },
+        // Vite's loader of split-off code passes import.meta.url, which an iife does not have; the code it
+        // loads is part of the one script, so nothing is resolved against it. The page's own code never
+        // reads import.meta.
+        onwarn(warning, warn) {
+          if (warning.code !== 'EMPTY_IMPORT_META') warn(warning);
+        },
+        output: {
+          format: 'iife',
+          // Pure ASCII: one character outside Latin-1 (a translation, a curly quote) makes V8 hold and
+          // scan the whole script at two bytes a character.
+          minify: { compress: true, mangle: true, codegen: { asciiOnly: true } },
+        },
       },
     },
   };

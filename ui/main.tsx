@@ -1,12 +1,14 @@
-// The page's entry: crash reporting (when this build has an endpoint), translation, then the app root
-// in the page's `root` element.
+// The page's entry: the servers asked for, crash reporting (when this build has an endpoint),
+// translation, then the app root in the page's `root` element.
+// First of all imports, so the question is on its way while the rest of the script runs.
+import { earlyViews } from './app/askFirst';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { pageLogger } from '../bridge/clients';
 import './fonts.css';
-import './i18n';
-import { App } from './app/App';
-import { askEarly } from './app/earlyAnswers';
+import { pageI18nReady } from './i18n';
+import { App, prefetchGameView } from './app/App';
 import { PageErrorBoundary } from './app/PageErrorBoundary';
 import './styles.css';
 
@@ -31,13 +33,43 @@ startCrashReporting().catch((failure: unknown) =>
   pageLogger.error('Crash reporting could not start:', failure),
 );
 
+/**
+ * How long the first render waits for the servers and the texts of its language. The core answers
+ * within a few milliseconds of the script's end; a core that is slower than this gets a first frame
+ * without the cards, which follow.
+ */
+const FIRST_RENDER_WAIT_MS = 120;
+
 const root = document.getElementById('root');
 if (!root) throw new Error('Could not find root element to mount to');
-askEarly();
-createRoot(root).render(
-  <StrictMode>
-    <PageErrorBoundary>
-      <App />
-    </PageErrorBoundary>
-  </StrictMode>,
-);
+const appRoot = createRoot(root);
+let drawn = false;
+function draw(): void {
+  if (drawn) return;
+  drawn = true;
+  // Drawn at once, in the task the answer came in, rather than in a further task of React's scheduler.
+  flushSync(() =>
+    appRoot.render(
+      <StrictMode>
+        <PageErrorBoundary>
+          <App />
+        </PageErrorBoundary>
+      </StrictMode>,
+    ),
+  );
+  // The game view's code once the first frame is on screen, so pressing a card does not wait for it.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      prefetchGameView().catch((failure: unknown) =>
+        pageLogger.error('The game view could not be loaded:', failure),
+      );
+    }),
+  );
+}
+const settled = (promise: Promise<unknown>) =>
+  promise.then(
+    () => {},
+    () => {},
+  );
+void Promise.all([settled(earlyViews), settled(pageI18nReady)]).then(draw);
+setTimeout(draw, FIRST_RENDER_WAIT_MS);

@@ -151,6 +151,8 @@ function sameConfig(held: RendererConfig | undefined, next: RendererConfig): boo
 function apply(state: AppState, action: AppAction): AppState {
   switch (action.type) {
     case 'views':
+      // The early answer the first render already showed, handed over again by the start-up calls.
+      if (action.views === state.views) return state;
       return { ...state, views: action.views };
     case 'selectView':
       // The first choice holds for the life of the page.

@@ -5,7 +5,7 @@ import type { Dispatch, RefObject } from 'react';
 import { launcherAPIMember, launcherClient, pageLogger, settingsClient } from '../../bridge/clients';
 import type { RendererConfig } from '../../bridge/contract';
 import { followSettingsLanguage } from '../i18n';
-import { takeViews } from './earlyAnswers';
+import { takeViews, viewsInHand } from './earlyAnswers';
 import { appReducer, iconHref, initialAppState, needsFirstCheck } from './appState';
 import type { AppAction, AppState, UpdateStateMap } from './appState';
 import { preparedConfig } from '../shell/serverSelect/preloadView';
@@ -126,7 +126,11 @@ export interface AppRoot {
 }
 
 export function useAppRoot(): AppRoot {
-  const [state, dispatch] = useReducer(appReducer, initialAppState);
+  // The servers answered before the first render are drawn in it.
+  const [state, dispatch] = useReducer(appReducer, undefined, () => {
+    const views = viewsInHand();
+    return views ? { ...initialAppState, views } : initialAppState;
+  });
   const asked = useRef<UpdateStateMap | undefined>(undefined);
   useStartUp(dispatch);
   const chooseView = useChooseView(state, dispatch, asked);

@@ -1,9 +1,10 @@
-// The page's language before the settings are known: what it cached, else the browser's language part;
-// English for a language without texts; values inserted as they are; the numbered tag pair.
+// The page's language before the settings are known: what it cached, else the browser's language part,
+// its texts in hand once the translation is ready; English for a language without texts; values
+// inserted as they are; the numbered tag pair.
 import '@testing-library/jest-dom/vitest';
 import { render, screen } from '@testing-library/react';
 import { I18nextProvider, Trans } from 'react-i18next';
-import { createPageI18n, followSettingsLanguage, LANGUAGE_STORAGE_KEY } from '.';
+import { createPageI18n, followSettingsLanguage, LANGUAGE_STORAGE_KEY, startPageI18n } from '.';
 
 afterEach(() => {
   localStorage.clear();
@@ -24,15 +25,27 @@ describe('detection', () => {
     { cached: 'pl', browser: ['es-ES'], shown: 'pl', text: 'Zainstaluj' },
   ])(
     'cached $cached, browser $browser: $shown, "$text", and $shown is cached',
-    ({ cached, browser, shown, text }) => {
+    async ({ cached, browser, shown, text }) => {
       if (cached) localStorage.setItem(LANGUAGE_STORAGE_KEY, cached);
       browserLanguages(browser);
-      const i18n = createPageI18n();
+      const { instance: i18n, ready } = startPageI18n();
+      await ready;
       expect(i18n.language).toBe(shown);
       expect(i18n.t('common.install')).toBe(text);
       expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe(shown);
     },
   );
+
+  it('builds only the texts of the language shown, and English', async () => {
+    browserLanguages(['sv-SE']);
+    const { instance: i18n, ready } = startPageI18n();
+    await ready;
+    expect(i18n.hasResourceBundle('sv', 'translation')).toBe(true);
+    expect(i18n.hasResourceBundle('en', 'translation')).toBe(true);
+    expect(
+      ['es', 'pt', 'pl', 'tl', 'zh'].filter((code) => i18n.hasResourceBundle(code, 'translation')),
+    ).toEqual([]);
+  });
 });
 
 describe('the settings language', () => {
@@ -44,7 +57,10 @@ describe('the settings language', () => {
     browserLanguages(['pt-BR']);
     const i18n = createPageI18n();
     followSettingsLanguage(language, i18n);
-    await vi.waitFor(() => expect(i18n.language).toBe(shown));
+    await vi.waitFor(() => {
+      expect(i18n.language).toBe(shown);
+      expect(i18n.t('common.install')).toBe(shown === 'zh' ? '安装' : 'Instalar');
+    });
   });
 });
 
