@@ -1,10 +1,10 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterAll, describe, expect, it } from 'vitest';
 import { profiles } from '../../deploy';
-import { LEFT_OUT_MODULES, asciiSource, bundleCore, leftOutModule } from './bundle';
+import { LEFT_OUT_MODULES, X11_EXTENSIONS_LEFT_OUT, asciiSource, bundleCore, leftOutModule } from './bundle';
 
 describe('the bundle as ASCII', () => {
   // Each source is an expression that uses non-ASCII characters where esbuild leaves them as written.
@@ -75,5 +75,25 @@ describe('modules left out of the bundle', () => {
     ['/w/core/x11/lib/keysyms.js', undefined],
   ])('%s is left out as %s', (file, key) => {
     expect(leftOutModule(file, LEFT_OUT_MODULES)).toBe(key);
+  });
+
+  // Tests run the core from source, where every part of the X11 library loads: a use of a left-out
+  // part would fail only in the packaged launcher, so the core's own files are read for one.
+  it('is not a part of the X11 library that the core uses', async () => {
+    const files = (await readdir('core', { recursive: true })).filter(
+      (path) => path.endsWith('.ts') && !path.includes('.test.') && !path.includes('testing'),
+    );
+    const uses: string[] = [];
+    for (const file of files) {
+      const source = await readFile(join('core', file), 'utf8');
+      if (!source.includes("'x11'")) continue;
+      for (const match of source.matchAll(
+        /\.require\(\s*['"]([\w-]+)['"]|\b(keySyms|createServer|gcFunction)\b/g,
+      )) {
+        const name = match[1] ?? match[2]!;
+        if (X11_EXTENSIONS_LEFT_OUT.includes(name) || match[2] !== undefined) uses.push(`${file}: ${name}`);
+      }
+    }
+    expect(uses).toEqual([]);
   });
 });

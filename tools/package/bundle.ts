@@ -55,7 +55,7 @@ export function leftOutPackages(profile: DeploymentProfile): Record<string, stri
 }
 
 /** X11 extensions of the protocol library; the client itself asks only for big-requests when it connects. */
-const X11_EXTENSIONS_LEFT_OUT = [
+export const X11_EXTENSIONS_LEFT_OUT = [
   'apple-wm',
   'composite',
   'damage',
