@@ -1,10 +1,10 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterAll, describe, expect, it } from 'vitest';
 import { profiles } from '../../deploy';
-import { asciiSource, bundleCore } from './bundle';
+import { LEFT_OUT_MODULES, X11_EXTENSIONS_LEFT_OUT, asciiSource, bundleCore, leftOutModule } from './bundle';
 
 describe('the bundle as ASCII', () => {
   // Each source is an expression that uses non-ASCII characters where esbuild leaves them as written.
@@ -40,8 +40,60 @@ describe('the packaged core bundle', () => {
       expect(inputs.some((path) => path.startsWith('node_modules/@sentry/node/'))).toBe(withReporter);
       // Puppeteer's downloader is evaluated at start, so its proxy resolver is a stand-in, never left out bare.
       expect(inputs.some((path) => path.startsWith('node_modules/pac-resolver/'))).toBe(false);
+      // Paths the launcher never takes: WebDriver BiDi, the downloader's command line, X11 beyond the core protocol.
+      for (const gone of [
+        'node_modules/chromium-bidi/',
+        'node_modules/puppeteer-core/lib/esm/puppeteer/bidi/bidi.js',
+        'node_modules/yargs/',
+        'node_modules/x11/lib/xserver/',
+        'node_modules/x11/lib/keysyms.js',
+        'node_modules/x11/lib/ext/randr.js',
+      ])
+        expect(inputs.filter((path) => path.startsWith(gone))).toEqual([]);
+      for (const kept of ['node_modules/x11/lib/xcore.js', 'node_modules/x11/lib/ext/big-requests.js'])
+        expect(inputs).toContain(kept);
       expect(await readFile(outfile, 'utf8')).not.toMatch(/[\u0080-\uffff]/);
     },
     60_000,
   );
+});
+
+describe('modules left out of the bundle', () => {
+  it.each([
+    [
+      '/w/node_modules/puppeteer-core/lib/esm/puppeteer/bidi/bidi.js',
+      'puppeteer-core/lib/esm/puppeteer/bidi/bidi.js',
+    ],
+    ['/w/node_modules/x11/lib/xserver/windows.js', 'x11/lib/xserver/'],
+    ['/w/node_modules/x11/lib/ext/glx.js', 'x11/lib/ext/glx.js'],
+    // Only what is named: the extension the client asks for on connecting, a file beside a left-out one.
+    ['/w/node_modules/x11/lib/ext/big-requests.js', undefined],
+    ['/w/node_modules/x11/lib/xcore.js', undefined],
+    ['/w/node_modules/puppeteer-core/lib/esm/puppeteer/bidi/BrowserConnector.js', undefined],
+    // A package nested in another's node_modules is known by its own path.
+    ['/w/node_modules/a/node_modules/x11/lib/keysyms.js', 'x11/lib/keysyms.js'],
+    ['/w/core/x11/lib/keysyms.js', undefined],
+  ])('%s is left out as %s', (file, key) => {
+    expect(leftOutModule(file, LEFT_OUT_MODULES)).toBe(key);
+  });
+
+  // Tests run the core from source, where every part of the X11 library loads: a use of a left-out
+  // part would fail only in the packaged launcher, so the core's own files are read for one.
+  it('is not a part of the X11 library that the core uses', async () => {
+    const files = (await readdir('core', { recursive: true })).filter(
+      (path) => path.endsWith('.ts') && !path.includes('.test.') && !path.includes('testing'),
+    );
+    const uses: string[] = [];
+    for (const file of files) {
+      const source = await readFile(join('core', file), 'utf8');
+      if (!source.includes("'x11'")) continue;
+      for (const match of source.matchAll(
+        /\.require\(\s*['"]([\w-]+)['"]|\b(keySyms|createServer|gcFunction)\b/g,
+      )) {
+        const name = match[1] ?? match[2]!;
+        if (X11_EXTENSIONS_LEFT_OUT.includes(name) || match[2] !== undefined) uses.push(`${file}: ${name}`);
+      }
+    }
+    expect(uses).toEqual([]);
+  });
 });
