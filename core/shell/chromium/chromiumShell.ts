@@ -25,12 +25,13 @@ import type { CommandRunner } from './commands';
 import { createNativeDialogs } from './dialogs/index';
 import type { NativeDialogs } from './dialogs/index';
 import type { DialogToolkit } from './dialogs/plan';
-import { acquireInstanceLock, lockAddress } from './instanceLock';
+import { lockAddress } from './instanceLock';
 import type { InstanceLock } from './instanceLock';
 import { BLANK_PAGE, browserEnvironment } from './launchArgs';
 import { browserCommandLine, profilePathFor, sameBrowserCommand } from './browserCommand';
 import { hasEnded, spawnBrowser } from './browserProcess';
 import type { BrowserProcess } from './browserProcess';
+import { takeLock } from './earlyStart';
 import type { EarlyStart, LockOutcome } from './earlyStart';
 import { PipeTransport } from './pipeTransport';
 import {
@@ -241,10 +242,7 @@ export class ChromiumShell implements Shell {
     const outcome: LockOutcome =
       early?.lockAddress === address
         ? await early.lock
-        : await acquireInstanceLock(address, () => this.onSecondInstance()).then(
-            (held): LockOutcome => (held ? { kind: 'held', lock: held } : { kind: 'refused' }),
-            (failure: unknown): LockOutcome => ({ kind: 'failed', failure }),
-          );
+        : await takeLock(address, () => this.onSecondInstance());
     if (early?.lockAddress === address) early.onSecondInstance(() => this.onSecondInstance());
     if (outcome.kind === 'held') this.lock = outcome.lock;
     if (outcome.kind === 'failed') {

@@ -5,7 +5,6 @@ import type { ChildProcess } from 'node:child_process';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { WindowOptions } from '../../base/shellPort';
 import { useTemporaryDirectory } from '../../testing/temporaryDirectory';
 import { createChromiumShell } from './chromiumShell';
 import type { ChromiumShell } from './chromiumShell';
@@ -13,6 +12,7 @@ import type { ChromiumWindow } from './chromiumWindow';
 import { startEarly } from './earlyStart';
 import type { EarlyStart } from './earlyStart';
 import { waitUntil } from './testing/launcher';
+import { loopbackWindowOptions } from './testing/windowOptions';
 import { startVirtualDisplay } from './testing/xvfb';
 import type { VirtualDisplay } from './testing/xvfb';
 
@@ -28,19 +28,7 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-function options(overrides: Partial<WindowOptions> = {}): WindowOptions {
-  return {
-    width: 1280,
-    height: 720,
-    frame: false,
-    transparent: true,
-    show: false,
-    backgroundThrottling: false,
-    devTools: false,
-    networkHosts: ['127.0.0.1'],
-    ...overrides,
-  };
-}
+const options = loopbackWindowOptions;
 
 /** No proxy of the machine's changes the hosts the browser may resolve. */
 function environment(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {

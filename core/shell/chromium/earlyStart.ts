@@ -43,16 +43,21 @@ export interface EarlyStartInput {
   run?: CommandRunner;
 }
 
+/** The single-instance lock at `address`, with a failure to take it as one of the outcomes. */
+export function takeLock(address: string, onSecondInstance: () => void): Promise<LockOutcome> {
+  return acquireInstanceLock(address, onSecondInstance).then(
+    (held): LockOutcome => (held ? { kind: 'held', lock: held } : { kind: 'refused' }),
+    (failure: unknown): LockOutcome => ({ kind: 'failed', failure }),
+  );
+}
+
 export function startEarly(input: EarlyStartInput): EarlyStart {
   const address = lockAddress(input.userDataPath, input.platform, {
     runtimeDir: input.platform === 'linux' ? input.env.XDG_RUNTIME_DIR : undefined,
   });
   let listener: (() => void) | undefined;
   let missed = 0;
-  const lock = acquireInstanceLock(address, () => (listener ? listener() : missed++)).then(
-    (held): LockOutcome => (held ? { kind: 'held', lock: held } : { kind: 'refused' }),
-    (failure: unknown): LockOutcome => ({ kind: 'failed', failure }),
-  );
+  const lock = takeLock(address, () => (listener ? listener() : missed++));
   // A second launcher starts no browser: the lock decides before anything is started.
   const browser = lock
     .then((outcome) => (outcome.kind === 'refused' ? undefined : startBrowser(input)))

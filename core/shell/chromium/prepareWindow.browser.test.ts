@@ -4,12 +4,12 @@
 import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser } from 'puppeteer-core';
-import type { WindowOptions } from '../../base/shellPort';
 import { useTemporaryDirectory } from '../../testing/temporaryDirectory';
 import { createChromiumShell } from './chromiumShell';
 import type { ChromiumShell } from './chromiumShell';
 import type { ChromiumWindow } from './chromiumWindow';
 import { waitUntil } from './testing/launcher';
+import { loopbackWindowOptions } from './testing/windowOptions';
 import { startVirtualDisplay } from './testing/xvfb';
 import type { VirtualDisplay } from './testing/xvfb';
 
@@ -57,19 +57,7 @@ async function readyShell(): Promise<ChromiumShell> {
   return shell;
 }
 
-function options(overrides: Partial<WindowOptions>): WindowOptions {
-  return {
-    width: 1280,
-    height: 720,
-    frame: false,
-    transparent: true,
-    show: false,
-    backgroundThrottling: false,
-    devTools: false,
-    networkHosts: ['127.0.0.1'],
-    ...overrides,
-  };
-}
+const options = loopbackWindowOptions;
 
 describe('a window prepared before it is made', () => {
   it('takes over the browser started for it, with its own size', async () => {
