@@ -89,6 +89,11 @@ export function PlayControls(props: PlayControlsProps) {
   }
 
   const control = primaryControlFor(updateState.status, updateState.statusText);
+  // Each kind of primary control is an element of its own (by its key): a change of state draws the
+  // new control at once, as Play and the progress display always were, instead of the Install button
+  // fading out of the waiting look's colours because it happened to take over the same element. The
+  // colour transition stays for what happens within one control: hover and press.
+
   // In the skinned layout the controls sit in a corner at their own width; in the plain one they fill
   // the column.
   const primaryWidth = skinned ? 'w-[300px]' : 'min-w-0 flex-1';
@@ -98,7 +103,12 @@ export function PlayControls(props: PlayControlsProps) {
     case 'initializing':
     case 'loading':
       primary = (
-        <button type="button" disabled className={cx(wideButton, primaryWidth, 'cursor-wait', look.idle)}>
+        <button
+          key="waiting"
+          type="button"
+          disabled
+          className={cx(wideButton, primaryWidth, 'cursor-wait', look.idle)}
+        >
           <Loader2 className="h-5 w-5 animate-spin" aria-hidden />
           {t(
             control === 'initializing' ? 'common.status.initializing' : 'common.status.loading',
@@ -110,6 +120,7 @@ export function PlayControls(props: PlayControlsProps) {
     case 'install':
       primary = (
         <button
+          key="install"
           type="button"
           onClick={props.onOpenInstallLocationModal}
           className={cx(wideButton, primaryWidth, look.primary)}

@@ -5,6 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { resources } from '../../i18n/resources';
 import { createTestI18n } from '../testI18n';
 import '../../styles.css';
+import { prefetchGameView } from '../../app/App';
 import { AppScene, installAppBridge } from './appScene';
 import { PlayScene } from './playScenes';
 import { HeroScene, NewsScene, PlainScene, ServerSelectScene } from './scenes';
@@ -27,8 +28,13 @@ document.documentElement.lang = language;
 const Scene = scenes[name as keyof typeof scenes] ?? ServerSelectScene;
 if (Scene === AppScene) installAppBridge();
 
-createRoot(document.getElementById('root')!).render(
-  <I18nextProvider i18n={createTestI18n(language, resources)}>
-    <Scene />
-  </I18nextProvider>,
-);
+const draw = () =>
+  createRoot(document.getElementById('root')!).render(
+    <I18nextProvider i18n={createTestI18n(language, resources)}>
+      <Scene />
+    </I18nextProvider>,
+  );
+// The launcher's page evaluates the game view's code right after its first paint, long before a player
+// can press a card; the whole page is drawn once that code is in, so a card pressed here is drawn the same way.
+if (Scene === AppScene) void prefetchGameView().then(draw);
+else draw();
