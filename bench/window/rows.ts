@@ -1,7 +1,7 @@
 // The window rows of `npm run bench`: each figure of the launcher's window against a reference taken
 // in the same round (the system browser with the launcher's flags, on a blank page or on the
 // launcher's own screens saved as plain documents), in three rounds; medians and spread.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -79,18 +79,29 @@ async function drawnWithin(watcher: Watcher, from: number, waitMs: number): Prom
   return settled;
 }
 
-function pointer(display: string, x: number, y: number, click: boolean): void {
+/**
+ * Moves the pointer (and presses its first button) with xdotool, without blocking: the screen is
+ * watched from this same process, and a blocking call would leave no frames of the first 100–300 ms
+ * after a press, when most of a swap happens.
+ */
+function pointer(display: string, x: number, y: number, click: boolean): Promise<void> {
   const args = ['mousemove', String(x), String(y), ...(click ? ['click', '1'] : [])];
-  spawnSync('xdotool', args, { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  return new Promise((resolve) => {
+    const child = spawn('xdotool', args, { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+    child.once('exit', () => resolve());
+    child.once('error', () => resolve());
+  });
 }
 
 /** Hovers over the card, presses it and tells when the next screen was drawn. */
 async function pressCard(watcher: Watcher, display: string, card: { x: number; y: number }): Promise<number> {
-  pointer(display, card.x, card.y, false);
+  await pointer(display, card.x, card.y, false);
   await sleep(HOVER_MS);
   watcher.record();
+  await pointer(display, card.x, card.y, true);
+  // The press has reached the display once xdotool is done: its start-up, which a loaded machine
+  // stretches, is not part of the swap.
   const pressedAt = performance.now();
-  pointer(display, card.x, card.y, true);
   return drawnWithin(watcher, pressedAt, SWAP_WAIT_MS);
 }
 
