@@ -2,7 +2,7 @@
 // the server selection, the loading screen, or the chosen view's game view with its dialogs on top.
 // The game view's code is not part of the first screen's: it is evaluated right after the first paint
 // (`prefetchGameView`), or at the latest when a view is chosen.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { screenFor } from './appState';
 import type { DialogFlag } from './appState';
 import { TitleBar } from '../shell/chrome/TitleBar';
@@ -10,6 +10,7 @@ import { LoadingScreen } from './LoadingScreen';
 import { ServerSelectScreen } from '../shell/serverSelect/ServerSelectScreen';
 import { useAppRoot } from './useAppRoot';
 import type * as GameViewCode from './GameView';
+import type { GameViewProps } from './GameView';
 
 type GameViewModule = typeof GameViewCode;
 
@@ -52,8 +53,18 @@ export function App() {
     config: state.pageConfig!,
     settings: state.settings!,
   };
-  // Already evaluated (the usual case): drawn in this very render, without a fallback frame.
-  if (gameViewModule) return <gameViewModule.GameView {...props} />;
+  return <ChosenGameView {...props} />;
+}
+
+/**
+ * The game view, drawn straight when its code is evaluated already (the usual case: no fallback frame)
+ * or through the lazy load otherwise. The way is chosen once, when the view first shows: switching it
+ * once the code arrives would put another component in its place and build the whole view anew, its
+ * play panel's state and the pictures' lookups with it.
+ */
+function ChosenGameView(props: GameViewProps) {
+  const [loaded] = useState(() => gameViewModule);
+  if (loaded) return <loaded.GameView {...props} />;
   return (
     <Suspense fallback={<LoadingScreen />}>
       <LazyGameView {...props} />
