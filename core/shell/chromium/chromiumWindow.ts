@@ -100,6 +100,8 @@ export class ChromiumWindow implements ShellWindow {
   private maximized = false;
   private minimized = false;
   private loadRequested = false;
+  /** Whether the document now shown has had its load event. */
+  private documentLoaded = false;
   private readyFired = false;
   private currentUrl = BLANK_PAGE;
   /** The launcher page this window last loaded. */
@@ -219,6 +221,7 @@ export class ChromiumWindow implements ShellWindow {
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId || frame.id !== mainFrameId) return;
       this.currentUrl = frame.url;
+      this.documentLoaded = false;
       // The page has its document and runs its script: the core has time for the frame meanwhile.
       if (this.loadRequested && this.host.framedByProcess) void this.startFrameRemoval(attached);
       this.showingErrorPage = frame.unreachableUrl !== undefined || frame.url.startsWith('chrome-error:');
@@ -427,6 +430,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private onLoad(): void {
+    this.documentLoaded = true;
     for (const waiter of this.loadWaiters) waiter(true);
     this.loadWaiters.clear();
     if (!this.loadRequested || this.readyFired || this.showingErrorPage || this.currentUrl === BLANK_PAGE)
@@ -479,11 +483,17 @@ export class ChromiumWindow implements ShellWindow {
         worldName: SHELL_WORLD,
       }));
       this.shellContextId = world;
-      await Promise.all(
-        this.shellWorldScripts().map((expression) =>
+      // Asked while the page waits for the bridge: once it has the bridge it draws, and anything asked
+      // of the page meanwhile waits until the drawing is done.
+      this.startArea ??= this.screenArea(attached);
+      const [{ result }] = await Promise.all([
+        session.send('Runtime.evaluate', { expression: 'document.readyState', contextId: world }),
+        ...this.shellWorldScripts().map((expression) =>
           session.send('Runtime.evaluate', { expression, contextId: world }),
         ),
-      );
+      ]);
+      // Loaded before the shell was listening: its load event has come and gone.
+      if (result.value === 'complete') this.documentLoaded = true;
     } catch (failure) {
       this.host.report('Could not reach the page the browser opened with; loading it again:', failure);
       return false;
@@ -494,13 +504,8 @@ export class ChromiumWindow implements ShellWindow {
     this.launcherUrl = url;
     this.loadRequested = true;
     if (this.host.framedByProcess) void this.startFrameRemoval(attached);
-    this.startArea ??= this.screenArea(attached);
     const loaded = new Promise<boolean>((resolve) => this.loadWaiters.add(resolve));
-    const { result } = await session
-      .send('Runtime.evaluate', { expression: 'document.readyState', contextId: world })
-      .catch(() => ({ result: { value: undefined } }));
-    // Loaded before the shell was listening: its load event has come and gone.
-    if (result.value === 'complete') this.onLoad();
+    if (this.documentLoaded) this.onLoad();
     if (!(await loaded)) throw new Error(`The window closed while loading '${url}'`);
     return true;
   }
