@@ -476,6 +476,8 @@ export class ChromiumWindow implements ShellWindow {
     )
       return false;
     const { session, mainFrameId } = attached;
+    // The window holds its page already: its frame comes off while the page gets the bridge and draws.
+    if (this.host.framedByProcess) void this.startFrameRemoval(attached);
     let world: number;
     try {
       ({ executionContextId: world } = await session.send('Page.createIsolatedWorld', {
@@ -503,7 +505,6 @@ export class ChromiumWindow implements ShellWindow {
     // event (come already, or still to come) makes the window ready to show.
     this.launcherUrl = url;
     this.loadRequested = true;
-    if (this.host.framedByProcess) void this.startFrameRemoval(attached);
     const loaded = new Promise<boolean>((resolve) => this.loadWaiters.add(resolve));
     if (this.documentLoaded) this.onLoad();
     if (!(await loaded)) throw new Error(`The window closed while loading '${url}'`);
