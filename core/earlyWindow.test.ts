@@ -2,6 +2,7 @@
 // start decides it, from the last session's clean-exit flag and the settings file.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { derivePaths } from './base/state';
 import { useTemporaryDirectory } from './testing/temporaryDirectory';
 import { earlyWindow } from './earlyWindow';
@@ -39,5 +40,20 @@ describe('hardware acceleration of the early browser', () => {
     if (flag) await writeFile(paths.CLEAN_EXIT_FLAG_PATH, '');
     if (settings !== undefined) await writeFile(paths.SETTINGS_PATH, settings);
     expect(earlyWindow(scratch.path, join(scratch.path, 'app')).hardwareAcceleration()).toBe(expected);
+  });
+});
+
+describe('the early browser’s first document', () => {
+  it('is the page, marked as one that gets the bridge late, once its files are on disk', async () => {
+    const app = join(scratch.path, 'app');
+    await mkdir(join(app, 'dist'), { recursive: true });
+    await writeFile(join(app, 'dist', 'index.html'), '<!doctype html>');
+    expect(earlyWindow(scratch.path, app).firstDocument).toBe(
+      `${pathToFileURL(join(app, 'dist', 'index.html')).href}#bridge-follows`,
+    );
+  });
+
+  it('is the empty document while the page’s files are not there', () => {
+    expect(earlyWindow(scratch.path, join(scratch.path, 'unpacked-later')).firstDocument).toBeUndefined();
   });
 });

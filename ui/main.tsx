@@ -5,7 +5,7 @@ import { earlyViews } from './app/askFirst';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { pageLogger } from '../bridge/clients';
+import { bridgeReady, pageLogger } from '../bridge/clients';
 import './fonts.css';
 import { pageI18nReady } from './i18n';
 import { App, prefetchGameView } from './app/App';
@@ -34,9 +34,10 @@ startCrashReporting().catch((failure: unknown) =>
 );
 
 /**
- * How long the first render waits for the servers and the texts of its language. The core answers
- * within a few milliseconds of the script's end; a core that is slower than this gets a first frame
- * without the cards, which follow.
+ * How long the first render waits for the servers and the texts of its language, counted from the
+ * moment the bridge is there (a document loaded while the core was still starting gets it later). The
+ * core answers within a few milliseconds; a core that is slower than this gets a first frame without
+ * the cards, which follow.
  */
 const FIRST_RENDER_WAIT_MS = 120;
 
@@ -72,4 +73,4 @@ const settled = (promise: Promise<unknown>) =>
     () => {},
   );
 void Promise.all([settled(earlyViews), settled(pageI18nReady)]).then(draw);
-setTimeout(draw, FIRST_RENDER_WAIT_MS);
+void bridgeReady().then(() => setTimeout(draw, FIRST_RENDER_WAIT_MS));

@@ -1,9 +1,11 @@
 // Builds the page's client of one bridge object from the table of operations. Outside the launcher
 // every member has its fallback: one-way operations do nothing, requests complete with the answer the
-// table gives (or fail, where the table's fallback throws), and subscriptions do nothing.
+// table gives (or fail, where the table's fallback throws), and subscriptions do nothing. In a document
+// that gets the bridge only after it was loaded, every member waits for the bridge first.
 import type { BridgeObjectName, ClientAPI } from '../contract';
 import type { AnyEntry } from '../operationKinds';
 import { operations } from '../operations';
+import { bridgeArrival } from './bridgeReady';
 import { bridgeMember } from './globals';
 
 const entries = Object.entries(operations) as [string, AnyEntry][];
@@ -21,22 +23,46 @@ function clientMember(
   entry: AnyEntry,
 ): (...args: unknown[]) => unknown {
   switch (entry.kind) {
-    case 'oneWay':
+    case 'oneWay': {
+      const send = (args: unknown[]) => bridgeMember(object, name)?.(...withDefaults(args, entry.defaults));
       return (...args) => {
-        bridgeMember(object, name)?.(...withDefaults(args, entry.defaults));
+        const arrival = bridgeArrival();
+        if (arrival) void arrival.then(() => send(args));
+        else send(args);
       };
-    case 'request':
-      return (...args) => {
+    }
+    case 'request': {
+      const ask = (args: unknown[]) => {
         const member = bridgeMember(object, name);
         // The core's completion is handed back unchanged, failures included.
         if (member) return member(...args);
         return new Promise((resolve) => resolve(entry.fallback!(...args)));
       };
-    case 'event':
-      return (callback) => {
-        const unsubscribe = bridgeMember(object, name)?.(callback);
-        return typeof unsubscribe === 'function' ? unsubscribe : () => {};
+      return (...args) => {
+        const arrival = bridgeArrival();
+        return arrival ? arrival.then(() => ask(args)) : ask(args);
       };
+    }
+    case 'event': {
+      const subscribe = (callback: unknown): (() => void) => {
+        const unsubscribe = bridgeMember(object, name)?.(callback);
+        return typeof unsubscribe === 'function' ? (unsubscribe as () => void) : () => {};
+      };
+      return (callback) => {
+        const arrival = bridgeArrival();
+        if (!arrival) return subscribe(callback);
+        // Subscribed once the bridge has come, unless the page has let go of it by then.
+        let unsubscribe: (() => void) | undefined;
+        let dropped = false;
+        void arrival.then(() => {
+          if (!dropped) unsubscribe = subscribe(callback);
+        });
+        return () => {
+          dropped = true;
+          unsubscribe?.();
+        };
+      };
+    }
   }
 }
 

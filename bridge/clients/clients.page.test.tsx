@@ -2,6 +2,7 @@
 // and the asset address hook.
 import { act, renderHook } from '@testing-library/react';
 import type { AssetsAPI, LauncherAPI } from '../contract';
+import { BRIDGE_READY_EVENT, LATE_BRIDGE_FRAGMENT } from '../script/protocol';
 import { assetsClient } from './assetsClient';
 import { launcherClient } from './launcherClient';
 import { createPageLogger } from './pageLogger';
@@ -56,6 +57,41 @@ describe('launcherClient', () => {
       { isManual: false, isRepair: false },
       { isManual: true, viewId: 'carvellan' },
     ]);
+  });
+});
+
+describe('in a document that gets the bridge after its script ran', () => {
+  afterEach(() => history.replaceState(null, '', '#'));
+
+  it('every call waits for the bridge instead of falling back, and a subscription let go meanwhile stays off', async () => {
+    history.replaceState(null, '', `#${LATE_BRIDGE_FRAGMENT}`);
+    const answer = launcherClient.getViews();
+    launcherClient.checkForUpdates();
+    const heard: unknown[] = [];
+    launcherClient.onUpdateState((payload) => heard.push(['kept', payload]));
+    const letGo = launcherClient.onUpdateState((payload) => heard.push(['let go', payload]));
+    letGo();
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toBe(false);
+
+    const sent: unknown[] = [];
+    const callbacks: ((payload: unknown) => void)[] = [];
+    scope.launcherAPI = {
+      getViews: () =>
+        Promise.resolve([{ id: 'carvellan', name: 'Carvellan', comingSoon: false, assets: {} as never }]),
+      checkForUpdates: (options) => void sent.push(options),
+      onUpdateState: (callback) => {
+        callbacks.push(callback as (payload: unknown) => void);
+        return () => {};
+      },
+    };
+    globalThis.dispatchEvent(new Event(BRIDGE_READY_EVENT));
+    expect(await answer).toEqual([expect.objectContaining({ id: 'carvellan' })]);
+    expect(sent).toEqual([{ isManual: false, isRepair: false }]);
+    for (const callback of callbacks) callback({ state: 'idle' });
+    expect(heard).toEqual([['kept', { state: 'idle' }]]);
   });
 });
 

@@ -5,6 +5,7 @@ export type { SettingsClient } from './settingsClient';
 export { assetsClient } from './assetsClient';
 export type { AssetsClient } from './assetsClient';
 export { launcherAPIMember } from './globals';
+export { bridgeReady } from './bridgeReady';
 export type { DirectLauncherMember } from './globals';
 export { resolveAssetUrl, useResolvedAssetUrl } from './resolveAssetUrl';
 export { createPageLogger, pageLogger } from './pageLogger';

@@ -1,4 +1,5 @@
-// Runs in the page before the page's own code. It takes the raw binding to the core out of the global
+// Runs in the page before the page's own code (or, in a document the browser loaded before the core
+// could reach it, as soon as the core does). It takes the raw binding to the core out of the global
 // scope and leaves only the three frozen bridge objects. This function is sent to the browser as source
 // text, so it must not use anything from outside its own body.
 import type { DeliveryMessage, MemberTable } from './protocol';
@@ -6,7 +7,12 @@ import type { DeliveryMessage, MemberTable } from './protocol';
 type Pending = { resolve: (value: unknown) => void; reject: (reason: Error) => void };
 type Registration = { callback: (payload?: unknown) => void };
 
-export function installBridge(bindingName: string, members: MemberTable, readyMarker: string): void {
+export function installBridge(
+  bindingName: string,
+  members: MemberTable,
+  readyMarker: string,
+  readyEvent: string,
+): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const binding = scope[bindingName];
   // No frame, whether it gets the bridge or not, may keep the raw binding.
@@ -115,4 +121,6 @@ export function installBridge(bindingName: string, members: MemberTable, readyMa
   // The core picks the delivery function up from this console message; nothing on the page can reach it.
   // The address is read before any page code runs, so the core knows which document this bridge is in.
   announce(readyMarker, deliver, globalThis.location.href);
+  // A document that ran before the bridge came waits for this; one that runs after finds the objects.
+  if (typeof globalThis.dispatchEvent === 'function') globalThis.dispatchEvent(new Event(readyEvent));
 }

@@ -3,6 +3,15 @@
 // call arguments, so no payload ever becomes part of evaluated source.
 import type { MemberKind } from '../contract';
 
+/**
+ * The fragment of a launcher document that the browser loaded before the core could give it the
+ * bridge: the page then waits for the bridge instead of taking its absence for a plain browser.
+ */
+export const LATE_BRIDGE_FRAGMENT = 'bridge-follows';
+
+/** Fired on the page's global object once the bridge objects are in place. */
+export const BRIDGE_READY_EVENT = 'launcher-bridge-ready';
+
 /** Page to core: one call of an operation. Requests carry an id; one-way operations do not. */
 export interface CallMessage {
   kind: 'call';

@@ -1,18 +1,17 @@
 // The one frameless, transparent main window, its page source per build, and the window operations
 // the page may ask for.
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { ShellWindow, WindowOptions } from '../base/shellPort';
 import { lifecycleHooks } from './hooks';
 import { emit } from '../base/events';
 import { error, log } from '../base/logger';
 import { clipForLog } from '../base/logText';
+import { builtPageUrl as builtPageUrlIn } from '../base/pageDocument';
 import { DEV_SERVER_URL, requirePaths, state } from '../base/state';
 import { t } from '../base/translations';
 import { windowOptionsFor } from '../config';
 
 export function builtPageUrl(): string {
-  return pathToFileURL(join(state.shell.app.appPath, 'dist', 'index.html')).href;
+  return builtPageUrlIn(state.shell.app.appPath);
 }
 
 export function windowOptions(): WindowOptions {

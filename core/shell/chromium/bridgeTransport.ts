@@ -15,6 +15,8 @@ import { bridgeScriptSource } from './pageScripts';
 export const BRIDGE_BINDING = '__launcherBridge';
 const HANDLE_GROUP = 'launcher-bridge';
 const DELIVER = 'function (message) { this(message); }';
+/** How long a document that got the bridge late may take to announce it (a round trip or two). */
+const SERVE_WAIT_MS = 2000;
 
 interface PageContext {
   id: number;
@@ -64,6 +66,37 @@ export class BridgeTransport {
         source: bridgeScriptSource(BRIDGE_BINDING, this.marker),
       }),
     ]);
+  }
+
+  /**
+   * Installs the bridge into the page's document now shown, which the browser loaded before this
+   * transport was there (its own code has run already and waits for the bridge). Resolves whether the
+   * page has the bridge; only the launcher's own document is served, as for any other.
+   */
+  async serveShownDocument(): Promise<boolean> {
+    const context = [...this.contexts.values()].at(-1);
+    if (!context) return false;
+    if (this.current === context) return true;
+    const { session } = this.deps;
+    const source = bridgeScriptSource(BRIDGE_BINDING, this.marker);
+    try {
+      const { result } = await session.send('Runtime.evaluate', {
+        expression: `${source}\ntypeof globalThis.launcherAPI === 'object';`,
+        contextId: context.id,
+        returnByValue: true,
+      });
+      if (result.value !== true) return false;
+    } catch {
+      // The document went away meanwhile.
+      return false;
+    }
+    let timer: NodeJS.Timeout | undefined;
+    const served = await Promise.race([
+      context.handle.then(() => this.current === context),
+      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), SERVE_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
+    return served;
   }
 
   /** Sends an event to the page now shown, or drops it when no launcher page is there. */

@@ -20,6 +20,8 @@ export interface BrowserCommandInput {
   name: string;
   options: WindowOptions;
   hardwareAcceleration: boolean;
+  /** The window's first document, when not the empty one. */
+  firstDocument?: string;
 }
 
 /** Where the browser keeps its profile: the data directory, or a snap's own folder. */
@@ -59,11 +61,16 @@ export async function browserCommandLine(input: BrowserCommandInput): Promise<st
     runningAsRoot: process.getuid?.() === 0,
     windowClass: input.platform === 'win32' || input.platform === 'darwin' ? undefined : input.name,
     reachableHosts: await reachableHosts(input),
+    firstDocument: input.firstDocument,
   });
 }
 
-/** The same command line but for the window's size, which the window sets itself when it is shown. */
+/**
+ * The same command line but for the window's size, which the window sets itself when it is shown, and
+ * its first document, which the window keeps when it is the page it loads and replaces otherwise.
+ */
 export function sameBrowserCommand(a: readonly string[], b: readonly string[]): boolean {
-  const sized = (list: readonly string[]) => list.filter((arg) => !arg.startsWith('--window-size='));
-  return JSON.stringify(sized(a)) === JSON.stringify(sized(b));
+  const kept = (list: readonly string[]) =>
+    list.filter((arg) => !arg.startsWith('--window-size=') && !arg.startsWith('--app='));
+  return JSON.stringify(kept(a)) === JSON.stringify(kept(b));
 }

@@ -100,6 +100,8 @@ export class ChromiumWindow implements ShellWindow {
   private maximized = false;
   private minimized = false;
   private loadRequested = false;
+  /** Whether the document now shown has had its load event. */
+  private documentLoaded = false;
   private readyFired = false;
   private currentUrl = BLANK_PAGE;
   /** The launcher page this window last loaded. */
@@ -153,6 +155,8 @@ export class ChromiumWindow implements ShellWindow {
       session.send('Browser.getWindowForTarget'),
     ]);
     this.bounds = boundsOf(bounds, this.bounds);
+    // A browser started before the core loaded may show the page already.
+    this.currentUrl = frameTree.frame.url;
     const transport = new BridgeTransport({
       session,
       mainFrameId: frameTree.frame.id,
@@ -171,21 +175,12 @@ export class ChromiumWindow implements ShellWindow {
       servesFiles: servesFiles === true,
     };
     this.listen(attached);
-    const icon = this.options.icon ? pathToFileURL(this.options.icon).href : '';
     await Promise.all([
       transport.install(),
       session.send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: shellWorldSource(SHELL_BINDING, this.options.title ?? '', icon),
-        worldName: SHELL_WORLD,
-      }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: frameScriptSource(SHELL_BINDING, {
-          resizable: this.options.resizable !== false,
-          edge: RESIZE_EDGE,
-        }),
-        worldName: SHELL_WORLD,
-      }),
+      ...this.shellWorldScripts().map((source) =>
+        session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: SHELL_WORLD }),
+      ),
       session.send('Runtime.enable'),
       session.send('Page.enable'),
       // Every document the main frame is about to load passes the guard below first.
@@ -203,6 +198,15 @@ export class ChromiumWindow implements ShellWindow {
     return attached;
   }
 
+  /** The scripts of the shell's own world in the page: keys, geometry, title and icon, frame gestures. */
+  private shellWorldScripts(): string[] {
+    const icon = this.options.icon ? pathToFileURL(this.options.icon).href : '';
+    return [
+      shellWorldSource(SHELL_BINDING, this.options.title ?? '', icon),
+      frameScriptSource(SHELL_BINDING, { resizable: this.options.resizable !== false, edge: RESIZE_EDGE }),
+    ];
+  }
+
   private listen(attached: Attached): void {
     const { session, browserSession, targetId, mainFrameId } = attached;
     session.on('Runtime.executionContextCreated', ({ context }) => {
@@ -217,6 +221,7 @@ export class ChromiumWindow implements ShellWindow {
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.parentId || frame.id !== mainFrameId) return;
       this.currentUrl = frame.url;
+      this.documentLoaded = false;
       // The page has its document and runs its script: the core has time for the frame meanwhile.
       if (this.loadRequested && this.host.framedByProcess) void this.startFrameRemoval(attached);
       this.showingErrorPage = frame.unreachableUrl !== undefined || frame.url.startsWith('chrome-error:');
@@ -425,6 +430,7 @@ export class ChromiumWindow implements ShellWindow {
   }
 
   private onLoad(): void {
+    this.documentLoaded = true;
     for (const waiter of this.loadWaiters) waiter(true);
     this.loadWaiters.clear();
     if (!this.loadRequested || this.readyFired || this.showingErrorPage || this.currentUrl === BLANK_PAGE)
@@ -437,6 +443,7 @@ export class ChromiumWindow implements ShellWindow {
     const attached = await this.attached;
     if (!attached || this.destroyed) throw new Error('The launcher window is closed.');
     this.allowLocation(url);
+    if (await this.adoptShownDocument(attached, url)) return;
     this.loadRequested = true;
     // Where the window will be placed, asked of the empty document now rather than of the page when
     // it is shown, while its script keeps it busy.
@@ -452,6 +459,56 @@ export class ChromiumWindow implements ShellWindow {
     this.launcherUrl = url;
     // The window opened on an empty document; going back to it would leave the player a blank window.
     await attached.session.send('Page.resetNavigationHistory');
+  }
+
+  /**
+   * Keeps the document the browser opened with when it is the page asked for: the browser started
+   * before the core loaded, so the page is loaded or loading already and gets the shell's world and the
+   * bridge now instead of at its start (it waits for the bridge before it asks the core for anything).
+   * False when the window shows something else, or the bridge could not be installed: the page is then
+   * loaded anew, as into an empty window.
+   */
+  private async adoptShownDocument(attached: Attached, url: string): Promise<boolean> {
+    if (
+      this.showingErrorPage ||
+      !sameDocument(this.currentUrl, url) ||
+      !this.isLauncherDocument(this.currentUrl)
+    )
+      return false;
+    const { session, mainFrameId } = attached;
+    // The window holds its page already: its frame comes off while the page gets the bridge and draws.
+    if (this.host.framedByProcess) void this.startFrameRemoval(attached);
+    let world: number;
+    try {
+      ({ executionContextId: world } = await session.send('Page.createIsolatedWorld', {
+        frameId: mainFrameId,
+        worldName: SHELL_WORLD,
+      }));
+      this.shellContextId = world;
+      // Asked while the page waits for the bridge: once it has the bridge it draws, and anything asked
+      // of the page meanwhile waits until the drawing is done.
+      this.startArea ??= this.screenArea(attached);
+      const [{ result }] = await Promise.all([
+        session.send('Runtime.evaluate', { expression: 'document.readyState', contextId: world }),
+        ...this.shellWorldScripts().map((expression) =>
+          session.send('Runtime.evaluate', { expression, contextId: world }),
+        ),
+      ]);
+      // Loaded before the shell was listening: its load event has come and gone.
+      if (result.value === 'complete') this.documentLoaded = true;
+    } catch (failure) {
+      this.host.report('Could not reach the page the browser opened with; loading it again:', failure);
+      return false;
+    }
+    if (!(await attached.transport.serveShownDocument())) return false;
+    // From here on the document is the launcher's page as if it had been loaded over the pipe: its load
+    // event (come already, or still to come) makes the window ready to show.
+    this.launcherUrl = url;
+    this.loadRequested = true;
+    const loaded = new Promise<boolean>((resolve) => this.loadWaiters.add(resolve));
+    if (this.documentLoaded) this.onLoad();
+    if (!(await loaded)) throw new Error(`The window closed while loading '${url}'`);
+    return true;
   }
 
   // The window's state.
@@ -789,6 +846,15 @@ export class ChromiumWindow implements ShellWindow {
 
 function withoutFragment(url: URL): string {
   return url.href.slice(0, url.href.length - url.hash.length);
+}
+
+/** Whether two addresses name the same document, whatever their fragments. */
+function sameDocument(a: string, b: string): boolean {
+  try {
+    return withoutFragment(new URL(a)) === withoutFragment(new URL(b));
+  } catch {
+    return false;
+  }
 }
 
 function boundsOf(bounds: Protocol.Browser.Bounds, previous: Bounds): Bounds {

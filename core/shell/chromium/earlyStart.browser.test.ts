@@ -2,6 +2,9 @@
 // and the shell takes over the browser started that early when the window wants the same command line,
 // or closes it and starts another when the merged configuration changed the command line.
 import type { ChildProcess } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
+import type { Browser } from 'puppeteer-core';
+import { LATE_BRIDGE_FRAGMENT } from '../../../bridge/script/protocol';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +14,7 @@ import type { ChromiumShell } from './chromiumShell';
 import type { ChromiumWindow } from './chromiumWindow';
 import { startEarly } from './earlyStart';
 import type { EarlyStart } from './earlyStart';
+import { findWindows, pressKeys } from './testing/keyboard';
 import { waitUntil } from './testing/launcher';
 import { loopbackWindowOptions } from './testing/windowOptions';
 import { startVirtualDisplay } from './testing/xvfb';
@@ -39,6 +43,7 @@ function early(
   userDataPath: string,
   env: NodeJS.ProcessEnv,
   hardwareAcceleration: () => boolean = () => true,
+  firstDocument?: string,
 ): EarlyStart {
   const started = startEarly({
     platform: 'linux',
@@ -48,6 +53,7 @@ function early(
     name: 'carvellan-launcher',
     options: options(),
     hardwareAcceleration,
+    firstDocument,
   });
   cleanups.push(async () => {
     const outcome = await started.lock;
@@ -114,7 +120,11 @@ describe('the shell takes over the browser started early', () => {
     shell = undefined;
   });
 
-  async function shellWith(started: EarlyStart, processes: ChildProcess[]): Promise<ChromiumShell> {
+  async function shellWith(
+    started: EarlyStart,
+    processes: ChildProcess[],
+    browsers: Browser[] = [],
+  ): Promise<ChromiumShell> {
     shell = createChromiumShell({
       isPackaged: false,
       name: 'carvellan-launcher',
@@ -129,7 +139,12 @@ describe('the shell takes over the browser started early', () => {
       browserEnv: environment(),
       log: { info: () => {}, error: () => {} },
       exit: () => {},
-      observer: { browserStarted: (_browser, child) => processes.push(child) },
+      observer: {
+        browserStarted: (browser, child) => {
+          processes.push(child);
+          browsers.push(browser);
+        },
+      },
       early: started,
     });
     shell.app.setUserDataPath(join(scratch.path, 'Carvellan Launcher'));
@@ -180,5 +195,114 @@ describe('the shell takes over the browser started early', () => {
     // Both locks are held now: a third start of either data directory is refused.
     const again = early(join(scratch.path, 'Carvellan Launcher'), env);
     expect((await again.lock).kind).toBe('refused');
+  });
+
+  describe('a browser started early on the page itself', () => {
+    /**
+     * A page that notes whether the bridge was there when its script ran, and asks the core for the
+     * views as soon as it can: at once, or when the bridge says it has come.
+     */
+    const PAGE = `<!doctype html><title>waiting</title><script>
+    window.bridgeAtStart = typeof launcherAPI;
+    const ask = () => launcherAPI.getViews().then((views) => { document.title = 'views ' + views.join(); });
+    if (typeof launcherAPI === 'object') ask();
+    else addEventListener('launcher-bridge-ready', ask, { once: true });
+  </script>`;
+
+    async function pageFiles(): Promise<{ page: string; other: string }> {
+      const dist = join(scratch.path, 'app', 'dist');
+      await mkdir(dist, { recursive: true });
+      await writeFile(join(dist, 'index.html'), PAGE);
+      await writeFile(join(dist, 'other.html'), PAGE);
+      return {
+        page: pathToFileURL(join(dist, 'index.html')).href,
+        other: pathToFileURL(join(dist, 'other.html')).href,
+      };
+    }
+
+    async function startOn(firstDocument: string) {
+      const started = early(
+        join(scratch.path, 'Carvellan Launcher'),
+        environment(),
+        () => true,
+        firstDocument,
+      );
+      const processes: ChildProcess[] = [];
+      const browsers: Browser[] = [];
+      const spawned = await started.browser;
+      expect(spawned?.args).toContain(`--app=${firstDocument}`);
+      const chromium = await shellWith(started, processes, browsers);
+      chromium.setBridgeHandler(async (call) => (call.name === 'getViews' ? ['carvellan', 'other'] : null));
+      return { chromium, processes, browsers };
+    }
+
+    async function windowPage(browsers: Browser[]) {
+      const [page] = await browsers[0]!.pages();
+      return page!;
+    }
+
+    it.each([
+      {
+        case: 'the page asked for keeps its document and gets the bridge into it',
+        first: 'page',
+        kept: true,
+      },
+      {
+        case: 'another document is replaced by the page, which gets the bridge from its start',
+        first: 'other',
+        kept: false,
+      },
+    ] as const)('$case', async ({ first, kept }) => {
+      const files = await pageFiles();
+      const { chromium, processes, browsers } = await startOn(`${files[first]}#${LATE_BRIDGE_FRAGMENT}`);
+      const window = chromium.createWindow(options()) as ChromiumWindow;
+      let ready = 0;
+      window.on('ready-to-show', () => ready++);
+      await window.loadURL(files.page);
+      const page = await windowPage(browsers);
+      await waitUntil(
+        async () => (await page.title()) === 'views carvellan,other',
+        'the page to have its answer',
+      );
+      expect(await page.evaluate(() => (globalThis as { bridgeAtStart?: string }).bridgeAtStart)).toBe(
+        kept ? 'undefined' : 'object',
+      );
+      expect(new URL(page.url()).pathname).toBe(new URL(files.page).pathname);
+      expect(ready).toBe(1);
+      expect(processes).toHaveLength(1);
+    });
+
+    it('the kept document has the shell’s world too: a shortcut pressed in it reaches the core', async () => {
+      const files = await pageFiles();
+      const { chromium, browsers } = await startOn(`${files.page}#${LATE_BRIDGE_FRAGMENT}`);
+      let pressed = 0;
+      chromium.registerGlobalShortcut('Control+Shift+K', () => pressed++);
+      const window = chromium.createWindow(options()) as ChromiumWindow;
+      await window.loadURL(files.page);
+      window.show();
+      await window.whenIdle();
+      const page = await windowPage(browsers);
+      await waitUntil(async () => (await page.title()) === 'views carvellan,other', 'the answer');
+      const [windowId] = await findWindows(display, 'views carvellan,other');
+      await pressKeys(display, windowId!, 'ctrl+shift+k');
+      await waitUntil(() => pressed === 1, 'the shortcut to reach the core');
+    });
+
+    it('a page reloaded after it got the bridge late has it again from its start', async () => {
+      const files = await pageFiles();
+      const { chromium, browsers } = await startOn(`${files.page}#${LATE_BRIDGE_FRAGMENT}`);
+      const window = chromium.createWindow(options()) as ChromiumWindow;
+      await window.loadURL(files.page);
+      const page = await windowPage(browsers);
+      await waitUntil(async () => (await page.title()) === 'views carvellan,other', 'the first answer');
+      await page.reload();
+      await waitUntil(
+        async () => (await page.title()) === 'views carvellan,other',
+        'the answer after the reload',
+      );
+      expect(await page.evaluate(() => (globalThis as { bridgeAtStart?: string }).bridgeAtStart)).toBe(
+        'object',
+      );
+    });
   });
 });

@@ -40,6 +40,11 @@ export interface EarlyStartInput {
   options: WindowOptions;
   /** Asked only once the lock is held: a second launcher reads nothing of the first one's data. */
   hardwareAcceleration: () => boolean;
+  /**
+   * The launcher's page, loaded while the browser starts, when its files are on disk; the window
+   * opens on the empty document otherwise.
+   */
+  firstDocument?: string;
   run?: CommandRunner;
 }
 
@@ -83,6 +88,9 @@ async function startBrowser(input: EarlyStartInput): Promise<BrowserProcess | un
     run: input.run ?? runCommand,
     snap,
     hardwareAcceleration: input.hardwareAcceleration(),
+    // A browser confined in a snap cannot read the launcher's files: the window hands them over the
+    // pipe, which only the shell can do.
+    firstDocument: snap ? undefined : input.firstDocument,
   };
   const args = await browserCommandLine(command);
   const profile = profilePathFor(command);

@@ -1,5 +1,7 @@
-// The command line of the browser that hosts the launcher window. The page is loaded later over the
-// DevTools pipe, once the bridge is in place, so the window opens on an empty document.
+// The command line of the browser that hosts the launcher window. The window opens on an empty
+// document and the page is loaded over the DevTools pipe once the bridge is in place; a browser started
+// before the core has loaded opens on the page itself instead, which gets the bridge when the core
+// takes the browser over.
 import { basename, join } from 'node:path';
 import type { WindowOptions } from '../../base/shellPort';
 import { LAUNCH_SIZE_LIMIT } from './windowFit';
@@ -22,6 +24,8 @@ export interface LaunchInput {
   windowClass?: string;
   /** Host names the browser may resolve; every other name fails without a lookup. Absent: no limit. */
   reachableHosts?: readonly string[];
+  /** The window's first document, when not the empty one. */
+  firstDocument?: string;
 }
 
 export interface WindowSize {
@@ -80,7 +84,7 @@ export function launchArgs(input: LaunchInput): string[] {
   const size = initialSize(input.options);
   const profile = input.profilePath ?? browserProfilePath(input.userDataPath);
   return [
-    `--app=${BLANK_PAGE}`,
+    `--app=${input.firstDocument ?? BLANK_PAGE}`,
     `--user-data-dir=${profile}`,
     // On Linux the cache would otherwise go to ~/.cache; everything the browser keeps stays in the profile.
     `--disk-cache-dir=${join(profile, 'cache')}`,

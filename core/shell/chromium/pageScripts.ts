@@ -3,6 +3,7 @@
 // shellWorld.ts and frameScript.ts, type-checked with the DOM); scripts/pageScripts.mjs bundles them into
 // pageScripts.generated.ts, so the core holds them as text and never imports them.
 import { bridgeMembers } from '../../../bridge/members';
+import { BRIDGE_READY_EVENT } from '../../../bridge/script/protocol';
 import type { MemberTable } from '../../../bridge/script/protocol';
 import { bridgeScript, frameScript, shellWorld } from './pageScripts.generated';
 import type { FrameScriptOptions, ShellWorldArgs } from './shellWorldMessages';
@@ -28,7 +29,7 @@ export function memberTable(): MemberTable {
 }
 
 export function bridgeScriptSource(bindingName: string, readyMarker: string): string {
-  return scriptSource(bridgeScript, [bindingName, memberTable(), readyMarker]);
+  return scriptSource(bridgeScript, [bindingName, memberTable(), readyMarker, BRIDGE_READY_EVENT]);
 }
 
 export function shellWorldSource(...args: ShellWorldArgs): string {
