@@ -214,6 +214,28 @@ describe('the turning sign', () => {
     }
     expect(second.angle).not.toBeCloseTo(first.angle, 1);
   });
+
+  it('wakes the page once a step, not again to find the step not yet begun', async () => {
+    // Every wake that touches the sign costs a frame; one that finds the animation clock still short of
+    // the step costs a second wake a few milliseconds later.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { timerWakes: number };
+      counted.timerWakes = 0;
+      const original = window.setTimeout;
+      window.setTimeout = ((handler: () => void, delay?: number) =>
+        original(() => {
+          counted.timerWakes++;
+          handler();
+        }, delay)) as typeof window.setTimeout;
+    });
+    await open('select');
+    await page.waitForTimeout(500);
+    const wakes = () => page.evaluate(() => (window as unknown as { timerWakes: number }).timerWakes);
+    const before = await wakes();
+    await page.waitForTimeout(3000);
+    const steps = signStepsPerSecond(0.77 * 720) * 3;
+    expect((await wakes()) - before).toBeLessThanOrEqual(steps + 1);
+  });
 });
 
 describe('title bar in the browser', () => {

@@ -25,13 +25,15 @@ function useSteppedTurn(ref: React.RefObject<HTMLDivElement | null>): void {
     if (!sign || !turn) return;
     turn.pause();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let shown: number | undefined;
     const step = () => {
       // The size is read before the animation is touched, so the read finds the layout clean; the pace
       // follows the window, larger signs stepping more often.
       const steps = signStepsPerSecond(sign.clientWidth);
-      const now = Number(document.timeline.currentTime ?? performance.now());
-      const { turnTime, nextInMs } = signStep(now, steps);
-      turn.currentTime = turnTime;
+      const now = performance.now();
+      const { turnTime, nextInMs } = signStep(Number(document.timeline.currentTime ?? now), now, steps);
+      // Setting the same time again would still cost a frame.
+      if (turnTime !== shown) turn.currentTime = shown = turnTime;
       timer = setTimeout(step, nextInMs);
     };
     step();

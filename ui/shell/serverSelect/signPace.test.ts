@@ -3,6 +3,7 @@ import {
   MAX_RIM_STEP_PX,
   MAX_SIGN_STEPS_PER_SECOND,
   SIGN_TURN_MS,
+  TIMELINE_LAG_MS,
   signStep,
   signStepsPerSecond,
 } from './signPace';
@@ -28,16 +29,36 @@ describe('the turning sign’s pace', () => {
     }
   });
 
-  it('stands at the start of the current step and waits for the next one', () => {
-    expect(signStep(1_000, 2)).toEqual({ turnTime: 1_000, nextInMs: 501 });
-    expect(signStep(1_499, 2)).toEqual({ turnTime: 1_000, nextInMs: 2 });
-    expect(signStep(1_750, 4)).toEqual({ turnTime: 1_750, nextInMs: 251 });
+  it.each([
+    // [animation clock, real clock, steps a second, where the sign stands, wait until the next step]
+    [1_000, 1_000, 2, 1_000, 518],
+    [1_499, 1_499, 2, 1_000, 19],
+    [1_750, 1_750, 4, 1_750, 268],
+    // The animation clock trails the real one by up to a frame: the sign keeps the animation clock, the
+    // wait is measured by the real one and still ends once the animation clock is in the next step.
+    [1_484, 1_500, 2, 1_000, 18],
+    [1_000, 1_016, 2, 1_000, 502],
     // Past a whole turn the sign starts over.
-    expect(signStep(SIGN_TURN_MS + 600, 2).turnTime).toBe(500);
+    [SIGN_TURN_MS + 600, SIGN_TURN_MS + 600, 2, 500, 418],
+  ])(
+    'at %i ms (real %i ms), %i steps a second: stands at %i ms of the turn, next step in %i ms',
+    (timeline, now, steps, turnTime, nextInMs) => {
+      expect(signStep(timeline, now, steps)).toEqual({ turnTime, nextInMs });
+    },
+  );
+
+  it('wakes only once the animation clock has reached the next step, however far behind it trails', () => {
+    for (const lag of [0, 5, 10, 16.6]) {
+      const now = 1_200;
+      const { turnTime, nextInMs } = signStep(now - lag, now, 2);
+      // Whatever the lag at the moment of waking, it is below one frame: the clock then shows the next step.
+      const woken = now + nextInMs;
+      expect(signStep(woken - TIMELINE_LAG_MS + 0.5, woken, 2).turnTime).toBe(turnTime + 500);
+    }
   });
 
   it('moves the same angle every step, however late the timer fires', () => {
-    const times = [0, 503, 1_020, 1_501, 2_250, 2_501].map((now) => signStep(now, 2).turnTime);
+    const times = [0, 503, 1_020, 1_501, 2_250, 2_501].map((now) => signStep(now, now, 2).turnTime);
     const jumps = times.slice(1).map((time, i) => time - times[i]!);
     expect(new Set(jumps)).toEqual(new Set([500]));
   });

@@ -18,20 +18,31 @@ export function signStepsPerSecond(side: number): number {
   return Math.min(MAX_SIGN_STEPS_PER_SECOND, Math.max(MIN_SIGN_STEPS_PER_SECOND, wanted));
 }
 
+/**
+ * How far the page's animation clock may trail the real one. Chromium reads the document timeline off a
+ * 60 Hz grid of frame times, so between frames it stands up to a frame behind `performance.now()`; a
+ * timer aimed at the step's start by the real clock would mostly wake while the timeline still showed
+ * the old step, find nothing to do, and wake again a few milliseconds later, each time costing a frame.
+ */
+export const TIMELINE_LAG_MS = 17;
+
 export interface SignStep {
-  /** Where in the turn the sign stands: the start of the step that the clock is in. */
+  /** Where in the turn the sign stands: the start of the step that the page's animation clock is in. */
   turnTime: number;
-  /** How long until the next step begins. */
+  /** How long, by the real clock, until the animation clock is surely in the next step. */
   nextInMs: number;
 }
 
-/** The step for clock time `now` (ms) at `stepsPerSecond`. */
-export function signStep(now: number, stepsPerSecond: number): SignStep {
+/**
+ * The step at animation-clock time `timelineNow` (ms) at `stepsPerSecond`, with the wait until the next
+ * one measured from real time `now`: timers keep real time, the sign keeps the animation clock's.
+ */
+export function signStep(timelineNow: number, now: number, stepsPerSecond: number): SignStep {
   const period = 1000 / stepsPerSecond;
-  const index = Math.floor(now / period);
+  const index = Math.floor(timelineNow / period);
   return {
     turnTime: (index * period) % SIGN_TURN_MS,
-    // A millisecond late rather than early, so a timer that fires on time lands in the next step.
-    nextInMs: (index + 1) * period - now + 1,
+    // A millisecond past the lag, so a timer that fires on time finds the animation clock in the next step.
+    nextInMs: Math.max(0, (index + 1) * period - now + TIMELINE_LAG_MS + 1),
   };
 }
