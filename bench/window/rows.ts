@@ -98,10 +98,10 @@ async function pressCard(watcher: Watcher, display: string, card: { x: number; y
   await pointer(display, card.x, card.y, false);
   await sleep(HOVER_MS);
   watcher.record();
-  await pointer(display, card.x, card.y, true);
-  // The press has reached the display once xdotool is done: its start-up, which a loaded machine
-  // stretches, is not part of the swap.
+  // Timed from xdotool's start: the frames taken while it runs still show the screen before the press,
+  // which tells the swap's first change from a screen that was final already.
   const pressedAt = performance.now();
+  await pointer(display, card.x, card.y, true);
   return drawnWithin(watcher, pressedAt, SWAP_WAIT_MS);
 }
 
