@@ -71,8 +71,18 @@ async function openView(view: string, viewId: string, language = 'en'): Promise<
 
 /** The axe findings of the page as it is now, one line each; none is the goal. */
 async function axeFindings(): Promise<string[]> {
-  // Fades and the opening step of the dialogs end first, so the colours measured are the final ones.
+  // Fades and the opening step of the dialogs end first, so the colours measured are the final ones:
+  // on a loaded machine a fade can outlast its nominal length, so every finite animation or transition
+  // still running is waited for too (the endless spinners are not).
   await page.waitForTimeout(450);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ content: axeSource });
   return page.evaluate(async (tags) => {
     const axe = (globalThis as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe;
