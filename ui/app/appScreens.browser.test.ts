@@ -2,14 +2,13 @@
 // and dialog measured with axe-core (WCAG 2.1 A and AA, and best practices), the launcher update banner
 // that hides nothing, the dialogs' focus, the diagnostics verdict in view, and the progress display's
 // reason and amounts. Screenshots are written to test-artifacts/screens/.
-import { chromium } from 'playwright-core';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { mkdir, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ViteDevServer } from 'vite';
-import { startHarness } from '../testing/harness/server';
+import { launchHarnessBrowser, startHarness } from '../testing/harness/server';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const screens = join(root, 'test-artifacts', 'screens');
@@ -25,10 +24,7 @@ beforeAll(async () => {
   ({ server, url: base } = await startHarness(join(root, 'public')));
   await mkdir(screens, { recursive: true });
   axeSource = await readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  browser = await launchHarnessBrowser();
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,13 +1,12 @@
 // The play panel in a real Chromium: where the skinned and plain layouts put things, the launch option
 // menu under a real pointer, and the repair card that the pointer must be able to reach. Screenshots
 // are written to test-artifacts/screens/.
-import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ViteDevServer } from 'vite';
-import { startHarness } from '../testing/harness/server';
+import { launchHarnessBrowser, startHarness } from '../testing/harness/server';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const screens = join(root, 'test-artifacts', 'screens');
@@ -20,10 +19,7 @@ let page: Page;
 beforeAll(async () => {
   ({ server, url: base } = await startHarness(join(root, 'public')));
   await mkdir(screens, { recursive: true });
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  browser = await launchHarnessBrowser();
 });
 afterAll(async () => {
   await browser?.close();

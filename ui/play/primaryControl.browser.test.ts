@@ -1,12 +1,11 @@
 // The play panel's primary control in a real Chromium, on the whole page against a stand-in bridge: a
 // change of the view's state draws the new control in its final colours at once, while hover on a
 // control keeps its fade.
-import { chromium } from 'playwright-core';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ViteDevServer } from 'vite';
-import { startHarness } from '../testing/harness/server';
+import { launchHarnessBrowser, startHarness } from '../testing/harness/server';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -17,10 +16,7 @@ let page: Page;
 
 beforeAll(async () => {
   ({ server, url: base } = await startHarness(join(root, 'public')));
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
-  });
+  browser = await launchHarnessBrowser();
 });
 afterAll(async () => {
   await browser?.close();

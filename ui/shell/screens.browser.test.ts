@@ -1,11 +1,10 @@
 // The server selection screen and the title bar in a real Chromium: what only a browser that lays out
 // and styles the page can tell — the card grid, the pointer-over rules of the cards, the signs, the
 // drag region and the tooltips.
-import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import type { ViteDevServer } from 'vite';
-import { startHarness } from '../testing/harness/server';
+import { launchHarnessBrowser, startHarness } from '../testing/harness/server';
 import { SIGN_TURN_MS, signStepsPerSecond } from './serverSelect/signPace';
 
 const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
@@ -18,11 +17,7 @@ let page: Page;
 
 beforeAll(async () => {
   ({ server, url: base } = await startHarness(publicDir));
-  const asRoot = process.getuid?.() === 0;
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: asRoot ? ['--no-sandbox'] : [],
-  });
+  browser = await launchHarnessBrowser();
 });
 
 afterAll(async () => {
